@@ -1,0 +1,5 @@
+import type { _MySelectionListPageState } from './selectionListState';
+
+export function _youtube(_state: _MySelectionListPageState) {
+  return null;
+}

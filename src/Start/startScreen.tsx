@@ -1,0 +1,84 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { useMakeApi } from '../api/contentService';
+import { useScreenState } from '../core/screenState';
+import type { RootStackParamList } from '../navigation';
+import { _StartState } from './startState';
+
+const background = require('../../assets/vintora/corona_virus.png');
+const titleArt = require('../../assets/vintora/bol_vintora.png');
+const panelArt = require('../../assets/vintora/container_start.png');
+const makerLogo = require('../../assets/vintora/tamurel.png');
+const buttonArt = require('../../assets/vintora/button_start.png');
+
+export const MAKER_LINE = 'tamurel.bo · @tamurel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Start'>;
+
+export function Start({ navigation }: Props) {
+  const makeApi = useMakeApi();
+  const state = useScreenState(
+    () => new _StartState({ push: (route, params) => navigation.push(route, params) }, makeApi),
+  );
+  return (
+    <View style={styles.page}>
+      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} accessible={false} />
+      <View style={styles.titleBlock}>
+        <Image source={titleArt} resizeMode="contain" style={styles.titleArt} accessible={false} />
+        <Text style={[styles.title, styles.titleBolivia]} role="heading">
+          Bolivia
+        </Text>
+        <Text style={[styles.title, styles.titleVintora]}>{'VINTORA\n'}</Text>
+      </View>
+      <View style={styles.panelArea} pointerEvents="box-none">
+        <ImageBackground source={panelArt} resizeMode="cover" style={styles.panel} imageStyle={styles.panelImage}>
+          <Text style={styles.panelText}>{state.languagesPanelText}</Text>
+        </ImageBackground>
+      </View>
+      <View style={styles.footer} pointerEvents="box-none">
+        <Image source={makerLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Tamurel" />
+        <Text style={styles.makerLine}>{MAKER_LINE}</Text>
+      </View>
+      {_eventButtonPlay(state)}
+    </View>
+  );
+}
+
+function _eventButtonPlay(state: _StartState) {
+  return (
+    <View style={styles.buttonArea} pointerEvents="box-none">
+      <Pressable onPress={() => void state._login()} role="button" accessibilityLabel="INICIAR">
+        <ImageBackground source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
+          <Text style={styles.buttonLabel}>INICIAR</Text>
+        </ImageBackground>
+      </Pressable>
+    </View>
+  );
+}
+
+const gradient: ViewStyle = Platform.select<ViewStyle>({
+  web: { backgroundImage: 'linear-gradient(135deg, #E8F8F9, #FDFEFE)' } as ViewStyle,
+  default: { experimental_backgroundImage: 'linear-gradient(135deg, #E8F8F9, #FDFEFE)' } as ViewStyle,
+});
+
+const shadow = { textShadowColor: '#000000', textShadowOffset: { width: 2, height: 2 }, textShadowRadius: 3 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#E8F8F9', ...gradient },
+  titleBlock: { position: 'absolute', top: 50, bottom: 0, left: 15, right: 15, alignItems: 'center' },
+  titleArt: { position: 'absolute', top: 0, width: '100%', height: '100%' },
+  title: { fontFamily: 'MetalMania', fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', ...shadow },
+  titleBolivia: { fontSize: 40 },
+  titleVintora: { fontSize: 35 },
+  panelArea: { position: 'absolute', top: 0, bottom: 100, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  panel: { marginTop: 10, marginHorizontal: 15, paddingHorizontal: 12, paddingVertical: 8 },
+  panelImage: { borderRadius: 8 },
+  panelText: { fontFamily: 'MetalMania', fontSize: 16, fontWeight: 'normal', color: '#FFFFFF', textAlign: 'center' },
+  footer: { position: 'absolute', bottom: 15, left: 0, right: 0, alignItems: 'center', justifyContent: 'flex-end' },
+  logo: { width: 150, height: 60 },
+  makerLine: { fontFamily: 'MetalMania', fontSize: 20, fontWeight: 'normal', color: '#FFFFFF', textAlign: 'center' },
+  buttonArea: { position: 'absolute', top: 170, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  buttonFace: { width: 200, height: 50, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { fontFamily: 'MetalMania', fontSize: 25, letterSpacing: 3, fontStyle: 'normal', color: '#FFFFFF' },
+});

@@ -1,0 +1,2 @@
+export const MANUAL = 'MANUAL';
+export const AUTOMATICO = 'AUTOMÁTICO';

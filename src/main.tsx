@@ -1,0 +1,43 @@
+import { useFonts } from 'expo-font';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Start } from './Start/startScreen';
+import type { RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Everything after the start screen is fetched only when first opened.
+const ComicsListScreen = lazyScreen(() => import('./ComicsList/comicsListScreen'));
+
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Screen = lazy(load);
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#F2F3F4' }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export function MyApp() {
+  const [fontsLoaded] = useFonts({
+    MetalMania: require('@expo-google-fonts/metal-mania/400Regular/MetalMania_400Regular.ttf'),
+  });
+  // In the browser text shows in a fallback face while the font streams in.
+  if (!fontsLoaded && Platform.OS !== 'web') return null;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer documentTitle={{ enabled: false }}>
+        <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="ComicsList" component={ComicsListScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
