@@ -6,6 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    files: ['jest/**'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
     ignores: ['dist/**', 'node_modules/**', '.expo/**', 'data/**', 'test-results/**', 'playwright-report/**'],
   },
 ]);

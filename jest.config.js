@@ -15,7 +15,17 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]s$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'], babelrc: false, configFile: false }] },
+      transform: {
+        '\\.[jt]s$': [
+          'babel-jest',
+          {
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+            babelrc: false,
+            configFile: false,
+          },
+        ],
+      },
     },
   ],
 };

@@ -12,6 +12,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything after the start screen is fetched only when first opened.
 const ComicsListScreen = lazyScreen(() => import('./ComicsList/comicsListScreen'));
+const CarouselDemoScreen = lazyScreen(() => import('./Comic/comicScreen'));
 
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Screen = lazy(load);
@@ -36,6 +37,7 @@ export function MyApp() {
         <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Start" component={Start} />
           <Stack.Screen name="ComicsList" component={ComicsListScreen} />
+          <Stack.Screen name="CarouselDemo" component={CarouselDemoScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -12,7 +12,13 @@ import { BannerAppBar } from './bannerAppBar';
 import { _buildCategory } from './comicsTab';
 import { HomeNavigationBar } from './homeNavigationBar';
 import { _reference } from './referencesTab';
-import { _MySelectionListPageState, HomeNavigator, TAB_INICIO, TAB_REFERENCIAS, TAB_VIDEOS } from './selectionListState';
+import {
+  _MySelectionListPageState,
+  HomeNavigator,
+  TAB_INICIO,
+  TAB_REFERENCIAS,
+  TAB_VIDEOS,
+} from './selectionListState';
 import { _youtube } from './videosTab';
 
 startLoader(loadHomeFonts());

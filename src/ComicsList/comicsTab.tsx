@@ -1,5 +1,82 @@
+import { Fragment } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import type { CategoryRecord } from '../api/api';
+import { isSvgAddress } from '../core/imageAddress';
+import { textForm, textOrEmpty } from '../core/textForm';
+import { NetworkImage } from '../platform/networkImage';
+import { SvgImage } from '../platform/svgImage';
+import { ComicCard } from './comicCard';
+import { ZoomDialog } from './zoomDialog';
 import type { _MySelectionListPageState } from './selectionListState';
 
-export function _buildCategory(_state: _MySelectionListPageState) {
-  return null;
+const headerArt = require('../../assets/vintora/button.png');
+const GREY = '#424242';
+
+/** The category headers, each followed by its cards while unfolded. */
+export function _buildCategory(state: _MySelectionListPageState) {
+  const categories = state.categories ?? [];
+  return (
+    <View style={styles.list}>
+      {categories.map((category, index) => (
+        <Fragment key={index}>
+          {_titleCategory(state, category, index)}
+          {index < categories.length - 1 && state.isExpanded(index) && _buildComix(state, index)}
+        </Fragment>
+      ))}
+      <ZoomDialog state={state} />
+    </View>
+  );
 }
+
+function _titleCategory(state: _MySelectionListPageState, category: CategoryRecord, index: number) {
+  const icon = category.icon;
+  if (icon === undefined) return null;
+  const name = textOrEmpty(category.name);
+  const expanded = state.isExpanded(index);
+  return (
+    <Pressable
+      onPress={() => state.tapCategory(index, textForm(category.id))}
+      role="button"
+      accessibilityLabel={name}
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
+      style={styles.header}
+    >
+      <ImageBackground source={headerArt} resizeMode="cover" style={styles.headerRow} imageStyle={styles.headerArt}>
+        <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
+        <Text style={styles.categoryName}>{name}</Text>
+        <Icon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={GREY} />
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+function _imageCategories(uri: string) {
+  return isSvgAddress(uri) ? (
+    <SvgImage uri={uri} style={[styles.categoryIcon, { borderRadius: 8 }]} label="Feed button" />
+  ) : (
+    <NetworkImage uri={uri} style={[styles.categoryIcon, { borderRadius: 10 }]} />
+  );
+}
+
+function _buildComix(state: _MySelectionListPageState, index: number) {
+  return (
+    <View testID={`comics-of-${index}`}>
+      {state.comicsOf(index).map((comic, k) => (
+        <ComicCard key={k} state={state} comic={comic} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 10 },
+  header: { marginHorizontal: 7, marginVertical: 5 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', padding: 6, minHeight: 68 },
+  headerArt: { borderRadius: 12 },
+  tile: { width: 56, height: 56, backgroundColor: '#DCE8E4', marginRight: 10, borderRadius: 10 },
+  categoryIcon: { width: 46, height: 46, margin: 5 },
+  categoryName: { flex: 1, fontSize: 19, fontWeight: '700', color: GREY, fontFamily: 'Poppins-Bold' },
+});

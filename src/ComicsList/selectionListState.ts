@@ -1,8 +1,10 @@
 import type { CategoryRecord, ComicRecord, JsonObject, LanguageRecord, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
 import { Completer } from '../core/completer';
+import { startLoader } from '../core/loader';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { ScreenState } from '../core/screenState';
+import { textForm } from '../core/textForm';
 
 export interface HomeNavigator {
   goBack(): void;
@@ -62,6 +64,8 @@ export class _MySelectionListPageState extends ScreenState {
   departmentIndex: number | undefined = undefined;
   selectedDepartment = 'Selecciona';
   markers: MapMarker[] = [];
+  /** The comic whose cover is shown in the zoom dialog, if it is open. */
+  zoomedComic: ComicRecord | undefined = undefined;
 
   protected readonly navigator: HomeNavigator;
   protected readonly makeApi: () => CallApi;
@@ -105,5 +109,95 @@ export class _MySelectionListPageState extends ScreenState {
 
   back(): void {
     this.navigator.goBack();
+  }
+
+  override initState(): void {
+    startLoader(this.getJSONData());
+  }
+
+  /** Categories, then languages; the per-category entries come with the languages. */
+  async getJSONData(): Promise<void> {
+    const categories = await this.makeApi().getCategories();
+    if (!this.mounted) return;
+    this.categories = [...categories].reverse();
+    const languages = await this.makeApi().getLanguages();
+    if (!this.mounted) return;
+    this.languages = languages;
+    this.setState(() => {
+      const list = this.categories!;
+      list.push({ id: list.length, name: '' });
+      for (let i = 0; i < list.length; i++) {
+        this.categoryExpanded.push(false);
+        this.comicsByCategory.push(false);
+      }
+      for (const language of languages) this.languageNames.push(textForm(language.name));
+    });
+    console.log(this.languages);
+  }
+
+  /** Stores the first reply for a category; later replies for it are dropped. */
+  async getJSONComix(id: string, index: number): Promise<void> {
+    const comics = await this.makeApi().getComix(id);
+    this.setState(() => {
+      if (this.comicsByCategory[index] === false) {
+        this.comicsByCategory[index] = comics;
+        console.log(this.comicsByCategory);
+      }
+    });
+  }
+
+  /** The header tap: fold, or unfold and ask for the category's comics again. */
+  tapCategory(index: number, id: string): void {
+    if (index < 0 || index >= this.categoryExpanded.length) return;
+    if (this.categoryExpanded[index]) {
+      this.setState(() => {
+        this.categoryExpanded[index] = false;
+      });
+      return;
+    }
+    startLoader(this.getJSONComix(id, index));
+    this.setState(() => {
+      this.categoryExpanded[index] = true;
+    });
+  }
+
+  isExpanded(index: number): boolean {
+    return this.categoryExpanded[index] === true;
+  }
+
+  /** The comics shown under a category: none until its first reply is in. */
+  comicsOf(index: number): ComicRecord[] {
+    const comics = this.comicsByCategory[index];
+    return Array.isArray(comics) ? comics : [];
+  }
+
+  pickLanguage(name: string): void {
+    this.setState(() => {
+      this.languageIndex = this.languageNames.indexOf(name);
+      this.selectedLanguage = name;
+    });
+  }
+
+  /** The card's "LEER": the reader gets the values current right now. */
+  readComic(comic: ComicRecord): void {
+    this.navigator.push('CarouselDemo', {
+      idioma: this.selectedLanguage,
+      auto: this.modeLabel,
+      id_comix: textForm(comic.id),
+      coverPage: textForm(comic.icon),
+    });
+  }
+
+  _zoomAll(comic: ComicRecord): void {
+    this.setState(() => {
+      this.zoomedComic = comic;
+    });
+    console.log(this.categoryExpanded);
+  }
+
+  closeZoom(): void {
+    this.setState(() => {
+      this.zoomedComic = undefined;
+    });
   }
 }

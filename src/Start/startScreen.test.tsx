@@ -42,10 +42,22 @@ async function settle() {
 describe('the start screen', () => {
   it.each([
     ['one language', '[{"name":"Español"}]', LANGUAGES_LABEL + ' Español'],
-    ['several', '[{"name":"Español"},{"name":"Aymara"},{"name":"Quechua"}]', LANGUAGES_LABEL + ' Español, Aymara, Quechua'],
-    ['a name holding a comma', '[{"name":"Quechua, sur"},{"name":"Aymara"}]', LANGUAGES_LABEL + ' Quechua, sur, Aymara'],
+    [
+      'several',
+      '[{"name":"Español"},{"name":"Aymara"},{"name":"Quechua"}]',
+      LANGUAGES_LABEL + ' Español, Aymara, Quechua',
+    ],
+    [
+      'a name holding a comma',
+      '[{"name":"Quechua, sur"},{"name":"Aymara"}]',
+      LANGUAGES_LABEL + ' Quechua, sur, Aymara',
+    ],
     ['an empty list', '[]', LANGUAGES_LABEL],
-    ['a record without a name keeps those before it', '[{"name":"Español"},{"id":2},{"name":"Aymara"}]', LANGUAGES_LABEL + ' Español'],
+    [
+      'a record without a name keeps those before it',
+      '[{"name":"Español"},{"id":2},{"name":"Aymara"}]',
+      LANGUAGES_LABEL + ' Español',
+    ],
     ['a failed request', '<html>down</html>', LANGUAGES_LABEL],
   ])('with %s', async (_name, body, expected) => {
     reply = { body };

@@ -22,7 +22,11 @@ describe('CallApi against a raw server', () => {
   it.each([
     ['an empty array', { body: '[]' }, []],
     ['status 500 with the body []', { status: 500, body: '[]' }, []],
-    ['UTF-8 without a charset', { contentType: 'application/json', body: '[{"name":"Español"}]' }, [{ name: 'Español' }]],
+    [
+      'UTF-8 without a charset',
+      { contentType: 'application/json', body: '[{"name":"Español"}]' },
+      [{ name: 'Español' }],
+    ],
     ['no Content-Type at all', { contentType: null, body: '[{"name":"Ñuñoa"}]' }, [{ name: 'Ñuñoa' }]],
     [
       'an explicit latin1 charset',

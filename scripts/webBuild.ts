@@ -1,0 +1,45 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build-settings.json');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** The build settings inlined into the bundle; a change of them needs a new build too. */
+function buildSettings(): string {
+  return JSON.stringify({ EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' });
+}
+
+export function webBuildIsStale(): boolean {
+  const index = join(DIST, 'index.html');
+  if (!existsSync(index) || !existsSync(STAMP)) return true;
+  if (readFileSync(STAMP, 'utf8') !== buildSettings()) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((source) => newestChange(join(ROOT, source)) > built);
+}
+
+export function buildWeb(): void {
+  console.log('Building the web app into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  writeFileSync(STAMP, buildSettings());
+}
+
+export function buildWebIfStale(): void {
+  if (webBuildIsStale()) buildWeb();
+}

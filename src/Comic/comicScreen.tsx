@@ -1,0 +1,86 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar, Button, PaperProvider } from 'react-native-paper';
+
+import { useMakeApi } from '../api/contentService';
+import { AUTOMATICO, MANUAL } from '../core/modeLabel';
+import { useScreenState } from '../core/screenState';
+import type { RootStackParamList } from '../navigation';
+import { createNarrationPlayer } from '../platform/audioPlayer';
+import { Carousel } from '../platform/carousel';
+import { CarouselDemoState } from './carouselDemoState';
+import { PanelItem } from './panelItem';
+
+const BAR_COLOUR = '#35C4CA';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
+
+export default function CarouselDemoScreen({ navigation, route }: Props) {
+  const makeApi = useMakeApi();
+  const state = useScreenState(
+    () =>
+      new CarouselDemoState(route.params, {
+        makeApi,
+        makePlayer: createNarrationPlayer,
+        leave: () => navigation.goBack(),
+      }),
+  );
+  const { width, height } = useWindowDimensions();
+  state.beginBuild();
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <PaperProvider>
+        <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
+          <Appbar.BackAction color="#FFFFFF" onPress={() => state.leave()} accessibilityLabel="Volver" />
+          <Appbar.Content title="Orvalen" color="#FFFFFF" />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Pressable onPress={() => state.takeManualControl()} accessible={false} style={styles.panelArea}>
+            <Carousel
+              ref={(handle) => state.attachCarousel(handle)}
+              items={state.images}
+              width={width}
+              height={Math.max(height - 170, 200)}
+              autoPlay={route.params.auto !== MANUAL}
+              autoPlayIntervalMs={state.intervalSeconds * 1000}
+              autoPlayAnimationMs={2000}
+              onPageChanged={(index) => state.onPageChanged(index)}
+              renderItem={(uri, index) => <PanelItem state={state} uri={uri} index={index} screenHeight={height} />}
+            />
+            <View style={{ height: 5 }} />
+            {state.mode !== AUTOMATICO && (
+              <View style={styles.arrows}>
+                <Button
+                  mode="outlined"
+                  onPress={() => state.goToPrevious()}
+                  labelStyle={styles.arrowLabel}
+                  accessibilityLabel="Anterior"
+                >
+                  {'<'}
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={() => state.goToNext()}
+                  labelStyle={styles.arrowLabel}
+                  accessibilityLabel="Siguiente"
+                >
+                  {'>'}
+                </Button>
+              </View>
+            )}
+          </Pressable>
+        </ScrollView>
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flexGrow: 0 },
+  panelArea: { alignItems: 'stretch' },
+  arrows: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 8 },
+  arrowLabel: { fontWeight: 'bold', fontSize: 30, lineHeight: 36 },
+});

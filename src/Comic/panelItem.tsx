@@ -1,0 +1,86 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { isSvgAddress } from '../core/imageAddress';
+import { textOrEmpty } from '../core/textForm';
+import { NetworkImage } from '../platform/networkImage';
+import { SvgImage } from '../platform/svgImage';
+import type { CarouselDemoState } from './carouselDemoState';
+import { FINAL_TYPE } from './finalRecord';
+import { RatingPanel } from './ratingPanel';
+
+interface Props {
+  state: CarouselDemoState;
+  uri: string;
+  index: number;
+  screenHeight: number;
+}
+
+/** One carousel item: its own image, with the number and Play control of the centred panel. */
+export function PanelItem({ state, uri, index, screenHeight }: Props) {
+  if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} />;
+  const label = `Viñeta ${index + 1}`;
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      {isSvgAddress(uri) ? (
+        <SvgImage uri={uri} style={{ width: '100%', height: screenHeight - 220 }} label={label} />
+      ) : (
+        <NetworkImage uri={uri} style={{ width: '100%', height: screenHeight - 215 }} label={label} />
+      )}
+      <View style={styles.row}>
+        {_buildStatContainer(state.page + 1)}
+        <View style={styles.playBox}>
+          {textOrEmpty(state.currentTranslation?.file_audio) !== '' && (
+            <FAB
+              icon="play"
+              size="small"
+              style={styles.play}
+              color="#FFFFFF"
+              onPress={() => void state.plays()}
+              accessibilityLabel="Play"
+              accessibilityHint="Play"
+            />
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function _buildStatContainer(number: number) {
+  return <View style={styles.stat}>{_buildStatItem(number)}</View>;
+}
+
+function _buildStatItem(number: number) {
+  return (
+    <View style={styles.statColumn}>
+      <Text style={styles.statNumber}>{number}</Text>
+      <Text style={styles.statLabel}>viñeta</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', alignItems: 'center' },
+  stat: {
+    marginLeft: 20,
+    height: 50,
+    backgroundColor: '#EEEEEE',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+  },
+  statColumn: { alignItems: 'center' },
+  statNumber: { fontSize: 20, fontWeight: 'bold', color: '#424242' },
+  statLabel: { fontSize: 14, fontWeight: '300', fontFamily: 'Roboto' },
+  playBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#35C4CA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

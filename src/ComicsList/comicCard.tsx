@@ -1,0 +1,165 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import type { ComicRecord } from '../api/api';
+import { isSvgAddress } from '../core/imageAddress';
+import { textForm, textOrEmpty } from '../core/textForm';
+import { Dropdown } from '../platform/dropdown';
+import { NetworkImage } from '../platform/networkImage';
+import { SvgImage } from '../platform/svgImage';
+import { _automatico } from './modeSwitch';
+import type { _MySelectionListPageState } from './selectionListState';
+
+const LIT = '#FFEB3B';
+const UNLIT = 'rgba(0,0,0,0.26)';
+const SWITCH_TRACK = '#9ADFE2';
+const SWITCH_THUMB = '#35C4CA';
+// The browser's switch tints its thumb when on unless told otherwise.
+const webActiveThumb = { activeThumbColor: SWITCH_THUMB } as object;
+
+export function ComicCard({ state, comic }: { state: _MySelectionListPageState; comic: ComicRecord }) {
+  const w = state.screenWidth ?? 360;
+  const title = textOrEmpty(comic.name);
+  return (
+    <View style={styles.card} testID="comic-card">
+      <View style={styles.top}>
+        <Pressable
+          onPress={() => state._zoomAll(comic)}
+          style={styles.coverColumn}
+          accessibilityLabel={'Ampliar ' + title}
+        >
+          {_image(comic, w)}
+          {_star()}
+        </Pressable>
+        <View style={styles.texts}>
+          {_title(comic, w)}
+          {_description(comic, w)}
+          {_author(comic, w)}
+        </View>
+      </View>
+      {_button(state, comic)}
+    </View>
+  );
+}
+
+function _image(comic: ComicRecord, w: number) {
+  const uri = textForm(comic.icon);
+  if (isSvgAddress(uri)) {
+    const side = w / 2 - 40;
+    return <SvgImage uri={uri} style={{ width: side, height: side, borderRadius: 8, margin: 5 }} label="Feed button" />;
+  }
+  const side = w / 2 - 50;
+  return <NetworkImage uri={uri} style={{ width: side, height: side, borderRadius: 10, margin: 5 }} />;
+}
+
+export function _star() {
+  return (
+    <View style={styles.stars} accessible accessibilityLabel="3 de 5 estrellas">
+      {[LIT, LIT, LIT, UNLIT, UNLIT].map((color, i) => (
+        <Icon key={i} source="star" size={18} color={color} />
+      ))}
+    </View>
+  );
+}
+
+export function _title(comic: ComicRecord, w: number) {
+  return <Text style={[styles.title, { width: w / 2 }]}>{textOrEmpty(comic.name)}</Text>;
+}
+
+function _description(comic: ComicRecord, w: number) {
+  return <Text style={[styles.description, { width: w / 2 }]}>{textOrEmpty(comic.description)}</Text>;
+}
+
+function _author(comic: ComicRecord, w: number) {
+  const author = comic.author;
+  return (
+    <Text style={[styles.author, { width: w / 2 }]}>
+      {author === undefined || author === null ? '' : 'Fuente: ' + textForm(author)}
+    </Text>
+  );
+}
+
+function _button(state: _MySelectionListPageState, comic: ComicRecord) {
+  return (
+    <View style={styles.controls}>
+      <View style={styles.modeColumn}>
+        <Switch
+          value={state.automatic}
+          onValueChange={(value) => state.toggleSwitch(value)}
+          trackColor={{ false: SWITCH_TRACK, true: SWITCH_TRACK }}
+          thumbColor={SWITCH_THUMB}
+          {...webActiveThumb}
+          accessibilityLabel="Modo automático"
+        />
+        {_automatico(state)}
+      </View>
+      {_select(state)}
+      <Button
+        mode="contained"
+        buttonColor="#2E9E48"
+        textColor="#FFFFFF"
+        elevation={5}
+        style={styles.read}
+        labelStyle={styles.readLabel}
+        onPress={() => state.readComic(comic)}
+      >
+        LEER
+      </Button>
+    </View>
+  );
+}
+
+function _select(state: _MySelectionListPageState) {
+  const selected = state.languageIndex === undefined ? undefined : state.languageNames[state.languageIndex];
+  return (
+    <Dropdown
+      items={state.languageNames}
+      selected={selected}
+      hint={state.selectedLanguage}
+      label="Idioma"
+      onPick={(name) => state.pickLanguage(name)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    marginVertical: 6,
+    marginHorizontal: 4,
+    paddingVertical: 8,
+  },
+  top: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  coverColumn: { alignItems: 'center', justifyContent: 'center' },
+  stars: { flexDirection: 'row', alignSelf: 'flex-end' },
+  texts: { alignItems: 'flex-start' },
+  title: { fontSize: 20, fontWeight: '700', color: '#000000', textAlign: 'center', fontFamily: 'Poppins-Bold' },
+  description: {
+    paddingHorizontal: 5,
+    paddingTop: 10,
+    fontSize: 13,
+    fontWeight: '400',
+    color: 'rgba(0,0,0,0.54)',
+    textAlign: 'justify',
+    fontFamily: 'Poppins-Bold',
+  },
+  author: {
+    paddingTop: 8,
+    paddingRight: 5,
+    fontSize: 13,
+    fontWeight: 'normal',
+    color: '#000000',
+    textAlign: 'right',
+    fontFamily: 'Poppins-Bold',
+  },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
+  modeColumn: { alignItems: 'center' },
+  read: { borderRadius: 10, marginLeft: 20, marginRight: 20, marginBottom: 10 },
+  readLabel: { fontSize: 15, letterSpacing: 1, color: '#FFFFFF', fontFamily: 'Poppins-Bold' },
+});

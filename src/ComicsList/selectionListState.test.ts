@@ -1,0 +1,171 @@
+import { CallApi } from '../api/api';
+import { isSvgAddress } from '../core/imageAddress';
+import { RawServer } from '../testing/rawServer';
+import { _MySelectionListPageState } from './selectionListState';
+
+let routes: Record<string, string> = {};
+const server = new RawServer((request) => ({ status: 200, body: routes[request.url] ?? '[]' }));
+let base: string;
+beforeAll(async () => {
+  base = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  routes = {
+    '/api/categories': JSON.stringify([
+      { id: 1, name: 'A', icon: 'a.svg' },
+      { id: 2, name: 'B' },
+      { id: 3, name: 'C', icon: 'c.png' },
+    ]),
+    '/api/languages': JSON.stringify([{ name: 'Español' }, { name: 'Aymara' }, { name: 'Quechua' }]),
+    '/api/comics/1': JSON.stringify([{ id: 11, name: 'Lavado', icon: 'l.png' }]),
+    '/api/comics/3': JSON.stringify([
+      { id: 31, icon: 'x.svg' },
+      { id: 32, icon: 'y.svg' },
+    ]),
+  };
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function makeState() {
+  const navigator = { goBack: jest.fn(), push: jest.fn() };
+  const state = new _MySelectionListPageState({ navigator, makeApi: () => new CallApi(base) });
+  return { state, navigator };
+}
+
+async function loaded() {
+  const made = makeState();
+  await made.state.getJSONData();
+  return made;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('loading the comics tab', () => {
+  it('reverses the categories, closes them with a blank one and lists the language names', async () => {
+    const { state } = await loaded();
+    expect(state.categories).toEqual([
+      { id: 3, name: 'C', icon: 'c.png' },
+      { id: 2, name: 'B' },
+      { id: 1, name: 'A', icon: 'a.svg' },
+      { id: 3, name: '' },
+    ]);
+    expect(state.categoryExpanded).toEqual([false, false, false, false]);
+    expect(state.comicsByCategory).toEqual([false, false, false, false]);
+    expect(state.languageNames).toEqual(['Español', 'Aymara', 'Quechua']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/categories', '/api/languages']);
+  });
+
+  it('an empty reply leaves only the blank category with id 0', async () => {
+    routes['/api/categories'] = '[]';
+    const { state } = await loaded();
+    expect(state.categories).toEqual([{ id: 0, name: '' }]);
+  });
+
+  it('a failed categories request sends no languages request', async () => {
+    routes['/api/categories'] = '<html>500</html>';
+    const { state } = makeState();
+    await expect(state.getJSONData()).rejects.toThrow();
+    expect(state.categories).toBeUndefined();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/categories']);
+  });
+
+  it('a failed languages request leaves categories without entries, which read as folded', async () => {
+    routes['/api/languages'] = '{}';
+    const { state } = makeState();
+    await expect(state.getJSONData()).rejects.toThrow();
+    expect(state.categories).toHaveLength(3);
+    expect(state.isExpanded(0)).toBe(false);
+    expect(state.comicsOf(0)).toEqual([]);
+    state.tapCategory(0, '3');
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('unfolding categories', () => {
+  it('two unfolded categories each show their own comics', async () => {
+    const { state } = await loaded();
+    state.tapCategory(2, '1');
+    state.tapCategory(0, '3');
+    await settle();
+    expect(state.comicsOf(2).map((c) => c.id)).toEqual([11]);
+    expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
+    expect(state.categoryExpanded).toEqual([true, false, true, false]);
+  });
+
+  it('unfold, fold, unfold asks twice and keeps the first reply', async () => {
+    const { state } = await loaded();
+    state.tapCategory(0, '3');
+    await settle();
+    routes['/api/comics/3'] = JSON.stringify([{ id: 99 }]);
+    state.tapCategory(0, '3');
+    expect(state.isExpanded(0)).toBe(false);
+    state.tapCategory(0, '3');
+    await settle();
+    expect(server.requests.filter((r) => r.url === '/api/comics/3')).toHaveLength(2);
+    expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
+  });
+
+  it('a failed comics request stores nothing', async () => {
+    routes['/api/comics/3'] = 'oops';
+    const { state } = await loaded();
+    await expect(state.getJSONComix('3', 0)).rejects.toThrow();
+    expect(state.comicsByCategory[0]).toBe(false);
+  });
+
+  it('a tap outside the list does nothing', async () => {
+    const { state } = await loaded();
+    state.tapCategory(7, '9');
+    state.tapCategory(-1, '9');
+    expect(state.categoryExpanded).toEqual([false, false, false, false]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a reply after the page was closed touches nothing', async () => {
+    const { state } = makeState();
+    const load = state.getJSONData();
+    state.dispose();
+    await load;
+    expect(state.categories).toBeUndefined();
+    expect(state.languageNames).toEqual([]);
+  });
+});
+
+describe('the cards’ shared controls', () => {
+  it('the switch flips mode and label for every card and logs', async () => {
+    const { state } = await loaded();
+    state.toggleSwitch(false);
+    expect([state.automatic, state.modeLabel]).toEqual([true, 'AUTOMÁTICO']);
+    state.toggleSwitch(true);
+    expect([state.automatic, state.modeLabel]).toEqual([false, 'MANUAL']);
+    expect(console.log).toHaveBeenCalledWith('Switch is ON');
+    expect(console.log).toHaveBeenCalledWith('Switch is OFF');
+  });
+
+  it('LEER hands the reader the current language, mode, id as text and cover', async () => {
+    const { state, navigator } = await loaded();
+    state.readComic({ id: 12, icon: 'c.svg' });
+    state.pickLanguage('Aymara');
+    state.toggleSwitch();
+    state.readComic({ id: 'x7', icon: 'd.png' });
+    expect(navigator.push.mock.calls).toEqual([
+      ['CarouselDemo', { idioma: 'Español', auto: 'MANUAL', id_comix: '12', coverPage: 'c.svg' }],
+      ['CarouselDemo', { idioma: 'Aymara', auto: 'AUTOMÁTICO', id_comix: 'x7', coverPage: 'd.png' }],
+    ]);
+    expect(state.languageIndex).toBe(1);
+  });
+});
+
+describe('the image address rule', () => {
+  it.each([
+    ['a.svg', true],
+    ['a.SVG', false],
+    ['a.svg?v=2', false],
+    ['https://x/y.png', false],
+    ['svg', true],
+  ])('%s → svg: %s', (address, svg) => {
+    expect(isSvgAddress(address)).toBe(svg);
+  });
+});

@@ -1,0 +1,24 @@
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
+
+import { isSvgAddress } from '../core/imageAddress';
+import { NetworkImage } from './networkImage';
+import { SvgImage } from './svgImage';
+
+/** Picks the renderer by the address: SVG, or the cached raster view. */
+export function ComicImage({
+  uri,
+  svgStyle,
+  rasterStyle,
+  label,
+}: {
+  uri: string;
+  svgStyle: StyleProp<ViewStyle>;
+  rasterStyle: StyleProp<ImageStyle>;
+  label?: string;
+}) {
+  return isSvgAddress(uri) ? (
+    <SvgImage uri={uri} style={svgStyle} label={label ?? 'Feed button'} />
+  ) : (
+    <NetworkImage uri={uri} style={rasterStyle} label={label} />
+  );
+}
