@@ -4,7 +4,7 @@ import { RecordingPlayer } from '../testing/recordingPlayer';
 import { CarouselDemoState } from './carouselDemoState';
 
 const COVER = 'http://127.0.0.1/media/covers/c.png';
-const tr = (language: string, n: string, audio = `a${n}-${language}.mp3`, duration: unknown = 4) => ({
+const tr = (language: string, n: string, audio = `a${n}-${language}.mp3`, duration: number | string = 4) => ({
   language,
   file_image: `p${n}-${language}.png`,
   file_audio: audio,
@@ -40,7 +40,6 @@ async function load(vignettes: unknown, idioma = 'Español', auto = 'MANUAL') {
         players.push(new RecordingPlayer());
         return players[players.length - 1];
       },
-      leave: jest.fn(),
     },
   );
   const result = await state.getJSONData();
@@ -120,7 +119,7 @@ describe('placing the vignettes', () => {
     reply = { not: 'a list' };
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'MANUAL', id_comix: '3', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => new RecordingPlayer(), leave: jest.fn() },
+      { makeApi: () => new CallApi(base), makePlayer: () => new RecordingPlayer() },
     );
     await expect(state.getJSONData()).rejects.toThrow();
     expect(state.data).toEqual([]);
@@ -148,7 +147,7 @@ describe('per-build bookkeeping', () => {
     const player = new RecordingPlayer();
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'AUTOMÁTICO', id_comix: '5', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => player, leave: jest.fn() },
+      { makeApi: () => new CallApi(base), makePlayer: () => player },
     );
     state.beginBuild();
     expect(state.intervalSeconds).toBe(10);
@@ -175,15 +174,15 @@ describe('per-build bookkeeping', () => {
   });
 
   it('leaving stops the narration first and releases the player when gone', async () => {
-    const leave = jest.fn();
     const player = new RecordingPlayer();
     reply = [N('0')];
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'MANUAL', id_comix: '5', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => player, leave: () => leave(player.calls.slice()) },
+      { makeApi: () => new CallApi(base), makePlayer: () => player },
     );
-    state.leave();
-    expect(leave).toHaveBeenCalledWith(['stop']);
+    const pop = jest.fn(() => player.calls.slice());
+    await state.leave(pop);
+    expect(pop).toHaveReturnedWith(['stop']);
     state.dispose();
     expect(player.released).toBe(true);
   });

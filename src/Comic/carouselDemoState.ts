@@ -1,12 +1,13 @@
 import { Easing } from 'react-native';
 
-import { CallApi, type VignetteRecord } from '../api/api';
+import { CallApi, decodeReply, type QualificationForm, type VignetteRecord } from '../api/api';
 import { startLoader } from '../core/loader';
 import { MANUAL } from '../core/modeLabel';
 import { ScreenState } from '../core/screenState';
-import { textOrEmpty } from '../core/textForm';
+import { textForm, textOrEmpty } from '../core/textForm';
 import type { NarrationPlayer } from '../platform/narrationPlayer';
 import { finalRecord } from './finalRecord';
+import { questionKind, type OpenQuestion } from './questions';
 import { chooseLanguage, chosenTranslation, durationSeconds, placeVignettes, translationsOf } from './vignettes';
 
 /** The four values the home page hands the reader; kept unchanged for the page's life. */
@@ -17,25 +18,26 @@ export interface CarouselDemo {
   readonly coverPage: string;
 }
 
+export interface CarouselMove {
+  durationMs: number;
+  easing: (t: number) => number;
+}
+
 /** What the carousel offers the reader's page turning. */
 export interface CarouselHandle {
   next(move: CarouselMove): void;
   previous(move: CarouselMove): void;
 }
 
-export interface CarouselMove {
-  durationMs: number;
-  easing: (t: number) => number;
-}
-
-const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.poly(2)) };
-const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
-
 export interface ReaderDependencies {
   makeApi?: () => CallApi;
   makePlayer: () => NarrationPlayer;
-  leave(): void;
 }
+
+export const QUESTION_DELAY_MS = 900;
+export const CONFIRMATION = 'Puntuación enviada';
+const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.poly(2)) };
+const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) };
 
 export class CarouselDemoState extends ScreenState {
   carousel: CarouselHandle | undefined = undefined;
@@ -55,12 +57,21 @@ export class CarouselDemoState extends ScreenState {
   private activeMode: string | undefined = undefined;
   private narrationPlayer: NarrationPlayer;
 
+  /** Question dialogs on screen, the topmost last. */
+  private openQuestions: OpenQuestion[] = [];
+  private nextQuestionId = 1;
+  private readonly questionTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** A rating on its way; a further press waits for its reply. */
+  private sending = false;
+  /** Bumped for each confirmation so the snack bar shows again. */
+  private confirmation: { text: string; id: number } | undefined = undefined;
+
   private readonly makeApi: () => CallApi;
   private readonly makePlayer: () => NarrationPlayer;
 
   constructor(
     readonly widget: CarouselDemo,
-    private readonly deps: ReaderDependencies,
+    deps: ReaderDependencies,
   ) {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());
@@ -83,6 +94,8 @@ export class CarouselDemoState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    for (const timer of this.questionTimers) clearTimeout(timer);
+    this.questionTimers.clear();
     this.narrationPlayer.release();
   }
 
@@ -126,10 +139,16 @@ export class CarouselDemoState extends ScreenState {
     this.playOnBuild = false;
   }
 
+  private narrationOf(page: number): string | undefined {
+    const panel = this._data[page];
+    return panel === undefined ? undefined : textOrEmpty(chosenTranslation(panel, this.translationIndex)?.file_audio);
+  }
+
   async plays(): Promise<void> {
-    const url = textOrEmpty(this.currentTranslation?.file_audio);
-    if (this._data[this.currentPage] === undefined || url === '') return;
+    const url = this.narrationOf(this.currentPage);
+    if (url === undefined || url === '') return;
     await this.narrationPlayer.play(url);
+    this.setState(() => {});
   }
 
   /** Each build hands over the carousel it made. */
@@ -137,32 +156,146 @@ export class CarouselDemoState extends ScreenState {
     this.carousel = carousel ?? undefined;
   }
 
-  /** The carousel reports the page now in the centre. */
-  onPageChanged(index: number): void {
-    this.currentPage = index;
-    if (textOrEmpty(this.currentTranslation?.file_audio) !== '') startLoader(this.plays());
+  /** The carousel reports the page now in the centre, however it got there. */
+  async onPageChanged(page: number): Promise<void> {
+    this.setState(() => {
+      this.currentPage = page;
+    });
+    const url = this.narrationOf(page);
+    if (url !== undefined && url !== '') {
+      await this.narrationPlayer.play(url);
+      this.setState(() => {});
+    }
+    this.setState(() => this.questionCheck(page));
   }
 
-  goToNext(): void {
-    startLoader(this.narrationPlayer.stop());
+  private questionCheck(page: number): void {
+    const question = this.questionSlots[page];
+    const kind = questionKind(question);
+    if (kind === undefined || question == null) return;
+    if (this.askPending[this.currentPage] === false || this.activeMode !== MANUAL) return;
+    const timer = setTimeout(() => {
+      this.questionTimers.delete(timer);
+      if (!this.mounted) return;
+      if (kind === 'questions_yesno') this._showDialogYenso(question);
+      else if (kind === 'questions_multiple') this._showDialogMultiple(question);
+      else this._showDialogOpen(question);
+    }, QUESTION_DELAY_MS);
+    this.questionTimers.add(timer);
+    this.askPending[this.currentPage] = false;
+  }
+
+  _showDialogYenso(question: VignetteRecord): void {
+    this.openQuestion(question, 'choices');
+  }
+
+  _showDialogMultiple(question: VignetteRecord): void {
+    this.openQuestion(question, 'choices');
+  }
+
+  _showDialogOpen(question: VignetteRecord): void {
+    this.openQuestion(question, 'open');
+  }
+
+  private openQuestion(question: VignetteRecord, look: OpenQuestion['look']): void {
+    this.setState(() => {
+      this.openQuestions = [...this.openQuestions, { id: this.nextQuestionId++, vignette: question, look }];
+    });
+  }
+
+  /** An answer, or a dismissal, closes only the topmost dialog; nothing is kept. */
+  closeTopQuestion(): void {
+    this.setState(() => {
+      this.openQuestions = this.openQuestions.slice(0, -1);
+    });
+  }
+
+  async goToNext(): Promise<void> {
+    await this.narrationPlayer.stop();
     this.carousel?.next(NEXT_MOVE);
   }
 
-  goToPrevious(): void {
-    startLoader(this.narrationPlayer.stop());
+  async goToPrevious(): Promise<void> {
+    await this.narrationPlayer.stop();
     this.carousel?.previous(PREVIOUS_MOVE);
   }
 
-  /** Back arrow and system back: the narration stops before the page goes. */
-  leave(): void {
-    startLoader(this.narrationPlayer.stop());
-    this.deps.leave();
+  /** Back arrow and system back alike: the narration stops before the page goes. */
+  async leave(pop: () => void): Promise<void> {
+    await this.narrationPlayer.stop();
+    pop();
   }
 
   /** The tap on the panel area. */
   takeManualControl(): void {
     this.setState(() => {
       this.activeMode = MANUAL;
+    });
+  }
+
+  /** The first tap lights stars 1 to k + 1 and fixes the rating. */
+  tapStar(k: number): void {
+    if (!this.starsOpen) return;
+    this.setState(() => {
+      for (let i = 0; i <= k && i < this._start.length; i++) this._start[i] = 1;
+      this.starsOpen = false;
+    });
+  }
+
+  changeComment(text: string): void {
+    this.setState(() => {
+      this.commentText = text;
+    });
+  }
+
+  get rating(): number {
+    return this._start.filter((flag) => flag === 1).length;
+  }
+
+  /** "ENVIAR": at most one confirmed rating per opening, and one request at a time. */
+  async sendRating(): Promise<void> {
+    const rating = this.rating;
+    const rule = '='.repeat(31);
+    for (const line of [
+      rule,
+      this.commentText,
+      rating,
+      this.widget.idioma,
+      this.widget.id_comix,
+      this.languageCode,
+      rule,
+    ]) {
+      console.log(line);
+    }
+    const form: QualificationForm = {
+      comic_id: this.widget.id_comix,
+      language_code: textForm(this.languageCode),
+      calificacion: String(rating),
+      comentario: this.commentText ?? '',
+    };
+    if (!this.sendPending || this.sending) return;
+    this.sending = true;
+    try {
+      const reply = await this.makeApi().postEnd(form);
+      const body = JSON.parse(decodeReply(reply));
+      if (body !== null && typeof body === 'object' && body.success === true) {
+        this.sendPending = false;
+        this._showMsg(CONFIRMATION);
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  _showMsg(text: string): void {
+    this.setState(() => {
+      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1 };
+    });
+  }
+
+  hideMsg(): void {
+    this.setState(() => {
+      this.confirmation = undefined;
     });
   }
 
@@ -196,5 +329,20 @@ export class CarouselDemoState extends ScreenState {
   }
   get pendingQuestions(): readonly boolean[] {
     return this.askPending;
+  }
+  get dialogs(): readonly OpenQuestion[] {
+    return this.openQuestions;
+  }
+  get comment(): string {
+    return this.commentText ?? '';
+  }
+  get starsFixed(): boolean {
+    return !this.starsOpen;
+  }
+  get ratingConfirmed(): boolean {
+    return !this.sendPending;
+  }
+  get message(): { text: string; id: number } | undefined {
+    return this.confirmation;
   }
 }

@@ -1,16 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
 import { useMakeApi } from '../api/contentService';
+import { startLoader } from '../core/loader';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
 import { createNarrationPlayer } from '../platform/audioPlayer';
 import { Carousel } from '../platform/carousel';
 import { CarouselDemoState } from './carouselDemoState';
+import { ConfirmationBar } from './confirmationBar';
 import { PanelItem } from './panelItem';
+import { QuestionDialogs } from './questionDialogs';
 
 const BAR_COLOUR = '#35C4CA';
 
@@ -19,24 +23,34 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 export default function CarouselDemoScreen({ navigation, route }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
-    () =>
-      new CarouselDemoState(route.params, {
-        makeApi,
-        makePlayer: createNarrationPlayer,
-        leave: () => navigation.goBack(),
-      }),
+    () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer }),
   );
   const { width, height } = useWindowDimensions();
-  state.beginBuild();
 
+  // Every way out (back arrow, system or browser back) silences the narration first.
+  useEffect(() => {
+    let stopped = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (stopped) return;
+      event.preventDefault();
+      startLoader(
+        state.leave(() => {
+          stopped = true;
+          navigation.dispatch(event.data.action);
+        }),
+      );
+    });
+  }, [navigation, state]);
+
+  state.beginBuild();
   return (
     <GestureHandlerRootView style={styles.page}>
       <PaperProvider>
         <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
-          <Appbar.BackAction color="#FFFFFF" onPress={() => state.leave()} accessibilityLabel="Volver" />
+          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
           <Appbar.Content title="Orvalen" color="#FFFFFF" />
         </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Pressable onPress={() => state.takeManualControl()} accessible={false} style={styles.panelArea}>
             <Carousel
               ref={(handle) => state.attachCarousel(handle)}
@@ -46,15 +60,17 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
               autoPlay={route.params.auto !== MANUAL}
               autoPlayIntervalMs={state.intervalSeconds * 1000}
               autoPlayAnimationMs={2000}
-              onPageChanged={(index) => state.onPageChanged(index)}
-              renderItem={(uri, index) => <PanelItem state={state} uri={uri} index={index} screenHeight={height} />}
+              onPageChanged={(index) => startLoader(state.onPageChanged(index))}
+              renderItem={(uri, index) => (
+                <PanelItem state={state} uri={uri} index={index} screen={{ width, height }} />
+              )}
             />
             <View style={{ height: 5 }} />
             {state.mode !== AUTOMATICO && (
               <View style={styles.arrows}>
                 <Button
                   mode="outlined"
-                  onPress={() => state.goToPrevious()}
+                  onPress={() => startLoader(state.goToPrevious())}
                   labelStyle={styles.arrowLabel}
                   accessibilityLabel="Anterior"
                 >
@@ -62,7 +78,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
                 </Button>
                 <Button
                   mode="outlined"
-                  onPress={() => state.goToNext()}
+                  onPress={() => startLoader(state.goToNext())}
                   labelStyle={styles.arrowLabel}
                   accessibilityLabel="Siguiente"
                 >
@@ -72,6 +88,8 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
             )}
           </Pressable>
         </ScrollView>
+        <QuestionDialogs state={state} />
+        <ConfirmationBar state={state} width={width} />
       </PaperProvider>
     </GestureHandlerRootView>
   );

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { isSvgAddress } from '../core/imageAddress';
+import { startLoader } from '../core/loader';
 import { textOrEmpty } from '../core/textForm';
 import { NetworkImage } from '../platform/networkImage';
 import { SvgImage } from '../platform/svgImage';
@@ -13,12 +14,13 @@ interface Props {
   state: CarouselDemoState;
   uri: string;
   index: number;
-  screenHeight: number;
+  screen: { width: number; height: number };
 }
 
 /** One carousel item: its own image, with the number and Play control of the centred panel. */
-export function PanelItem({ state, uri, index, screenHeight }: Props) {
-  if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} />;
+export function PanelItem({ state, uri, index, screen }: Props) {
+  if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} screen={screen} />;
+  const screenHeight = screen.height;
   const label = `Viñeta ${index + 1}`;
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -36,7 +38,7 @@ export function PanelItem({ state, uri, index, screenHeight }: Props) {
               size="small"
               style={styles.play}
               color="#FFFFFF"
-              onPress={() => void state.plays()}
+              onPress={() => startLoader(state.plays())}
               accessibilityLabel="Play"
               accessibilityHint="Play"
             />

@@ -11,25 +11,25 @@ export class WebNarrationPlayer implements NarrationPlayer {
     document.body.appendChild(this.element);
   }
 
+  /** Completes once the element has taken the address, not when the sound starts or ends. */
   async play(url: string): Promise<void> {
     const element = this.element;
     if (!element) return;
     element.pause();
     element.src = url;
-    await element.play();
+    // A narration that cannot be played (offline, blocked, replaced) is the player's own affair.
+    element.play().catch((error: unknown) => console.warn('Narration not played:', url, error));
   }
 
   async stop(): Promise<void> {
-    if (!this.element) return;
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    this.element?.pause();
   }
 
   release(): void {
     if (!this.element) return;
     this.element.pause();
     this.element.removeAttribute('src');
+    this.element.load();
     this.element.remove();
     this.element = undefined;
   }

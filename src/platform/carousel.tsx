@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type EasingFunction } from 'react-native';
 
+import { AutoPlayTimer } from './autoPlayTimer';
+
 export interface CarouselMove {
   durationMs: number;
   easing: EasingFunction;
@@ -35,6 +37,7 @@ interface Props {
 const PAGE_SHARE = 0.8;
 const NEIGHBOUR_SCALE = 0.8;
 const SWIPE_MOVE: CarouselMove = { durationMs: 250, easing: Easing.out(Easing.cubic) };
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
 /**
  * A paged carousel: the centre page enlarged, a strip of each neighbour beside it, no
@@ -49,8 +52,6 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   count.current = items.length;
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
-  const latestInterval = useRef(autoPlayIntervalMs);
-  latestInterval.current = autoPlayIntervalMs;
   const alive = useRef(true);
 
   const moveTo = useCallback(
@@ -84,22 +85,22 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
     [moveTo],
   );
 
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const startTimer = useCallback(() => {
-    clearInterval(timer.current);
-    timer.current = setInterval(() => {
-      // On the last page a tick does nothing and the timer keeps running.
-      if (index.current < count.current - 1) {
-        moveTo(index.current + 1, { durationMs: autoPlayAnimationMs, easing: Easing.inOut(Easing.ease) });
-      }
-    }, latestInterval.current);
-  }, [moveTo, autoPlayAnimationMs]);
+  const [timer] = useState(
+    () =>
+      new AutoPlayTimer(() => {
+        // On the last page a tick does nothing and the timer keeps running.
+        if (index.current < count.current - 1) {
+          moveTo(index.current + 1, { durationMs: autoPlayAnimationMs, easing: FAST_OUT_SLOW_IN });
+        }
+      }, autoPlayIntervalMs),
+  );
+  timer.setLatestInterval(autoPlayIntervalMs);
 
   useEffect(() => {
     alive.current = true;
-    if (autoPlay) startTimer();
-    return () => clearInterval(timer.current);
-  }, [autoPlay, startTimer]);
+    if (autoPlay) timer.start();
+    return () => timer.stop();
+  }, [autoPlay, timer]);
 
   useEffect(
     () => () => {
@@ -137,12 +138,12 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
     <View
       style={[styles.frame, { width, height }]}
       testID="carousel"
-      // Observes every touch that starts on the carousel without taking it.
-      onStartShouldSetResponderCapture={() => {
-        if (autoPlay) startTimer();
-        return false;
-      }}
       {...pan.panHandlers}
+      // Sees every touch that starts on the carousel, then lets the pager decide as usual.
+      onStartShouldSetResponderCapture={(event) => {
+        timer.touch();
+        return pan.panHandlers.onStartShouldSetResponderCapture?.(event) ?? false;
+      }}
     >
       <Animated.View
         style={[

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer } from './app';
+import { defaultDatabasePath } from './paths';
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${text}" is not a port number`);
+  return port;
+}
+
+function addressToOpen(host: string, port: number, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = readPort(env.PORT);
+  const host = env.HOST || '127.0.0.1';
+  const databasePath = path.resolve(env.DATABASE_PATH || defaultDatabasePath);
+  fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+
+  const app = await buildServer({
+    databasePath,
+    contentDir: env.CONTENT_DIR || undefined,
+    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    logger: { level: env.LOG_LEVEL || 'warn' },
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+  console.log(`Vintora is running at ${addressToOpen(host, boundPort, env.PUBLIC_URL)}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Failed to stop cleanly after ${signal}:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { checkFormContentType, decodeFormBody } from '../http/formBody';
+import { readRatingForm } from '../http/ratingForm';
+import type { RouteContext } from './context';
+
+/**
+ * Large enough for the longest valid form: 2,000 characters of four UTF-8 bytes each, every
+ * byte written as a three-character escape, plus the other fields.
+ */
+export const RATING_BODY_LIMIT = 32 * 1024;
+
+const CONTENT_TYPE_ERRORS = new Set([
+  'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+  'FST_ERR_CTP_EMPTY_TYPE',
+  'FST_ERR_CTP_INVALID_TYPE',
+]);
+
+function refused(error: string) {
+  return { success: false, error };
+}
+
+export async function qualificationRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
+  // The body is checked by hand, so every content type reaches the handler and is refused there in plain words.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RATING_BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? `The form is larger than ${RATING_BODY_LIMIT} bytes.`
+          : CONTENT_TYPE_ERRORS.has(error.code)
+            ? `Content-Type must be application/x-www-form-urlencoded; charset=utf-8, not "${request.headers['content-type'] ?? ''}".`
+            : `The request could not be read: ${error.message}`;
+      return reply.code(400).send(refused(message));
+    }
+    request.log.error(error);
+    return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
+  });
+
+  app.post('/comics/qualification', async (request, reply) => {
+    const contentType = checkFormContentType(request.headers['content-type']);
+    if (!contentType.ok) return reply.code(400).send(refused(contentType.error));
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const fields = decodeFormBody(body);
+    if (!fields.ok) return reply.code(400).send(refused(fields.error));
+    const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
+    if (!form.ok) return reply.code(400).send(refused(form.error));
+    context.ratings.add({ ...form.value, createdAt: new Date().toISOString() });
+    return { success: true };
+  });
+}

@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { copyFixturePack, fixturePackDir, removeTempDirs } from './support/fixtures';
+import { rawGet } from './support/rawHttp';
+import { startServer, type RunningServer } from './support/testServer';
+
+const narrationPath = path.join(fixturePackDir, 'media', 'audio', 'lavado', '1-es.mp3');
+const narration = fs.readFileSync(narrationPath);
+const NARRATION_URL = '/media/audio/lavado/1-es.mp3';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+async function getBytes(url: string, headers: Record<string, string> = {}) {
+  const response = await fetch(server.origin + url, { headers });
+  return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+describe('media files', () => {
+  test.each([
+    ['/media/icons/prevencion.svg', 'image/svg+xml', 'icons/prevencion.svg'],
+    ['/media/covers/lavado.png', 'image/png', 'covers/lavado.png'],
+    ['/media/covers/sin%20t%C3%ADtulo.png', 'image/png', 'covers/sin título.png'],
+    [NARRATION_URL, 'audio/mpeg', 'audio/lavado/1-es.mp3'],
+    ['/media/audio/lavado/2-es.ogg', 'audio/ogg', 'audio/lavado/2-es.ogg'],
+    ['/media/audio/lavado/2-ay.m4a', 'audio/mp4', 'audio/lavado/2-ay.m4a'],
+  ])('%s is served whole as %s, cacheable for a week', async (url, type, file) => {
+    const { response, bytes } = await getBytes(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=604800');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(bytes.equals(fs.readFileSync(path.join(fixturePackDir, 'media', file)))).toBe(true);
+  });
+
+  test('an unknown media file is 404', async () => {
+    expect((await fetch(`${server.origin}/media/icons/none.svg`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/media/icons`)).status).toBe(404);
+  });
+
+  test('a repeated request with the ETag is answered 304 without a body', async () => {
+    const first = await fetch(server.origin + NARRATION_URL);
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    const again = await fetch(server.origin + NARRATION_URL, { headers: { 'if-none-match': etag! } });
+    expect(again.status).toBe(304);
+  });
+
+  test('HEAD gives the length without the bytes', async () => {
+    const reply = await fetch(server.origin + NARRATION_URL, { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-length')).toBe(String(narration.length));
+    expect((await reply.arrayBuffer()).byteLength).toBe(0);
+  });
+});
+
+describe('byte ranges on a narration', () => {
+  const size = narration.length;
+
+  test.each([
+    ['bytes=0-0', 0, 0],
+    ['bytes=10-19', 10, 19],
+    [`bytes=${size - 10}-`, size - 10, size - 1],
+    ['bytes=-25', size - 25, size - 1],
+    [`bytes=100-${size + 500}`, 100, size - 1],
+  ])('%s → 206 with exactly those bytes', async (range, start, end) => {
+    const { response, bytes } = await getBytes(NARRATION_URL, { range });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+    expect(response.headers.get('content-length')).toBe(String(end - start + 1));
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(bytes.equals(narration.subarray(start, end + 1))).toBe(true);
+  });
+
+  test.each([[`bytes=${size}-`], [`bytes=${size + 1000}-${size + 2000}`], ['bytes=-0']])(
+    '%s (past the end) → 416 with the size',
+    async (range) => {
+      const { response } = await getBytes(NARRATION_URL, { range });
+      expect(response.status).toBe(416);
+      expect(response.headers.get('content-range')).toBe(`bytes */${size}`);
+    },
+  );
+
+  test('a range header of another unit is ignored: the whole file', async () => {
+    const { response, bytes } = await getBytes(NARRATION_URL, { range: 'items=0-3' });
+    expect(response.status).toBe(200);
+    expect(bytes.equals(narration)).toBe(true);
+  });
+});
+
+describe('paths that leave the media folder', () => {
+  // pack.json sits beside media/ in the fixture pack; its text must never come back.
+  const packText = 'departament';
+  const outside = [
+    '/media/../pack.json',
+    '/media/icons/../../pack.json',
+    '/media/%2e%2e/pack.json',
+    '/media/%2E%2E/%2E%2E/%2E%2E/etc/passwd',
+    '/media/.%2e/pack.json',
+    '/media/..%2fpack.json',
+    '/media/audio%2F..%2F..%2Fpack.json',
+    '/media/..%5cpack.json',
+    '/media/..\\pack.json',
+    '/media//etc/passwd',
+    '/media/%2fetc%2fpasswd',
+    '/media/' + encodeURIComponent(path.join(fixturePackDir, 'pack.json')),
+    '/media/icons/prevencion.svg%00.png',
+    '/media/%00',
+    '/media/%zz',
+    '/%2e%2e/pack/pack.json',
+    '/../pack/pack.json',
+    '/..%2f..%2fpack%2fpack.json',
+  ];
+
+  test.each(outside)('%s is refused', async (rawPath) => {
+    const reply = await rawGet(server.port, rawPath);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body.toString('latin1')).not.toContain(packText);
+    expect(reply.body.toString('latin1')).not.toContain('root:');
+  });
+
+  test('a symbolic link inside media/ that points outside it is not followed', async () => {
+    const packDir = copyFixturePack();
+    fs.symlinkSync(path.join(packDir, 'pack.json'), path.join(packDir, 'media', 'escape.json'));
+    fs.symlinkSync(packDir, path.join(packDir, 'media', 'up'));
+    const linked = await startServer({ contentDir: packDir });
+    try {
+      for (const rawPath of ['/media/escape.json', '/media/up/pack.json']) {
+        const reply = await rawGet(linked.port, rawPath);
+        expect(reply.status).toBe(404);
+        expect(reply.body.toString('latin1')).not.toContain(packText);
+      }
+      expect((await rawGet(linked.port, '/media/icons/prevencion.svg')).status).toBe(200);
+    } finally {
+      await linked.close();
+    }
+  });
+});

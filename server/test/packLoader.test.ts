@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database';
+import { importPack, readPack } from '../src/db/packLoader';
+import { PackError } from '../src/db/packManifest';
+import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
+import { encodeForm } from './support/formEncoding';
+import { startServer, storedRatings } from './support/testServer';
+
+afterAll(() => {
+  removeTempDirs();
+});
+
+type Manifest = ReturnType<typeof readManifest>;
+
+describe('a broken pack is refused with a message that says where', () => {
+  const cases: [string, (m: Manifest) => void, RegExp][] = [
+    [
+      'a cover that is not in media/',
+      (m) => (m.comics[0].icon = 'covers/none.png'),
+      /comics\[0\]\.icon: media\/covers\/none\.png does not exist/,
+    ],
+    [
+      'a media path that climbs out',
+      (m) => (m.categories[0].icon = '../pack.json'),
+      /categories\[0\]\.icon: .*not a relative path/,
+    ],
+    [
+      'an absolute media path',
+      (m) => (m.comics[0].vignettes[0].translations[0].file_image = '/etc/passwd'),
+      /translations\[0\]\.file_image/,
+    ],
+    [
+      'a missing narration file',
+      (m) => (m.comics[0].vignettes[2].translations[1].file_audio = 'audio/none.mp3'),
+      /vignettes\[2\]\.translations\[1\]\.file_audio/,
+    ],
+    ['two comics with one id', (m) => (m.comics[1].id = 12), /comics\[1\]\.id: 12 is used by another comic/],
+    ['two categories with one id', (m) => (m.categories[1].id = 3), /categories\[1\]\.id/],
+    ['a comic in an unknown category', (m) => (m.comics[2].category = 42), /comics\[2\]\.category: 42/],
+    ['a comic id that is text', (m) => (m.comics[0].id = '12'), /comics\[0\]\.id: must be a whole number/],
+    ['a comic without a cover', (m) => delete m.comics[1].icon, /comics\[1\]\.icon: must be a text/],
+    [
+      'a translation in an unlisted language',
+      (m) => (m.comics[2].vignettes[0].translations[1].language = 'qu'),
+      /"qu" is not the code of a listed language/,
+    ],
+    [
+      'a language code in capitals',
+      (m) => (m.languages[0].code = 'ES'),
+      /languages\[0\]\.code: "ES" must be lower case/,
+    ],
+    [
+      'panels whose languages differ in order',
+      (m) => m.comics[0].vignettes[2].translations.reverse(),
+      /vignettes\[2\]\.translations: languages \[ay, es\] differ/,
+    ],
+    [
+      'a normal panel without translations',
+      (m) => (m.comics[0].vignettes[0].translations = []),
+      /vignettes\[0\]\.translations: must be a non-empty list/,
+    ],
+    ['an unknown vignette type', (m) => (m.comics[0].vignettes[3].type = 'video'), /vignettes\[3\]\.type/],
+    [
+      'a yes/no question without options',
+      (m) => delete m.comics[0].vignettes[1].options,
+      /vignettes\[1\]\.options: is needed/,
+    ],
+    [
+      'a negative duration',
+      (m) => (m.comics[0].vignettes[0].translations[0].duration = -1),
+      /duration: must be at least 0/,
+    ],
+    [
+      'a place in a misspelt department',
+      (m) => (m.places[0].departament = 'La paz'),
+      /places\[0\]\.departament: must be one of/,
+    ],
+    ['places that are not a list', (m) => (m.places = {}), /places: must be a list/],
+  ];
+
+  test.each(cases)('%s', (_label, breakIt, message) => {
+    const packDir = copyFixturePack();
+    const manifest = readManifest(packDir);
+    breakIt(manifest);
+    writeManifest(packDir, manifest);
+    let error: unknown;
+    try {
+      readPack(packDir);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(PackError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).toContain(packDir);
+  });
+
+  test('a pack.json that is not JSON', () => {
+    const packDir = copyFixturePack();
+    fs.writeFileSync(path.join(packDir, 'pack.json'), '{ "languages": [');
+    expect(() => readPack(packDir)).toThrow(/pack\.json is not valid JSON/);
+  });
+
+  test('a folder without pack.json', () => {
+    expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json cannot be read/);
+  });
+
+  test('the service refuses to start on a broken pack and leaves the stored content as it was', async () => {
+    const packDir = copyFixturePack();
+    const good = await startServer({ contentDir: packDir });
+    const { databasePath } = good;
+    await good.close();
+    const manifest = readManifest(packDir);
+    manifest.languages = [{ name: 'Roto' }];
+    writeManifest(packDir, manifest);
+
+    await expect(startServer({ contentDir: packDir, databasePath })).rejects.toThrow(/languages\[0\]\.code/);
+    const db = new Database(databasePath, { readonly: true });
+    try {
+      expect(db.prepare('SELECT code FROM languages ORDER BY position').all()).toEqual([
+        { code: 'es' },
+        { code: 'ay' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('importing', () => {
+  test('a changed pack replaces the content on the next start and leaves the ratings alone', async () => {
+    const packDir = copyFixturePack();
+    const first = await startServer({ contentDir: packDir });
+    const { databasePath } = first;
+    const sent = await fetch(`${first.origin}/api/comics/qualification`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm([
+        ['comic_id', '5'],
+        ['language_code', 'es'],
+        ['calificacion', '2'],
+        ['comentario', 'x'],
+      ]),
+    });
+    expect(await sent.json()).toEqual({ success: true });
+    await first.close();
+
+    const manifest = readManifest(packDir);
+    manifest.comics = manifest.comics.filter((comic: { id: number }) => comic.id !== 5);
+    manifest.categories[0].name = 'Prevención (nueva)';
+    writeManifest(packDir, manifest);
+
+    const second = await startServer({ contentDir: packDir, databasePath });
+    try {
+      const categories = (await (await fetch(`${second.origin}/api/categories`)).json()) as { name: string }[];
+      expect(categories[0].name).toBe('Prevención (nueva)');
+      expect(await (await fetch(`${second.origin}/api/comics/3`)).json()).toEqual([
+        expect.objectContaining({ id: 12 }),
+      ]);
+      expect(await (await fetch(`${second.origin}/api/comics/5/vignette`)).json()).toEqual([]);
+      expect(storedRatings(databasePath)).toEqual([expect.objectContaining({ comic_id: 5, rating: 2 })]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('an import that fails part way leaves no trace of itself', () => {
+    const db = openDatabase(path.join(makeTempDir('db'), 'vintora.sqlite'));
+    try {
+      const pack = readPack(copyFixturePack());
+      importPack(db, pack);
+      const broken = {
+        ...pack,
+        digest: 'other',
+        manifest: {
+          ...pack.manifest,
+          categories: [{ id: 9, name: 'Nueva' }],
+          // The same code twice passes no validation, so the database itself must stop it.
+          languages: [
+            { name: 'Uno', code: 'xx' },
+            { name: 'Dos', code: 'xx' },
+          ],
+          comics: [],
+        },
+      };
+      expect(() => importPack(db, broken)).toThrow(/UNIQUE/);
+      expect(db.prepare('SELECT id FROM categories ORDER BY position').all()).toEqual([{ id: 3 }, { id: 1 }]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM comics').get()).toEqual({ n: 3 });
+      expect(db.prepare('SELECT pack_digest FROM content_imports').all()).toEqual([{ pack_digest: pack.digest }]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('schema', () => {
+  test('reopening a database keeps its schema version; a newer one than this service knows is refused', () => {
+    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+    openDatabase(databasePath).close();
+    const reopened = openDatabase(databasePath);
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }]);
+    reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
+    reopened.close();
+    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(1\)/);
+  });
+});

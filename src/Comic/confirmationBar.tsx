@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, Snackbar } from 'react-native-paper';
+
+import type { CarouselDemoState } from './carouselDemoState';
+
+/** The light-green bar that confirms a stored rating, for 4 seconds. */
+export function ConfirmationBar({ state, width }: { state: CarouselDemoState; width: number }) {
+  const message = state.message;
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== undefined}
+      duration={4000}
+      onDismiss={() => state.hideMsg()}
+      style={styles.bar}
+      wrapperStyle={styles.wrapper}
+    >
+      <View style={[styles.box, { width: width + 20 }]} role="alert">
+        <Icon source="check" size={40} color="#FFFFFF" />
+        <Text style={styles.text}>{message?.text ?? ''}</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { bottom: 0 },
+  bar: { backgroundColor: '#8BC34A' },
+  box: { height: 150, alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  text: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+});

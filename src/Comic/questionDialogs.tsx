@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { textOrEmpty } from '../core/textForm';
+import type { CarouselDemoState } from './carouselDemoState';
+import { answerLabels, type OpenQuestion } from './questions';
+
+/** Every question dialog on screen; the last one is on top and takes the answers. */
+export function QuestionDialogs({ state }: { state: CarouselDemoState }) {
+  return (
+    <Portal>
+      {state.dialogs.map((question) => (
+        <QuestionDialog key={question.id} question={question} onClose={() => state.closeTopQuestion()} />
+      ))}
+    </Portal>
+  );
+}
+
+function QuestionDialog({ question, onClose }: { question: OpenQuestion; onClose(): void }) {
+  const answers = question.look === 'open' ? ['Si', 'No'] : answerLabels(question.vignette);
+  return (
+    <Dialog visible onDismiss={onClose} testID="question-dialog">
+      <Dialog.Title style={styles.title}>{textOrEmpty(question.vignette.question)}</Dialog.Title>
+      <Dialog.Content style={[styles.content, question.look === 'open' && styles.openContent]}>
+        {answers.map((answer, i) => (
+          <EventButton key={i} text={answer} onPress={onClose} />
+        ))}
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+/** An answer only closes its dialog: nothing is kept or sent. */
+function EventButton({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={text === '' ? 'Respuesta' : text}
+      onPress={() => {
+        console.log('---- respuesta ----');
+        onPress();
+      }}
+      style={({ pressed }) => [styles.answer, pressed && styles.answerPressed]}
+    >
+      <Text style={styles.answerLabel}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  content: { paddingLeft: 24, paddingRight: 24, paddingBottom: 24, paddingTop: 20, alignItems: 'center', gap: 10 },
+  openContent: { justifyContent: 'space-evenly' },
+  answer: {
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: '#90CAF9',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minWidth: 160,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  answerPressed: { backgroundColor: '#4CAF50' },
+  answerLabel: { textAlign: 'center', color: '#000000', fontSize: 15, letterSpacing: 1, fontFamily: 'Poppins-Bold' },
+});

@@ -1,0 +1,107 @@
+import Database from 'better-sqlite3';
+
+import { CallApi } from '../api/api';
+import { ContentServiceProcess } from '../testing/contentServiceProcess';
+import { RecordingPlayer } from '../testing/recordingPlayer';
+import { CarouselDemoState, CONFIRMATION } from './carouselDemoState';
+
+const service = new ContentServiceProcess();
+let base: string;
+beforeAll(async () => {
+  base = await service.start();
+}, 40_000);
+afterAll(() => service.stop());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+type Stored = { comic_id: number; language_code: string; rating: number; comment: string };
+function storedRatings(): Stored[] {
+  const db = new Database(service.databasePath, { readonly: true });
+  try {
+    return db.prepare('SELECT comic_id, language_code, rating, comment FROM ratings ORDER BY id').all() as Stored[];
+  } finally {
+    db.close();
+  }
+}
+
+async function openReader(idioma = 'Aymara', comicId = '1') {
+  const state = new CarouselDemoState(
+    { idioma, auto: 'MANUAL', id_comix: comicId, coverPage: 'cover.png' },
+    { makeApi: () => new CallApi(base), makePlayer: () => new RecordingPlayer() },
+  );
+  await state.getJSONData();
+  return state;
+}
+
+describe('sending a rating to the real content service', () => {
+  it('no star and no comment sends "0" and ""; a confirmed rating is not sent again', async () => {
+    const before = storedRatings().length;
+    const state = await openReader();
+    await state.sendRating();
+    expect(state.message?.text).toBe(CONFIRMATION);
+    expect(state.ratingConfirmed).toBe(true);
+    await state.sendRating();
+    const added = storedRatings().slice(before);
+    expect(added).toEqual([{ comic_id: 1, language_code: 'ay', rating: 0, comment: '' }]);
+  });
+
+  it('the third star then the fifth gives 3; the comment is stored exactly as typed', async () => {
+    const before = storedRatings().length;
+    const state = await openReader('Español');
+    state.tapStar(2);
+    state.tapStar(4);
+    expect(state.start).toEqual([1, 1, 1, 0, 0]);
+    state.changeComment('Muy bien, señora & *~ 😷');
+    await state.sendRating();
+    expect(storedRatings().slice(before)).toEqual([
+      { comic_id: 1, language_code: 'es', rating: 3, comment: 'Muy bien, señora & *~ 😷' },
+    ]);
+  });
+
+  it('a refused rating shows nothing and can be sent again', async () => {
+    const before = storedRatings().length;
+    const state = await openReader('Español', '999999');
+    const posts = jest.spyOn(CallApi.prototype, 'postEnd');
+    await state.sendRating();
+    expect(state.message).toBeUndefined();
+    expect(state.ratingConfirmed).toBe(false);
+    await state.sendRating();
+    expect(posts).toHaveBeenCalledTimes(2);
+    expect(storedRatings()).toHaveLength(before);
+    expect(state.message).toBeUndefined();
+  });
+
+  it('two quick presses store one rating', async () => {
+    const before = storedRatings().length;
+    const state = await openReader();
+    state.tapStar(3);
+    await Promise.all([state.sendRating(), state.sendRating(), state.sendRating()]);
+    expect(
+      storedRatings()
+        .slice(before)
+        .map((r) => r.rating),
+    ).toEqual([4]);
+  });
+
+  it('no matching language sends the four letters null', async () => {
+    const before = storedRatings().length;
+    const state = await openReader('Guaraní');
+    await state.sendRating();
+    expect(
+      storedRatings()
+        .slice(before)
+        .map((r) => r.language_code),
+    ).toEqual(['null']);
+  });
+
+  it('prints the seven console lines on every press', async () => {
+    const state = await openReader();
+    (console.log as jest.Mock).mockClear();
+    state.changeComment('hola');
+    await state.sendRating();
+    await state.sendRating();
+    const lines = (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+    const rule = '='.repeat(31);
+    expect(lines).toEqual([rule, 'hola', 0, 'Aymara', '1', 'ay', rule, rule, 'hola', 0, 'Aymara', '1', 'ay', rule]);
+  });
+});
