@@ -1,9 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const baseURL = `http://127.0.0.1:${port}`;
+// Workers load this file too; they must find the same database and leave it alone.
+export const databasePath = process.env.E2E_DATABASE_PATH ?? join(tmpdir(), `vintora-e2e-${port}.sqlite`);
+if (process.env.TEST_WORKER_INDEX === undefined && process.env.E2E_REUSE_SERVER !== '1') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(databasePath + suffix, { force: true });
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,12 +37,12 @@ export default defineConfig({
   webServer: {
     command: 'node node_modules/tsx/dist/cli.mjs server/src/main.ts',
     url: baseURL + '/api/languages',
-    reuseExistingServer: false,
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_PATH: join(tmpdir(), `vintora-e2e-${process.pid}.sqlite`),
+      DATABASE_PATH: databasePath,
     },
   },
 });

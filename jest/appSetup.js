@@ -2,12 +2,34 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-maps', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  const MapView = (props) => require('react').createElement(View, props);
-  return { __esModule: true, default: MapView, Marker: MapView, PROVIDER_GOOGLE: 'google' };
+  // A stand-in that is ready at once and shows the camera moves it was asked for as props.
+  const MapView = React.forwardRef(function MapView(props, ref) {
+    const [cameraMoves, setCameraMoves] = React.useState([]);
+    React.useImperativeHandle(ref, () => ({
+      animateCamera: (camera, options) => setCameraMoves((moves) => [...moves, { camera, options }]),
+    }));
+    React.useEffect(() => {
+      props.onMapReady?.();
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return React.createElement(View, { testID: 'map-view', ...props, cameraMoves });
+  });
+  const Marker = (props) => React.createElement(View, { testID: 'map-marker', ...props });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
 jest.mock('react-native-webview', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props) => require('react').createElement(View, props);
+  // Keeps what the page was sent, so a test can see what a player was told to do.
+  const WebView = React.forwardRef(function WebView(props, ref) {
+    const [sent, setSent] = React.useState([]);
+    React.useImperativeHandle(ref, () => ({
+      postMessage: (message) => setSent((all) => [...all, message]),
+      injectJavaScript: (script) => setSent((all) => [...all, script]),
+    }));
+    return React.createElement(View, { testID: 'webview', ...props, sent });
+  });
   return { __esModule: true, default: WebView, WebView };
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
+import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,7 +34,7 @@ export function MyApp() {
   if (!fontsLoaded && Platform.OS !== 'web') return null;
   return (
     <SafeAreaProvider>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} linking={Platform.OS === 'web' ? webLinking : undefined}>
         <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Start" component={Start} />
           <Stack.Screen name="ComicsList" component={ComicsListScreen} />

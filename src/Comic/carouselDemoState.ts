@@ -220,7 +220,11 @@ export class CarouselDemoState extends ScreenState {
     this.carousel?.previous(PREVIOUS_MOVE);
   }
 
-  /** Back arrow and system back alike: the narration stops before the page goes. */
+  stopNarration(): Promise<void> {
+    return this.narrationPlayer.stop();
+  }
+
+  /** The back arrow: the narration stops before the page goes. */
   async leave(pop: () => void): Promise<void> {
     await this.narrationPlayer.stop();
     pop();

@@ -27,27 +27,22 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
   );
   const { width, height } = useWindowDimensions();
 
-  // Every way out (back arrow, system or browser back) silences the narration first.
-  useEffect(() => {
-    let stopped = false;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (stopped) return;
-      event.preventDefault();
-      startLoader(
-        state.leave(() => {
-          stopped = true;
-          navigation.dispatch(event.data.action);
-        }),
-      );
-    });
-  }, [navigation, state]);
+  // Every way out (back arrow, system or browser back) silences the narration as it goes.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => startLoader(state.stopNarration())),
+    [navigation, state],
+  );
 
   state.beginBuild();
   return (
     <GestureHandlerRootView style={styles.page}>
       <PaperProvider>
         <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+          <Appbar.BackAction
+            color="#FFFFFF"
+            onPress={() => startLoader(state.leave(() => navigation.goBack()))}
+            accessibilityLabel="Volver"
+          />
           <Appbar.Content title="Orvalen" color="#FFFFFF" />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

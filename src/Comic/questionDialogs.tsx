@@ -35,6 +35,7 @@ function EventButton({ text, onPress }: { text: string; onPress(): void }) {
   return (
     <Pressable
       role="button"
+      testID="answer"
       accessibilityLabel={text === '' ? 'Respuesta' : text}
       onPress={() => {
         console.log('---- respuesta ----');

@@ -1,26 +1,33 @@
-import type { CategoryRecord, ComicRecord, JsonObject, LanguageRecord, PlaceRecord } from '../api/api';
+import type { CategoryRecord, ComicRecord, LanguageRecord, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
 import { Completer } from '../core/completer';
 import { startLoader } from '../core/loader';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { ScreenState } from '../core/screenState';
 import { textForm } from '../core/textForm';
+import type { LatLon, MapController, MapMarker } from '../platform/mapTypes';
+import type { YoutubePlayerController } from '../platform/youtubeController';
+import {
+  detailsOf,
+  doubleText,
+  listText,
+  markerFor,
+  NO_CHOICE,
+  placeCamera,
+  placeLabelsOf,
+  placePoint,
+  type LocationDetails,
+} from './referencesLogic';
+import { builtInVideos, videoControllersFor, type VideoRecord } from './videosLogic';
 
 export interface HomeNavigator {
   goBack(): void;
   push(route: 'CarouselDemo', params: { idioma: string; auto: string; id_comix: string; coverPage: string }): void;
 }
 
-/** What the map view hands over when it is ready; camera moves act on it. */
-export interface MapController {
-  animateCamera(camera: { target: { lat: number; lon: number }; zoom: number; tilt: number; bearing: number }): void;
-}
-
-export type VideoRecord = JsonObject;
-export interface VideoController {
-  readonly videoId: string;
-}
-export type MapMarker = { id: string; title: string; latitude: number; longitude: number; snippet?: string };
+export type { MapController, MapMarker } from '../platform/mapTypes';
+export type { VideoRecord } from './videosLogic';
+export type VideoController = YoutubePlayerController;
 
 export const TAB_INICIO = 0;
 export const TAB_VIDEOS = 1;
@@ -47,11 +54,11 @@ export class _MySelectionListPageState extends ScreenState {
   videos: VideoRecord[] | undefined = undefined;
   automatic = false;
   modeLabel = MANUAL;
-  videoControllers: VideoController[] | undefined = undefined;
+  videoControllers: YoutubePlayerController[] | undefined = undefined;
   places: PlaceRecord[] | undefined = undefined;
   placeLabels: string[] = [];
   placeIndex: number | undefined = undefined;
-  selectedPlace = 'Selecciona';
+  selectedPlace = NO_CHOICE;
   placeRecords: PlaceRecord[] = [];
   departments = ['La Paz', 'Santa Cruz', 'Potosi', 'Chuquisaca', 'Oruro'];
   departmentCoordinates = [
@@ -62,10 +69,15 @@ export class _MySelectionListPageState extends ScreenState {
     { lat: -17.9647, lon: -67.106 },
   ];
   departmentIndex: number | undefined = undefined;
-  selectedDepartment = 'Selecciona';
+  selectedDepartment = NO_CHOICE;
   markers: MapMarker[] = [];
   /** The comic whose cover is shown in the zoom dialog, if it is open. */
   zoomedComic: ComicRecord | undefined = undefined;
+  /** The map view now on screen, if any; camera moves act on it. */
+  mapOnScreen: MapController | undefined = undefined;
+  private mapWaiters: ((controller: MapController) => void)[] = [];
+  /** The detail dialog's texts while it is open. */
+  locationDialog: LocationDetails | undefined = undefined;
 
   protected readonly navigator: HomeNavigator;
   protected readonly makeApi: () => CallApi;
@@ -113,6 +125,122 @@ export class _MySelectionListPageState extends ScreenState {
 
   override initState(): void {
     startLoader(this.getJSONData());
+    startLoader(this.getYoutube());
+  }
+
+  // Videos tab.
+
+  /** Waits for nothing: both lists are set before it returns. */
+  async getYoutube(): Promise<void> {
+    this.setState(() => {
+      this.videos = builtInVideos();
+      this.videoControllers = videoControllersFor(this.videos);
+    });
+  }
+
+  // References tab.
+
+  /** Every new map view hands over its controller; the latest one is the one on screen. */
+  mapCreated(controller: MapController): void {
+    this.mapOnScreen = controller;
+    this.mapControllerCompleter.complete(controller);
+    const waiting = this.mapWaiters;
+    this.mapWaiters = [];
+    for (const resume of waiting) resume(controller);
+  }
+
+  mapGone(controller: MapController): void {
+    if (this.mapOnScreen === controller) this.mapOnScreen = undefined;
+  }
+
+  pickDepartment(name: string): void {
+    const index = this.departments.indexOf(name);
+    if (index < 0) return;
+    this.setState(() => {
+      this.departmentIndex = index;
+      this.selectedDepartment = name;
+      const { lat, lon } = this.departmentCoordinates[index];
+      startLoader(this._gotoLocation(lat, lon));
+      startLoader(this.getJSONMaps(this.selectedDepartment));
+    });
+  }
+
+  async getJSONMaps(department: string): Promise<void> {
+    const places = await this.makeApi().getMaps(department);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.places = places;
+      const { labels, records } = placeLabelsOf(places);
+      this.placeLabels.push(...labels);
+      this.placeRecords.push(...records);
+      const rule = '*'.repeat(47);
+      console.log(rule);
+      console.log(listText(this.placeLabels));
+      console.log(rule);
+    });
+  }
+
+  pickPlace(label: string): void {
+    const index = this.placeLabels.indexOf(label);
+    if (index < 0) return;
+    this.setState(() => {
+      this.placeIndex = index;
+      this.selectedPlace = label;
+    });
+    const record = this.placeRecords[index];
+    const point = placePoint(record);
+    if (point) this.markPlace(record, point);
+    this.openDetail(record);
+  }
+
+  private markPlace(record: PlaceRecord, point: LatLon): void {
+    console.log('='.repeat(24));
+    console.log(doubleText(point.lat));
+    console.log(doubleText(point.lon));
+    startLoader(this._gotoLocation(point.lat, point.lon));
+    this.setState(() => {
+      this.markers.push(markerFor(record, point));
+    });
+  }
+
+  /** Waits for a map view, then moves the camera of the one on screen. */
+  async _gotoLocation(latitude: number, longitude: number): Promise<void> {
+    await this.mapControllerCompleter.future;
+    const map = this.mapOnScreen ?? (await new Promise<MapController>((resume) => this.mapWaiters.push(resume)));
+    if (!this.mounted) return;
+    map.animateCamera(placeCamera(latitude, longitude));
+  }
+
+  /** The information button: the last picked place's details, or nothing before a pick. */
+  pressDetail(): void {
+    if (this.placeIndex === undefined) return;
+    this.openDetail(this.placeRecords[this.placeIndex]);
+  }
+
+  private openDetail(record: PlaceRecord): void {
+    const d = detailsOf(record);
+    this._showDialogLocation(d.department, d.name, d.location, d.telephone, d.macrodistrict, d.zone, d.obs, d.category);
+  }
+
+  _showDialogLocation(
+    department: string,
+    name: string,
+    location: string,
+    telephone: string,
+    macrodistrict: string,
+    zone: string,
+    obs: string,
+    category: string,
+  ): void {
+    this.setState(() => {
+      this.locationDialog = { department, name, location, telephone, macrodistrict, zone, obs, category };
+    });
+  }
+
+  closeDialogLocation(): void {
+    this.setState(() => {
+      this.locationDialog = undefined;
+    });
   }
 
   /** Categories, then languages; the per-category entries come with the languages. */

@@ -1,5 +1,99 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { textForm } from '../core/textForm';
+import { YoutubePlayer } from '../platform/youtubePlayer';
 import type { _MySelectionListPageState } from './selectionListState';
 
-export function _youtube(_state: _MySelectionListPageState) {
-  return null;
+const CARD_MARGIN = 7;
+
+/** One card per built-in video, built as it scrolls into view. */
+export function _youtube(state: _MySelectionListPageState) {
+  const controllers = state.videoControllers ?? [];
+  return (
+    <FlatList
+      data={controllers}
+      keyExtractor={(controller) => controller.key}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ index }) => _videoCard(state, index)}
+    />
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _videoCard(state: _MySelectionListPageState, index: number) {
+  const video = state.videos?.[index] ?? {};
+  return (
+    <View style={styles.card} testID="video-card">
+      {_videoYoutube(state, index)}
+      {_languageYoutube(textForm(video.idioma), textForm(video.fuente))}
+      {_descriptionYoutube(textForm(video.descripcion))}
+    </View>
+  );
+}
+
+export function _videoYoutube(state: _MySelectionListPageState, index: number) {
+  const controller = state.videoControllers![index];
+  const width = (state.screenWidth ?? 360) - 2 * CARD_MARGIN;
+  return <YoutubePlayer key={controller.key} controller={controller} width={width} label={`Video ${index + 1}`} />;
+}
+
+export function _languageYoutube(language: string, source: string) {
+  return (
+    <View style={styles.languageRow}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{language}</Text>
+      </View>
+      <Text style={styles.source}>{'Fuente: ' + source}</Text>
+    </View>
+  );
+}
+
+export function _descriptionYoutube(description: string) {
+  return <Text style={styles.description}>{description}</Text>;
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 10 },
+  card: {
+    marginHorizontal: CARD_MARGIN,
+    marginVertical: 5,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    elevation: 1,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  },
+  languageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  badge: {
+    backgroundColor: '#2196F3',
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    marginLeft: 5,
+    marginTop: 5,
+    marginRight: 20,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13, fontFamily: 'Poppins-Bold' },
+  source: {
+    color: '#000000',
+    fontWeight: 'normal',
+    fontSize: 13,
+    fontFamily: 'Poppins-Bold',
+    marginLeft: 20,
+    marginTop: 10,
+    marginRight: 5,
+    flexShrink: 1,
+  },
+  description: {
+    textAlign: 'center',
+    color: 'rgba(0,0,0,0.54)',
+    fontWeight: 'normal',
+    fontSize: 15,
+    fontFamily: 'Poppins-Bold',
+    marginHorizontal: 10,
+    marginTop: 7,
+    marginBottom: 10,
+  },
+});

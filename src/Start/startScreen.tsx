@@ -67,7 +67,8 @@ const shadow = { textShadowColor: '#000000', textShadowOffset: { width: 2, heigh
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#E8F8F9', ...gradient },
   titleBlock: { position: 'absolute', top: 50, bottom: 0, left: 15, right: 15, alignItems: 'center' },
-  titleArt: { position: 'absolute', top: 0, width: '100%', height: '100%' },
+  // The art is 3 : 2; as wide as the box, it sits at the top.
+  titleArt: { position: 'absolute', top: 0, width: '100%', height: undefined, aspectRatio: 3 / 2 },
   title: { fontFamily: 'MetalMania', fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', ...shadow },
   titleBolivia: { fontSize: 40 },
   titleVintora: { fontSize: 35 },

@@ -2,15 +2,20 @@ import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 import type { NarrationPlayer } from './narrationPlayer';
 
-/** Narration on phones: one expo-audio player per reader page, streaming each address. */
+/**
+ * Narration on phones: one expo-audio player per reader page, streaming each address.
+ * The native player is made at the first play, so a player that never plays costs nothing.
+ */
 export class ExpoNarrationPlayer implements NarrationPlayer {
-  private player: AudioPlayer | undefined = createAudioPlayer(null);
+  private player: AudioPlayer | undefined;
+  private released = false;
 
   async play(url: string): Promise<void> {
-    if (!this.player) return;
-    this.player.pause();
-    this.player.replace({ uri: url });
-    this.player.play();
+    if (this.released) return;
+    const player = (this.player ??= createAudioPlayer(null));
+    player.pause();
+    player.replace({ uri: url });
+    player.play();
   }
 
   async stop(): Promise<void> {
@@ -20,6 +25,7 @@ export class ExpoNarrationPlayer implements NarrationPlayer {
   }
 
   release(): void {
+    this.released = true;
     this.player?.remove();
     this.player = undefined;
   }

@@ -1,20 +1,17 @@
 import type { NarrationPlayer } from './narrationPlayer';
 
-/** Narration in the browser: the page's own audio element, so its address can be inspected. */
+/**
+ * Narration in the browser: an audio element of the page, so its address can be inspected.
+ * The element is made at the first play, so a player that never plays leaves nothing behind.
+ */
 export class WebNarrationPlayer implements NarrationPlayer {
   private element: HTMLAudioElement | undefined;
-
-  constructor() {
-    this.element = document.createElement('audio');
-    this.element.preload = 'none';
-    this.element.dataset.testid = 'narration';
-    document.body.appendChild(this.element);
-  }
+  private released = false;
 
   /** Completes once the element has taken the address, not when the sound starts or ends. */
   async play(url: string): Promise<void> {
-    const element = this.element;
-    if (!element) return;
+    if (this.released) return;
+    const element = this.element ?? this.makeElement();
     element.pause();
     element.src = url;
     // A narration that cannot be played (offline, blocked, replaced) is the player's own affair.
@@ -26,12 +23,23 @@ export class WebNarrationPlayer implements NarrationPlayer {
   }
 
   release(): void {
-    if (!this.element) return;
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
-    this.element.remove();
+    this.released = true;
+    const element = this.element;
+    if (!element) return;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
     this.element = undefined;
+  }
+
+  private makeElement(): HTMLAudioElement {
+    const element = document.createElement('audio');
+    element.preload = 'none';
+    element.dataset.testid = 'narration';
+    document.body.appendChild(element);
+    this.element = element;
+    return element;
   }
 }
 

@@ -1,16 +1,34 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
 
-/** The real content service, run as its own process on 127.0.0.1 with a fresh SQLite file. */
+/**
+ * The real content service, run as its own process on 127.0.0.1 with a fresh SQLite file,
+ * on the bundled pack or on a pack of the test's own.
+ */
 export class ContentServiceProcess {
   readonly folder = mkdtempSync(join(tmpdir(), 'vintora-app-test-'));
   readonly databasePath = join(this.folder, 'vintora.sqlite');
   private child: ChildProcess | undefined;
+  private contentDir: string | undefined;
   origin = '';
+  base = '';
+
+  /** A service whose pack holds only these care centres. */
+  static async start(places: object[]): Promise<ContentServiceProcess> {
+    const service = new ContentServiceProcess();
+    service.contentDir = join(service.folder, 'pack');
+    mkdirSync(join(service.contentDir, 'media'), { recursive: true });
+    writeFileSync(
+      join(service.contentDir, 'pack.json'),
+      JSON.stringify({ languages: [], categories: [], comics: [], places }),
+    );
+    await service.start();
+    return service;
+  }
 
   async start(): Promise<string> {
     const child = spawn(
@@ -18,7 +36,15 @@ export class ContentServiceProcess {
       [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
       {
         cwd: ROOT,
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: this.databasePath },
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATABASE_PATH: this.databasePath,
+          WEB_ROOT: join(this.folder, 'no-web-build'),
+          LOG_LEVEL: 'error',
+          ...(this.contentDir ? { CONTENT_DIR: this.contentDir } : {}),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -38,7 +64,8 @@ export class ContentServiceProcess {
       child.stderr!.on('data', read);
       child.on('exit', (code) => reject(new Error(`The content service exited (${code}):\n${output}`)));
     });
-    return this.origin + '/api/';
+    this.base = this.origin + '/api/';
+    return this.base;
   }
 
   async stop(): Promise<void> {

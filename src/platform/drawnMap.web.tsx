@@ -1,0 +1,265 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { Icon } from 'react-native-paper';
+
+import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
+import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
+
+/** Reference points of the drawing: the five departments' capitals. */
+const CAPITALS: { name: string; point: LatLon }[] = [
+  { name: 'La Paz', point: { lat: -16.5, lon: -68.15 } },
+  { name: 'Santa Cruz', point: { lat: -17.8146, lon: -63.1561 } },
+  { name: 'Potosí', point: { lat: -19.5836, lon: -65.7531 } },
+  { name: 'Sucre', point: { lat: -19.0333, lon: -65.2627 } },
+  { name: 'Oruro', point: { lat: -17.9647, lon: -67.106 } },
+];
+/** The five departments' area, as the overview draws it. */
+const AREA = { north: -10, south: -23, west: -70, east: -57 };
+const OVERVIEW = 110;
+const PIN = 36;
+
+const fixed = (value: number) => value.toFixed(5);
+
+/**
+ * A map of our own for the browser build without a map key: the departments' capitals and
+ * the markers placed by their coordinates around the camera's target, an overview of the
+ * five departments' area, and the camera written out (also as data- attributes).
+ */
+export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
+  const [camera, setCamera] = useState<CameraPosition>(initialCamera);
+  const [openInfo, setOpenInfo] = useState<number | undefined>(undefined);
+  const drag = useRef<{ x: number; y: number; target: LatLon } | undefined>(undefined);
+  const handlers = useRef({ onMapCreated, onMapGone });
+  useEffect(() => {
+    handlers.current = { onMapCreated, onMapGone };
+  });
+  const controller = useMemo<MapController>(() => ({ animateCamera: (next) => setCamera(next) }), []);
+  useEffect(() => {
+    handlers.current.onMapCreated(controller);
+    return () => handlers.current.onMapGone(controller);
+  }, [controller]);
+
+  const place = (point: LatLon) => screenPoint(point, camera.target, camera.zoom, width, height);
+  const zoomBy = (step: number) => setCamera((c) => ({ ...c, zoom: Math.max(0, Math.min(21, c.zoom + step)) }));
+
+  const startDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    drag.current = { x: event.clientX, y: event.clientY, target: camera.target };
+  };
+  const moveDrag = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (!start) return;
+    const origin = worldPixel(start.target, camera.zoom);
+    const moved = { x: origin.x - (event.clientX - start.x), y: origin.y - (event.clientY - start.y) };
+    setCamera((c) => ({ ...c, target: fromWorldPixel(moved, c.zoom) }));
+  };
+  const endDrag = () => {
+    drag.current = undefined;
+  };
+
+  return (
+    <div
+      role="region"
+      aria-label={label}
+      data-testid="map-view"
+      data-camera-lat={String(camera.target.lat)}
+      data-camera-lon={String(camera.target.lon)}
+      data-zoom={String(camera.zoom)}
+      data-tilt={String(camera.tilt)}
+      data-bearing={String(camera.bearing)}
+      data-marker-count={String(markers.length)}
+      onPointerDown={startDrag}
+      onPointerMove={moveDrag}
+      onPointerUp={endDrag}
+      onPointerLeave={endDrag}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        overflow: 'hidden',
+        touchAction: 'none',
+        backgroundColor: '#E8EFE3',
+        backgroundImage:
+          'linear-gradient(rgba(0,0,0,0.05) 1px, transparent 1px), linear-gradient(90deg, rgba(0,0,0,0.05) 1px, transparent 1px)',
+        backgroundSize: '48px 48px',
+        fontFamily: 'Roboto, sans-serif',
+      }}
+    >
+      {CAPITALS.map(({ name, point }) => {
+        const p = place(point);
+        return (
+          <div key={name} style={{ position: 'absolute', left: p.x - 4, top: p.y - 4, pointerEvents: 'none' }}>
+            <div style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: '#5D6D7E' }} />
+            <div
+              style={{ position: 'absolute', left: 12, top: -5, fontSize: 12, color: '#34495E', whiteSpace: 'nowrap' }}
+            >
+              {name}
+            </div>
+          </div>
+        );
+      })}
+      {markers.map((marker, index) => {
+        const p = place({ lat: marker.latitude, lon: marker.longitude });
+        return (
+          <div
+            key={index}
+            role="button"
+            aria-label={marker.title}
+            data-testid="map-marker"
+            data-marker-id={marker.id}
+            data-lat={String(marker.latitude)}
+            data-lon={String(marker.longitude)}
+            onClick={() => setOpenInfo(openInfo === index ? undefined : index)}
+            style={{
+              position: 'absolute',
+              left: p.x - 22,
+              top: p.y - 44,
+              width: 44,
+              height: 44,
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon source="map-marker" size={PIN} color="#E53935" />
+            {openInfo === index && (
+              <div
+                style={{
+                  position: 'absolute',
+                  bottom: 44,
+                  backgroundColor: '#FFFFFF',
+                  padding: '4px 8px',
+                  borderRadius: 4,
+                  fontSize: 13,
+                  whiteSpace: 'nowrap',
+                  boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+                }}
+              >
+                {marker.title}
+              </div>
+            )}
+          </div>
+        );
+      })}
+      <CameraPanel camera={camera} />
+      <Overview camera={camera} markers={markers.map((m) => ({ lat: m.latitude, lon: m.longitude }))} />
+      <div style={{ position: 'absolute', right: 8, top: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <MapButton label="Acercar" text="+" onPress={() => zoomBy(1)} />
+        <MapButton label="Alejar" text="−" onPress={() => zoomBy(-1)} />
+      </div>
+    </div>
+  );
+}
+
+function CameraPanel({ camera }: { camera: CameraPosition }) {
+  return (
+    <div
+      data-testid="map-camera"
+      style={{
+        position: 'absolute',
+        left: 8,
+        top: 8,
+        maxWidth: 220,
+        padding: '6px 8px',
+        borderRadius: 6,
+        backgroundColor: 'rgba(255,255,255,0.9)',
+        fontSize: 12,
+        lineHeight: '16px',
+        color: '#1B2631',
+      }}
+    >
+      <div>
+        Centro: {fixed(camera.target.lat)}, {fixed(camera.target.lon)}
+      </div>
+      <div>
+        Zoom {camera.zoom} · inclinación {camera.tilt}° · rumbo {camera.bearing}°
+      </div>
+      <div style={{ color: '#7F8C8D' }}>Mapa sin conexión</div>
+    </div>
+  );
+}
+
+/** The five departments' area with the camera's target and the markers on it. */
+function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon[] }) {
+  const at = (p: LatLon) => ({
+    left: ((p.lon - AREA.west) / (AREA.east - AREA.west)) * OVERVIEW,
+    top: ((AREA.north - p.lat) / (AREA.north - AREA.south)) * OVERVIEW,
+  });
+  const inArea = (p: LatLon) => p.lat <= AREA.north && p.lat >= AREA.south && p.lon >= AREA.west && p.lon <= AREA.east;
+  const target = at(camera.target);
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 8,
+        top: 76,
+        width: OVERVIEW,
+        height: OVERVIEW,
+        backgroundColor: 'rgba(255,255,255,0.85)',
+        border: '1px solid #95A5A6',
+        borderRadius: 4,
+        overflow: 'hidden',
+      }}
+    >
+      {CAPITALS.map(({ name, point }) => (
+        <div
+          key={name}
+          title={name}
+          style={{ position: 'absolute', ...shift(at(point), 2), width: 4, height: 4, backgroundColor: '#5D6D7E' }}
+        />
+      ))}
+      {markers.filter(inArea).map((p, i) => (
+        <div
+          key={i}
+          style={{
+            position: 'absolute',
+            ...shift(at(p), 2),
+            width: 5,
+            height: 5,
+            borderRadius: 3,
+            backgroundColor: '#E53935',
+          }}
+        />
+      ))}
+      {inArea(camera.target) && (
+        <div
+          style={{
+            position: 'absolute',
+            ...shift(target, 6),
+            width: 10,
+            height: 10,
+            border: '2px solid #2471A3',
+            borderRadius: 6,
+            boxSizing: 'border-box',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function shift(at: { left: number; top: number }, by: number) {
+  return { left: at.left - by, top: at.top - by };
+}
+
+function MapButton({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 6,
+        border: '1px solid #BDC3C7',
+        backgroundColor: '#FFFFFF',
+        fontSize: 22,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+}

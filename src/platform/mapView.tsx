@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { CameraPosition, MapController, MapViewProps } from './mapTypes';
+
+function nativeCamera(camera: CameraPosition) {
+  return {
+    center: { latitude: camera.target.lat, longitude: camera.target.lon },
+    zoom: camera.zoom,
+    pitch: camera.tilt,
+    heading: camera.bearing,
+    altitude: 0,
+  };
+}
+
+/** A Google map (its key comes from the build settings); hands over its controller once ready. */
+export function MapView({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
+  const view = useRef<NativeMapView>(null);
+  const controller = useRef<MapController | undefined>(undefined);
+  const gone = useRef(onMapGone);
+  useEffect(() => {
+    gone.current = onMapGone;
+  });
+
+  useEffect(
+    () => () => {
+      if (controller.current) gone.current(controller.current);
+    },
+    [],
+  );
+
+  const ready = () => {
+    if (controller.current) return;
+    const made: MapController = {
+      animateCamera: (camera) => view.current?.animateCamera(nativeCamera(camera)),
+    };
+    controller.current = made;
+    onMapCreated(made);
+  };
+
+  return (
+    <NativeMapView
+      ref={view}
+      accessibilityLabel={label}
+      style={{ width, height }}
+      provider={PROVIDER_GOOGLE}
+      mapType="standard"
+      initialCamera={nativeCamera(initialCamera)}
+      showsCompass
+      toolbarEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      showsIndoors={false}
+      showsTraffic={false}
+      showsBuildings
+      onMapReady={ready}
+    >
+      {markers.map((marker, index) => (
+        <Marker
+          key={index}
+          identifier={marker.id}
+          coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+          title={marker.title}
+          anchor={{ x: 0.5, y: 1 }}
+          calloutAnchor={{ x: 0.5, y: 0 }}
+          opacity={1}
+          rotation={0}
+          draggable={false}
+          flat={false}
+          zIndex={0}
+          stopPropagation={false}
+          tracksViewChanges={false}
+        />
+      ))}
+    </NativeMapView>
+  );
+}

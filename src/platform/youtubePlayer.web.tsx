@@ -1,0 +1,28 @@
+import { View } from 'react-native';
+
+import { embedAddress, type YoutubePlayerController } from './youtubeController';
+
+export const VIDEO_ASPECT_RATIO = 16 / 9;
+
+interface Props {
+  controller: YoutubePlayerController;
+  width: number;
+  label: string;
+}
+
+/** YouTube's own embedded player in an iframe; its address carries the start settings. */
+export function YoutubePlayer({ controller, width, label }: Props) {
+  return (
+    <View style={{ width, aspectRatio: VIDEO_ASPECT_RATIO, backgroundColor: '#000000' }}>
+      <iframe
+        title={label}
+        src={embedAddress(controller)}
+        data-video-id={controller.initialVideoId}
+        allow="accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen"
+        allowFullScreen
+        referrerPolicy="strict-origin-when-cross-origin"
+        style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
+      />
+    </View>
+  );
+}
