@@ -8,5 +8,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const key = process.env.GOOGLE_MAPS_API_KEY;
   const plugins = [...(config.plugins ?? [])];
   if (key) plugins.push(['react-native-maps', { androidGoogleMapsApiKey: key, iosGoogleMapsApiKey: key }]);
-  return { ...config, name: config.name ?? 'scaffold', slug: config.slug ?? 'scaffold', plugins };
+  return { ...config, name: config.name ?? 'Vintora', slug: config.slug ?? 'vintora', plugins };
 };
