@@ -1,5 +1,5 @@
 import { CallApi, type VignetteRecord } from '../api/api';
-import { RawServer } from '../testing/rawServer';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { RecordingPlayer } from '../testing/recordingPlayer';
 import { CarouselDemoState } from './carouselDemoState';
 
@@ -17,17 +17,11 @@ const N = (n: string, languages = ['es', 'ay']): VignetteRecord => ({
 const Q = (n: string, type = 'questions_yesno'): VignetteRecord => ({ type, question: 'Q' + n });
 
 let reply: unknown = [];
-const server = new RawServer(() => ({ body: JSON.stringify(reply) }));
-let base: string;
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
+const service = rawServerForTests(() => ({ body: JSON.stringify(reply) }));
+quietConsoleLog();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  service.server.requests.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function load(vignettes: unknown, idioma = 'Español', auto = 'MANUAL') {
   reply = vignettes;
@@ -35,7 +29,7 @@ async function load(vignettes: unknown, idioma = 'Español', auto = 'MANUAL') {
   const state = new CarouselDemoState(
     { idioma, auto, id_comix: '12', coverPage: COVER },
     {
-      makeApi: () => new CallApi(base),
+      makeApi: () => new CallApi(service.base),
       makePlayer: () => {
         players.push(new RecordingPlayer());
         return players[players.length - 1];
@@ -82,7 +76,7 @@ describe('placing the vignettes', () => {
   ])('%s', async (_name, vignettes, panels, slots) => {
     const { state, result } = await load(vignettes);
     expect(result).toBe('Successfull');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/comics/12/vignette']);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/comics/12/vignette']);
     expect(panelNames(state)).toEqual(panels);
     expect(questionNames(state)).toEqual(slots);
     expect(state.pendingQuestions).toEqual(panels.map(() => true));
@@ -119,7 +113,7 @@ describe('placing the vignettes', () => {
     reply = { not: 'a list' };
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'MANUAL', id_comix: '3', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => new RecordingPlayer() },
+      { makeApi: () => new CallApi(service.base), makePlayer: () => new RecordingPlayer() },
     );
     await expect(state.getJSONData()).rejects.toThrow();
     expect(state.data).toEqual([]);
@@ -147,7 +141,7 @@ describe('per-build bookkeeping', () => {
     const player = new RecordingPlayer();
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'AUTOMÁTICO', id_comix: '5', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => player },
+      { makeApi: () => new CallApi(service.base), makePlayer: () => player },
     );
     state.beginBuild();
     expect(state.intervalSeconds).toBe(10);
@@ -178,7 +172,7 @@ describe('per-build bookkeeping', () => {
     reply = [N('0')];
     const state = new CarouselDemoState(
       { idioma: 'Español', auto: 'MANUAL', id_comix: '5', coverPage: COVER },
-      { makeApi: () => new CallApi(base), makePlayer: () => player },
+      { makeApi: () => new CallApi(service.base), makePlayer: () => player },
     );
     const pop = jest.fn(() => player.calls.slice());
     await state.leave(pop);

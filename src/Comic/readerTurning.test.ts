@@ -1,5 +1,5 @@
 import { CallApi, type VignetteRecord } from '../api/api';
-import { RawServer } from '../testing/rawServer';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { RecordingPlayer } from '../testing/recordingPlayer';
 import { CarouselDemoState, type CarouselHandle } from './carouselDemoState';
 
@@ -11,17 +11,9 @@ const question = (text: string, type: string, options?: unknown): VignetteRecord
   ({ type, question: text, ...(options === undefined ? {} : { options }) }) as VignetteRecord;
 
 let reply: unknown = [];
-const server = new RawServer(() => ({ body: JSON.stringify(reply) }));
-let base: string;
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const service = rawServerForTests(() => ({ body: JSON.stringify(reply) }));
+quietConsoleLog();
+afterEach(() => jest.useRealTimers());
 
 /** A carousel stand-in that records the moves it was asked for. */
 class RecordingCarousel implements CarouselHandle {
@@ -39,7 +31,7 @@ async function openReader(vignettes: unknown, auto = 'MANUAL') {
   const player = new RecordingPlayer();
   const state = new CarouselDemoState(
     { idioma: 'Español', auto, id_comix: '4', coverPage: 'cover.png' },
-    { makeApi: () => new CallApi(base), makePlayer: () => player },
+    { makeApi: () => new CallApi(service.base), makePlayer: () => player },
   );
   await state.getJSONData();
   const carousel = new RecordingCarousel();

@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CallApi } from '../api/api';
-import { ContentServiceContext } from '../api/contentService';
-import { RawServer } from '../testing/rawServer';
-import { MyComicsListPage } from './comicsListScreen';
+import { renderHomePage, settle } from '../testing/homePage';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 
 const routes: Record<string, string> = {
   '/api/categories': JSON.stringify([
@@ -25,33 +22,10 @@ const routes: Record<string, string> = {
   ]),
   '/api/comics/1': JSON.stringify([{ id: 11, name: 'Hervir el agua', icon: 'http://h/h.SVG' }]),
 };
-const server = new RawServer((request) => ({ body: routes[request.url] ?? '[]' }));
-let base: string;
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+const service = rawServerForTests((request) => ({ body: routes[request.url] ?? '[]' }));
+quietConsoleLog();
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
-  });
-}
-
-async function renderHome() {
-  const navigator = { goBack: jest.fn(), push: jest.fn() };
-  render(
-    <ContentServiceContext.Provider value={() => new CallApi(base)}>
-      <PaperProvider>
-        <MyComicsListPage value="2" navigator={navigator} />
-      </PaperProvider>
-    </ContentServiceContext.Provider>,
-  );
-  await settle();
-  return navigator;
-}
+const renderHome = () => renderHomePage(service.base);
 
 describe('the comics tab', () => {
   it('shows the headers in reverse order and draws nothing for a category without icon', async () => {

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CallApi } from '../api/api';
-import { ContentServiceContext } from '../api/contentService';
-import { RawServer } from '../testing/rawServer';
-import { MyComicsListPage } from './comicsListScreen';
 import { ContentServiceProcess } from '../testing/contentServiceProcess';
+import { renderHomePage, settle } from '../testing/homePage';
+import { RawServer } from '../testing/rawServer';
 import { pressTab } from '../testing/pressTab';
 
 const laPaz = [
@@ -59,29 +56,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 80));
-  });
-}
-
 async function openReferences(base = service.base) {
-  render(
-    <ContentServiceContext.Provider value={() => new CallApi(base)}>
-      <PaperProvider>
-        <MyComicsListPage value="2" navigator={{ goBack: jest.fn(), push: jest.fn() }} />
-      </PaperProvider>
-    </ContentServiceContext.Provider>,
-  );
-  await settle();
+  await renderHomePage(base);
   pressTab('Referencias');
-  await settle();
+  await settle(80);
 }
 
 async function pick(chooser: string, item: string) {
   fireEvent.press(screen.getByLabelText(chooser));
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
-  await settle();
+  await settle(80);
 }
 
 const map = () => screen.getByTestId('map-view');
@@ -201,21 +185,21 @@ describe('the information button', () => {
   it('does nothing before a pick and reopens the last picked place after', async () => {
     await openReferences();
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle();
+    await settle(80);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
 
     await pick('Departamento', 'La Paz');
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle();
+    await settle(80);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
 
     await pick('Centro de salud', '2. Posta Achumani');
     await pick('Centro de salud', '3. Villa Fátima');
     await closeDialog();
-    await settle();
+    await settle(80);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle();
+    await settle(80);
     expect(dialogRows()).toContain('Nombre : Hospital Arco Iris');
     expect(dialogRows()).toContain('Teléfono : 2-2224');
   });
@@ -228,11 +212,11 @@ describe('leaving the tab and coming back', () => {
     await pick('Centro de salud', '2. Posta Achumani');
     await closeDialog();
     pressTab('Videos');
-    await settle();
+    await settle(80);
     expect(screen.queryByTestId('map-view')).toBeNull();
 
     pressTab('Referencias');
-    await settle();
+    await settle(80);
     expect(map().props.initialCamera).toEqual(INITIAL);
     expect(map().props.cameraMoves).toEqual([]);
     expect(markers()).toEqual([['Posta Achumani', { latitude: -16.5251, longitude: -68.0703 }]]);

@@ -1,17 +1,12 @@
 import { CallApi } from '../api/api';
 import { isSvgAddress } from '../core/imageAddress';
-import { RawServer } from '../testing/rawServer';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { _MySelectionListPageState } from './selectionListState';
 
 let routes: Record<string, string> = {};
-const server = new RawServer((request) => ({ status: 200, body: routes[request.url] ?? '[]' }));
-let base: string;
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
+const service = rawServerForTests((request) => ({ status: 200, body: routes[request.url] ?? '[]' }));
 beforeEach(() => {
-  server.requests.length = 0;
+  service.server.requests.length = 0;
   routes = {
     '/api/categories': JSON.stringify([
       { id: 1, name: 'A', icon: 'a.svg' },
@@ -25,13 +20,12 @@ beforeEach(() => {
       { id: 32, icon: 'y.svg' },
     ]),
   };
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+quietConsoleLog();
 
 function makeState() {
   const navigator = { goBack: jest.fn(), push: jest.fn() };
-  const state = new _MySelectionListPageState({ navigator, makeApi: () => new CallApi(base) });
+  const state = new _MySelectionListPageState({ navigator, makeApi: () => new CallApi(service.base) });
   return { state, navigator };
 }
 
@@ -55,7 +49,7 @@ describe('loading the comics tab', () => {
     expect(state.categoryExpanded).toEqual([false, false, false, false]);
     expect(state.comicsByCategory).toEqual([false, false, false, false]);
     expect(state.languageNames).toEqual(['Español', 'Aymara', 'Quechua']);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/categories', '/api/languages']);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/categories', '/api/languages']);
   });
 
   it('an empty reply leaves only the blank category with id 0', async () => {
@@ -69,7 +63,7 @@ describe('loading the comics tab', () => {
     const { state } = makeState();
     await expect(state.getJSONData()).rejects.toThrow();
     expect(state.categories).toBeUndefined();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/categories']);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/categories']);
   });
 
   it('a failed languages request leaves categories without entries, which read as folded', async () => {
@@ -80,7 +74,7 @@ describe('loading the comics tab', () => {
     expect(state.isExpanded(0)).toBe(false);
     expect(state.comicsOf(0)).toEqual([]);
     state.tapCategory(0, '3');
-    expect(server.requests).toHaveLength(2);
+    expect(service.server.requests).toHaveLength(2);
   });
 });
 
@@ -104,7 +98,7 @@ describe('unfolding categories', () => {
     expect(state.isExpanded(0)).toBe(false);
     state.tapCategory(0, '3');
     await settle();
-    expect(server.requests.filter((r) => r.url === '/api/comics/3')).toHaveLength(2);
+    expect(service.server.requests.filter((r) => r.url === '/api/comics/3')).toHaveLength(2);
     expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
   });
 
@@ -120,7 +114,7 @@ describe('unfolding categories', () => {
     state.tapCategory(7, '9');
     state.tapCategory(-1, '9');
     expect(state.categoryExpanded).toEqual([false, false, false, false]);
-    expect(server.requests).toHaveLength(2);
+    expect(service.server.requests).toHaveLength(2);
   });
 
   it('a reply after the page was closed touches nothing', async () => {

@@ -1,38 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CallApi } from '../api/api';
-import { ContentServiceContext } from '../api/contentService';
-import { RawServer } from '../testing/rawServer';
-import { MyComicsListPage } from './comicsListScreen';
+import { renderHomePage, settle } from '../testing/homePage';
 import { pressTab } from '../testing/pressTab';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 
-const server = new RawServer((request) => ({
+const service = rawServerForTests((request) => ({
   body: request.url === '/api/languages' ? JSON.stringify([{ name: 'Español' }, { name: 'Aymara' }]) : '[]',
 }));
-let base: string;
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
-  });
-}
+quietConsoleLog();
 
 async function openVideos() {
-  render(
-    <ContentServiceContext.Provider value={() => new CallApi(base)}>
-      <PaperProvider>
-        <MyComicsListPage value="2" navigator={{ goBack: jest.fn(), push: jest.fn() }} />
-      </PaperProvider>
-    </ContentServiceContext.Provider>,
-  );
-  await settle();
+  await renderHomePage(service.base);
   pressTab('Videos');
   await settle();
 }

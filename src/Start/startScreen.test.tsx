@@ -2,29 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CallApi } from '../api/api';
 import { ContentServiceContext } from '../api/contentService';
-import { RawServer } from '../testing/rawServer';
+import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { Start } from './startScreen';
 import { _StartState, LANGUAGES_LABEL } from './startState';
 
 let reply: { status?: number; body: string } = { body: '[]' };
-const server = new RawServer(() => reply);
-let base: string;
-
-beforeAll(async () => {
-  base = await server.start();
-});
-afterAll(() => server.stop());
+const service = rawServerForTests(() => reply);
+quietConsoleLog();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  service.server.requests.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 function renderStart(push = jest.fn()) {
   const navigation = { push } as never;
   render(
-    <ContentServiceContext.Provider value={() => new CallApi(base)}>
+    <ContentServiceContext.Provider value={() => new CallApi(service.base)}>
       <Start navigation={navigation} route={{ key: 'Start', name: 'Start' } as never} />
     </ContentServiceContext.Provider>,
   );
@@ -34,7 +27,7 @@ function renderStart(push = jest.fn()) {
 /** Lets the languages request go out and its reply be applied. */
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 20 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 20 && service.server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 50));
   });
 }
@@ -65,7 +58,7 @@ describe('the start screen', () => {
     expect(screen.getByText(LANGUAGES_LABEL)).toBeTruthy();
     await settle();
     expect(screen.getByText(expected)).toBeTruthy();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/languages']);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/languages']);
   });
 
   it('writes the three console lines after a good reply, none after a failure', async () => {
@@ -99,11 +92,11 @@ describe('the start screen', () => {
 describe('_StartState', () => {
   it('a reply that arrives after the screen was closed touches nothing', async () => {
     reply = { body: '[{"name":"Español"}]' };
-    const state = new _StartState({ push: jest.fn() }, () => new CallApi(base));
+    const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base));
     const load = state.getJSONData();
     state.dispose();
     await load;
-    expect(server.requests).toHaveLength(1);
+    expect(service.server.requests).toHaveLength(1);
     expect(state.data).toBeUndefined();
     expect(state.languagesText).toBe('');
     expect(console.log).not.toHaveBeenCalled();

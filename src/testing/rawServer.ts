@@ -49,3 +49,20 @@ export class RawServer {
     return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 }
+
+/** A raw server started before the file's tests and stopped after them. */
+export function rawServerForTests(reply: (request: RecordedRequest) => CannedReply) {
+  const server = new RawServer(reply);
+  const handle = { server, base: '' };
+  beforeAll(async () => {
+    handle.base = await server.start();
+  });
+  afterAll(() => server.stop());
+  return handle;
+}
+
+/** Keeps the screens' diagnostic lines out of the test output; tests may still read them. */
+export function quietConsoleLog(): void {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+}
