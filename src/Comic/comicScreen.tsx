@@ -5,18 +5,21 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
 import { useMakeApi } from '../api/contentService';
+import { BAR_TURQUOISE } from '../core/colours';
 import { startLoader } from '../core/loader';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
 import { createNarrationPlayer } from '../platform/audioPlayer';
 import { Carousel } from '../platform/carousel';
+import { decorativeGlyph } from '../platform/decorativeIcon';
 import { CarouselDemoState } from './carouselDemoState';
 import { ConfirmationBar } from './confirmationBar';
 import { PanelItem } from './panelItem';
 import { QuestionDialogs } from './questionDialogs';
 
-const BAR_COLOUR = '#35C4CA';
+const BAR_COLOUR = BAR_TURQUOISE;
+const backGlyph = decorativeGlyph('arrow-left');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 
@@ -38,7 +41,9 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
     <GestureHandlerRootView style={styles.page}>
       <PaperProvider>
         <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
-          <Appbar.BackAction
+          <Appbar.Action
+            icon={backGlyph}
+            style={{ width: 48, height: 48 }}
             color="#FFFFFF"
             onPress={() => startLoader(state.leave(() => navigation.goBack()))}
             accessibilityLabel="Volver"
@@ -67,6 +72,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
                   mode="outlined"
                   onPress={() => startLoader(state.goToPrevious())}
                   labelStyle={styles.arrowLabel}
+                  contentStyle={styles.arrowContent}
                   accessibilityLabel="Anterior"
                 >
                   {'<'}
@@ -75,6 +81,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
                   mode="outlined"
                   onPress={() => startLoader(state.goToNext())}
                   labelStyle={styles.arrowLabel}
+                  contentStyle={styles.arrowContent}
                   accessibilityLabel="Siguiente"
                 >
                   {'>'}
@@ -95,5 +102,6 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   panelArea: { alignItems: 'stretch' },
   arrows: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 8 },
+  arrowContent: { minHeight: 48, minWidth: 64 },
   arrowLabel: { fontWeight: 'bold', fontSize: 30, lineHeight: 36 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
+
+import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import type { CarouselDemoState } from './carouselDemoState';
 
@@ -16,7 +18,7 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
       wrapperStyle={styles.wrapper}
     >
       <View style={[styles.box, { width: width + 20 }]} role="alert">
-        <Icon source="check" size={40} color="#FFFFFF" />
+        <DecorativeIcon source="check" size={40} color="#FFFFFF" />
         <Text style={styles.text}>{message?.text ?? ''}</Text>
       </View>
     </Snackbar>

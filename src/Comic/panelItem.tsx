@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSvgAddress } from '../core/imageAddress';
 import { startLoader } from '../core/loader';
@@ -9,6 +8,7 @@ import { SvgImage } from '../platform/svgImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { FINAL_TYPE } from './finalRecord';
 import { RatingPanel } from './ratingPanel';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 
 interface Props {
   state: CarouselDemoState;
@@ -33,15 +33,15 @@ export function PanelItem({ state, uri, index, screen }: Props) {
         {_buildStatContainer(state.page + 1)}
         <View style={styles.playBox}>
           {textOrEmpty(state.currentTranslation?.file_audio) !== '' && (
-            <FAB
-              icon="play"
-              size="small"
-              style={styles.play}
-              color="#FFFFFF"
+            <Pressable
+              role="button"
               onPress={() => startLoader(state.plays())}
               accessibilityLabel="Play"
               accessibilityHint="Play"
-            />
+              style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
+            >
+              <DecorativeIcon source="play" size={28} color="#FFFFFF" />
+            </Pressable>
           )}
         </View>
       </View>
@@ -76,11 +76,13 @@ const styles = StyleSheet.create({
   statColumn: { alignItems: 'center' },
   statNumber: { fontSize: 20, fontWeight: 'bold', color: '#424242' },
   statLabel: { fontSize: 14, fontWeight: '300', fontFamily: 'Roboto' },
-  playBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A little larger than 40 pixels, so a finger finds it easily.
+  playBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  playPressed: { opacity: 0.7 },
   play: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: '#35C4CA',
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,9 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { startLoader } from '../core/loader';
 import { NetworkImage } from '../platform/networkImage';
 import type { CarouselDemoState } from './carouselDemoState';
+import { decorativeGlyph } from '../platform/decorativeIcon';
+
+const starGlyph = decorativeGlyph('star');
 
 interface Props {
   state: CarouselDemoState;
@@ -75,7 +78,7 @@ function _stars(state: CarouselDemoState, k: number) {
   return (
     <IconButton
       key={k}
-      icon="star"
+      icon={starGlyph}
       iconColor={lit ? '#FFEB3B' : '#000000'}
       size={32}
       onPress={() => state.tapStar(k)}
@@ -94,6 +97,6 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0, width: 44, height: 44 },
   send: { borderRadius: 40, marginHorizontal: 3 },
-  sendContent: { height: 40 },
+  sendContent: { height: 44 },
   sendLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Poppins-Bold' },
 });

@@ -2,10 +2,15 @@ import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BAR_TURQUOISE } from '../core/colours';
+import { decorativeGlyph } from '../platform/decorativeIcon';
+
+const backGlyph = decorativeGlyph('arrow-left');
+
 const banner = require('../../assets/vintora/banner.png');
 
 export const TOOLBAR_HEIGHT = 56;
-export const BAR_COLOUR = '#35C4CA';
+export const BAR_COLOUR = BAR_TURQUOISE;
 
 interface Props {
   bannerHeight: number;
@@ -39,7 +44,13 @@ export function BannerAppBar({ bannerHeight, scrollY, onBack, overlay }: Props) 
         </Animated.View>
       )}
       <View style={styles.toolbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Volver" />
+        <Appbar.Action
+          icon={backGlyph}
+          style={{ width: 48, height: 48 }}
+          color="#FFFFFF"
+          onPress={onBack}
+          accessibilityLabel="Volver"
+        />
       </View>
       <Appbar.Content title="Orvalen" color="#FFFFFF" style={styles.title} />
     </Animated.View>

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ComicRecord } from '../api/api';
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 import { Dropdown } from '../platform/dropdown';
 import { NetworkImage } from '../platform/networkImage';
 import { SvgImage } from '../platform/svgImage';
@@ -14,8 +15,6 @@ const LIT = '#FFEB3B';
 const UNLIT = 'rgba(0,0,0,0.26)';
 const SWITCH_TRACK = '#9ADFE2';
 const SWITCH_THUMB = '#35C4CA';
-// The browser's switch tints its thumb when on unless told otherwise.
-const webActiveThumb = { activeThumbColor: SWITCH_THUMB } as object;
 
 export function ComicCard({ state, comic }: { state: _MySelectionListPageState; comic: ComicRecord }) {
   const w = state.screenWidth ?? 360;
@@ -26,6 +25,7 @@ export function ComicCard({ state, comic }: { state: _MySelectionListPageState; 
         <Pressable
           onPress={() => state._zoomAll(comic)}
           style={styles.coverColumn}
+          role="button"
           accessibilityLabel={'Ampliar ' + title}
         >
           {_image(comic, w)}
@@ -54,9 +54,9 @@ function _image(comic: ComicRecord, w: number) {
 
 export function _star() {
   return (
-    <View style={styles.stars} accessible accessibilityLabel="3 de 5 estrellas">
+    <View style={styles.stars} role="img" aria-label="3 de 5 estrellas">
       {[LIT, LIT, LIT, UNLIT, UNLIT].map((color, i) => (
-        <Icon key={i} source="star" size={18} color={color} />
+        <DecorativeIcon key={i} source="star" size={18} color={color} />
       ))}
     </View>
   );
@@ -83,14 +83,16 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
   return (
     <View style={styles.controls}>
       <View style={styles.modeColumn}>
-        <Switch
-          value={state.automatic}
-          onValueChange={(value) => state.toggleSwitch(value)}
-          trackColor={{ false: SWITCH_TRACK, true: SWITCH_TRACK }}
-          thumbColor={SWITCH_THUMB}
-          {...webActiveThumb}
+        <Pressable
+          role="switch"
+          aria-checked={state.automatic}
+          accessibilityState={{ checked: state.automatic }}
           accessibilityLabel="Modo automático"
-        />
+          onPress={() => state.toggleSwitch(!state.automatic)}
+          style={styles.switchTarget}
+        >
+          <ModeSwitchDrawing on={state.automatic} />
+        </Pressable>
         {_automatico(state)}
       </View>
       {_select(state)}
@@ -100,11 +102,21 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
         textColor="#FFFFFF"
         elevation={5}
         style={styles.read}
+        contentStyle={styles.readContent}
         labelStyle={styles.readLabel}
         onPress={() => state.readComic(comic)}
       >
         LEER
       </Button>
+    </View>
+  );
+}
+
+/** The switch as drawn; its touch target around it is what screen readers and fingers use. */
+function ModeSwitchDrawing({ on }: { on: boolean }) {
+  return (
+    <View style={styles.track} aria-hidden>
+      <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]} />
     </View>
   );
 }
@@ -145,7 +157,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     fontSize: 13,
     fontWeight: '400',
-    color: 'rgba(0,0,0,0.54)',
+    color: 'rgba(0,0,0,0.62)',
     textAlign: 'justify',
     fontFamily: 'Poppins-Bold',
   },
@@ -160,6 +172,23 @@ const styles = StyleSheet.create({
   },
   controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
   modeColumn: { alignItems: 'center' },
+  track: { width: 36, height: 14, borderRadius: 7, backgroundColor: SWITCH_TRACK, justifyContent: 'center' },
+  thumb: {
+    position: 'absolute',
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: SWITCH_THUMB,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  thumbOff: { left: -2 },
+  thumbOn: { right: -2 },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   read: { borderRadius: 10, marginLeft: 20, marginRight: 20, marginBottom: 10 },
+  readContent: { minHeight: 44 },
   readLabel: { fontSize: 15, letterSpacing: 1, color: '#FFFFFF', fontFamily: 'Poppins-Bold' },
 });

@@ -48,10 +48,10 @@ describe('the comics tab', () => {
     expect(within(cards[0]).getByTestId('network-image')).toBeTruthy();
     expect(within(cards[1]).getByTestId('svg-image')).toBeTruthy();
 
-    fireEvent(within(cards[1]).getByLabelText('Modo automático'), 'valueChange', true);
+    fireEvent.press(within(cards[1]).getByRole('switch', { name: 'Modo automático' }));
     for (const card of screen.getAllByTestId('comic-card')) {
       expect(within(card).getByText('AUTOMÁTICO')).toBeTruthy();
-      expect(within(card).getByLabelText('Modo automático').props.value).toBe(true);
+      expect(within(card).getByRole('switch', { name: 'Modo automático' })).toBeChecked();
     }
 
     fireEvent.press(within(cards[0]).getByText('LEER'));

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import type { CategoryRecord } from '../api/api';
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 import { NetworkImage } from '../platform/networkImage';
 import { SvgImage } from '../platform/svgImage';
 import { ComicCard } from './comicCard';
@@ -47,7 +47,7 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
       <ImageBackground source={headerArt} resizeMode="cover" style={styles.headerRow} imageStyle={styles.headerArt}>
         <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
         <Text style={styles.categoryName}>{name}</Text>
-        <Icon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={GREY} />
+        <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={GREY} />
       </ImageBackground>
     </Pressable>
   );

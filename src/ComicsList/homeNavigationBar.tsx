@@ -1,5 +1,8 @@
 import { BottomNavigation } from 'react-native-paper';
 
+import { BAR_TURQUOISE } from '../core/colours';
+import { DecorativeIcon } from '../platform/decorativeIcon';
+
 const routes = [
   { key: 'inicio', title: 'Inicio', focusedIcon: 'home' },
   { key: 'videos', title: 'Videos', focusedIcon: 'movie' },
@@ -12,7 +15,8 @@ export function HomeNavigationBar({ selected, onSelect }: { selected: number; on
       navigationState={{ index: selected, routes }}
       onTabPress={({ route }) => onSelect(routes.findIndex((r) => r.key === route.key))}
       getAccessibilityLabel={({ route }) => route.title}
-      activeColor="#35C4CA"
+      renderIcon={({ route, color }) => <DecorativeIcon source={String(route.focusedIcon)} size={24} color={color} />}
+      activeColor={BAR_TURQUOISE}
       style={{ backgroundColor: '#FFFFFF' }}
     />
   );

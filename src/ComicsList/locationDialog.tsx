@@ -31,7 +31,7 @@ export function LocationDialog({ state }: { state: _MySelectionListPageState }) 
 /** One row: bold label, grey value; the row scrolls sideways when it is wider than the dialog. */
 export function _textLocation(label: string, value: string) {
   return (
-    <ScrollView horizontal testID="location-row" contentContainerStyle={styles.row}>
+    <ScrollView horizontal focusable testID="location-row" contentContainerStyle={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </ScrollView>
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   content: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontWeight: 'bold', fontSize: 14, color: '#000000', textAlign: 'left' },
-  value: { fontWeight: 'normal', fontSize: 14, color: 'rgba(0,0,0,0.54)', fontFamily: 'Roboto', textAlign: 'left' },
+  value: { fontWeight: 'normal', fontSize: 14, color: 'rgba(0,0,0,0.62)', fontFamily: 'Roboto', textAlign: 'left' },
 });

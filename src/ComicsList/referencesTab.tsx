@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import { Dropdown } from '../platform/dropdown';
 import { MapView } from '../platform/mapView';
@@ -93,7 +93,7 @@ export function _detail(state: _MySelectionListPageState) {
       onPress={() => state.pressDetail()}
       style={({ pressed }) => [styles.detail, pressed && styles.detailPressed]}
     >
-      <Icon source="information-outline" size={24} color="#FFFFFF" />
+      <DecorativeIcon source="information-outline" size={24} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -15,6 +15,9 @@ export function _youtube(state: _MySelectionListPageState) {
       keyExtractor={(controller) => controller.key}
       ItemSeparatorComponent={Gap}
       renderItem={({ index }) => _videoCard(state, index)}
+      // Keyboard users can scroll the list even while the players have not loaded.
+      focusable
+      accessibilityLabel="Videos"
     />
   );
 }
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
   },
   languageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   badge: {
-    backgroundColor: '#2196F3',
+    backgroundColor: '#1565C0',
     paddingHorizontal: 5,
     paddingVertical: 2,
     marginLeft: 5,
@@ -88,7 +91,7 @@ const styles = StyleSheet.create({
   },
   description: {
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.54)',
+    color: 'rgba(0,0,0,0.62)',
     fontWeight: 'normal',
     fontSize: 15,
     fontFamily: 'Poppins-Bold',

@@ -23,7 +23,9 @@ export function ZoomDialog({ state }: { state: _MySelectionListPageState }) {
               <Text style={[styles.description, { maxWidth: w }]}>{textOrEmpty(comic.description)}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => state.closeZoom()}>Cerrar</Button>
+              <Button onPress={() => state.closeZoom()} contentStyle={styles.close}>
+                Cerrar
+              </Button>
             </Dialog.Actions>
           </>
         )}
@@ -41,7 +43,8 @@ function _imageZoom(uri: string, w: number) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', backgroundColor: '#FFFFFF' },
+  close: { minHeight: 44, minWidth: 64 },
   title: { textAlign: 'center' },
   content: { paddingLeft: 24, paddingRight: 24, paddingBottom: 24, paddingTop: 20 },
   description: {
@@ -49,7 +52,7 @@ const styles = StyleSheet.create({
     paddingTop: 15,
     fontSize: 13,
     fontWeight: 'normal',
-    color: 'rgba(0,0,0,0.54)',
+    color: 'rgba(0,0,0,0.62)',
     textAlign: 'justify',
   },
 });

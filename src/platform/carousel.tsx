@@ -53,6 +53,8 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
   const alive = useRef(true);
+  // Only the centred page is offered to screen readers; the strips beside it are previews.
+  const [centred, setCentred] = useState(0);
 
   const moveTo = useCallback(
     (target: number, move: CarouselMove) => {
@@ -69,6 +71,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
         if (!finished || !alive.current) return;
         if (page !== index.current) {
           index.current = page;
+          setCentred(page);
           onPageChanged.current(page);
         }
       });
@@ -161,6 +164,8 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
             <Animated.View
               key={i}
               testID={`carousel-item-${i}`}
+              aria-hidden={i !== centred}
+              importantForAccessibility={i === centred ? 'auto' : 'no-hide-descendants'}
               style={[styles.item, { left: i * itemWidth, width: itemWidth, height, transform: [{ scale }] }]}
             >
               {renderItem(item, i)}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { Icon } from 'react-native-paper';
+import { DecorativeIcon } from './decorativeIcon';
 
 import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
 import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
@@ -121,7 +121,7 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
               cursor: 'pointer',
             }}
           >
-            <Icon source="map-marker" size={PIN} color="#E53935" />
+            <DecorativeIcon source="map-marker" size={PIN} color="#E53935" />
             {openInfo === index && (
               <div
                 style={{

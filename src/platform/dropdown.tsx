@@ -32,7 +32,7 @@ export function Dropdown({ items, selected, hint, label, onPick }: Props) {
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Cerrar">
           <View style={styles.menu} role="menu" accessibilityLabel={label}>
             <ScrollView>

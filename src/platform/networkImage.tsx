@@ -1,7 +1,10 @@
 import { Image } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-/** A raster picture from the network, kept in the disk cache so a second look costs no bytes. */
+/**
+ * A raster picture from the network, kept in the disk cache so a second look costs no bytes.
+ * Without a label it is decoration, hidden from screen readers.
+ */
 export function NetworkImage({
   uri,
   style,
@@ -13,15 +16,28 @@ export function NetworkImage({
   label?: string;
   contentFit?: 'contain' | 'cover';
 }) {
-  return (
+  const picture = (
     <Image
       source={{ uri }}
       cachePolicy="disk"
-      style={style}
+      style={label === undefined ? StyleSheet.absoluteFill : style}
       contentFit={contentFit}
       accessible={label !== undefined}
       accessibilityLabel={label}
-      testID="network-image"
+      testID={label === undefined ? undefined : 'network-image'}
     />
   );
+  if (label !== undefined) return picture;
+  return (
+    <View
+      style={[style as StyleProp<ViewStyle>, styles.frame]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="network-image"
+    >
+      {picture}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });

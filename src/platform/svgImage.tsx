@@ -8,15 +8,17 @@ import { ImagePlaceholder } from './imagePlaceholder';
 export function SvgImage({ uri, style, label }: { uri: string; style: StyleProp<ViewStyle>; label: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={style} accessible accessibilityLabel={label} testID="svg-image">
-      <Image
-        source={{ uri }}
-        cachePolicy="disk"
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        onLoad={() => setLoaded(true)}
-        accessible={false}
-      />
+    <View style={style} role="img" aria-label={label} testID="svg-image">
+      <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Image
+          source={{ uri }}
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onLoad={() => setLoaded(true)}
+          accessible={false}
+        />
+      </View>
       {!loaded && <ImagePlaceholder />}
     </View>
   );

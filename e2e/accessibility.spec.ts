@@ -1,0 +1,116 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { pack } from './pack';
+
+/** Serious and critical findings of axe on what the page shows now. */
+async function seriousViolations(page: Page) {
+  // The offline video players are YouTube's own pages, not ours.
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+}
+
+/** Controls a finger must hit that are smaller than 44 × 44. */
+async function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="combobox"], [role="menuitem"], [role="tab"], [role="link"]';
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"]') || element.closest('iframe')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const onScreen =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth;
+      if (!onScreen || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+        small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+async function expectAccessible(page: Page, screen: string) {
+  expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+  expect(await smallTargets(page), `touch targets on ${screen}`).toEqual([]);
+}
+
+test('every screen passes axe and has touch targets of at least 44 × 44', async ({ page }) => {
+  test.setTimeout(120_000);
+  const comic = pack.comics.find(
+    (c) => c.vignettes[0].type === 'normal' && c.vignettes[2]?.type?.startsWith('questions'),
+  )!;
+  const category = pack.categories.find((c) => c.id === comic.category)!;
+  const position = pack.comics.filter((c) => c.category === comic.category).indexOf(comic);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expectAccessible(page, 'the start screen');
+
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await page.getByRole('button', { name: category.name, exact: true }).click();
+  await expect(page.getByTestId('comic-card').first()).toBeVisible();
+  await expectAccessible(page, 'the comics tab');
+
+  await page
+    .getByTestId('comic-card')
+    .nth(position)
+    .getByRole('button', { name: /^Ampliar/ })
+    .click();
+  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await expectAccessible(page, 'the zoom dialog');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  await page
+    .getByRole('button', { name: 'Videos' })
+    .or(page.getByRole('tab', { name: 'Videos' }))
+    .click();
+  await expect(page.getByTestId('video-card').first()).toBeVisible();
+  await expectAccessible(page, 'the videos tab');
+
+  await page
+    .getByRole('button', { name: 'Referencias' })
+    .or(page.getByRole('tab', { name: 'Referencias' }))
+    .click();
+  await expectAccessible(page, 'the references tab');
+  await page.getByRole('combobox', { name: 'Departamento' }).click();
+  await page.getByRole('menuitem', { name: 'La Paz' }).click();
+  await page.getByRole('combobox', { name: 'Centro de salud' }).click();
+  await page.getByRole('menuitem').nth(1).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'the care-centre dialog');
+  await page.getByRole('button', { name: 'Close modal' }).click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await page
+    .getByRole('button', { name: 'Inicio' })
+    .or(page.getByRole('tab', { name: 'Inicio' }))
+    .click();
+  await page.getByTestId('comic-card').nth(position).getByRole('button', { name: 'LEER' }).click();
+  await expect(page.getByTestId('carousel-item-0')).toBeVisible();
+  await expectAccessible(page, 'the reader');
+
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(page.getByTestId('question-dialog')).toBeVisible();
+  await expectAccessible(page, 'a question dialog');
+  await page.getByTestId('answer').first().click();
+
+  const panels = comic.vignettes.filter((v) => v.type === 'normal').length;
+  for (let i = 1; i < panels; i++) {
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.waitForTimeout(1600);
+    while (await page.getByTestId('question-dialog').count()) await page.getByTestId('answer').first().click();
+  }
+  await expect(page.getByText('Valora la historieta:').first()).toBeVisible();
+  await expectAccessible(page, 'the rating panel');
+});
