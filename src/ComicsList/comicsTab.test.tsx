@@ -45,8 +45,8 @@ describe('the comics tab', () => {
     expect(within(cards[0]).getByText('Mosquitos')).toBeTruthy();
     expect(within(cards[0]).getByText('Fuente: Ministerio')).toBeTruthy();
     expect(within(cards[1]).queryByText(/Fuente/)).toBeNull();
-    expect(within(cards[0]).getByTestId('network-image')).toBeTruthy();
-    expect(within(cards[1]).getByTestId('svg-image')).toBeTruthy();
+    expect(within(cards[0]).getByTestId('network-image', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(cards[1]).getByTestId('svg-image', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(within(cards[1]).getByRole('switch', { name: 'Modo automático' }));
     for (const card of screen.getAllByTestId('comic-card')) {
@@ -68,8 +68,8 @@ describe('the comics tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Agua segura' }));
     await settle();
     const [card] = screen.getAllByTestId('comic-card');
-    expect(within(card).getByTestId('network-image')).toBeTruthy();
-    expect(within(card).queryByTestId('svg-image')).toBeNull();
+    expect(within(card).getByTestId('network-image', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByTestId('svg-image', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a language picked on one card shows on every card', async () => {
