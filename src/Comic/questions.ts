@@ -1,4 +1,5 @@
-import type { JsonObject, VignetteRecord } from '../api/api';
+import type { VignetteRecord } from '../api/api';
+import { listOrEmpty, objectOrEmpty } from '../core/records';
 import { textOrEmpty } from '../core/textForm';
 
 export type QuestionKind = 'questions_yesno' | 'questions_multiple' | 'questions_open';
@@ -19,8 +20,6 @@ export function questionKind(slot: VignetteRecord | null | undefined): QuestionK
 
 /** The three answer labels; a missing list or text gives empty labels, never fewer buttons. */
 export function answerLabels(vignette: VignetteRecord): [string, string, string] {
-  const options = vignette.options;
-  const first = Array.isArray(options) ? options[0] : undefined;
-  const record: JsonObject = first !== null && typeof first === 'object' && !Array.isArray(first) ? first : {};
+  const record = objectOrEmpty(listOrEmpty(vignette.options)[0]);
   return [textOrEmpty(record.option_a), textOrEmpty(record.option_b), textOrEmpty(record.option_c)];
 }

@@ -1,8 +1,8 @@
-import type { JsonObject, JsonValue, VignetteRecord } from '../api/api';
+import type { JsonObject, VignetteRecord } from '../api/api';
+import { integerOrUndefined, isRecord, listOrEmpty, recordsOf } from '../core/records';
 
 export function translationsOf(vignette: VignetteRecord | undefined): JsonObject[] {
-  const list = vignette?.translations;
-  return Array.isArray(list) ? list.map((item) => (isObject(item) ? item : {})) : [];
+  return recordsOf(listOrEmpty(vignette?.translations));
 }
 
 /** The version at the chosen position, or the first one when the panel has fewer. */
@@ -13,12 +13,7 @@ export function chosenTranslation(vignette: VignetteRecord | undefined, index: n
 
 /** The narration interval of a version, or undefined when "duration" is not a whole number. */
 export function durationSeconds(translation: JsonObject | undefined): number | undefined {
-  const duration = translation?.duration;
-  return typeof duration === 'number' && Number.isInteger(duration) ? duration : undefined;
-}
-
-function isObject(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return integerOrUndefined(translation?.duration);
 }
 
 /**
@@ -32,11 +27,11 @@ export function placeVignettes(reply: VignetteRecord[]): {
   const panels: VignetteRecord[] = [];
   const questionSlots: (VignetteRecord | null)[] = [];
   reply.forEach((vignette, i) => {
-    if (isObject(vignette) && vignette.type === 'normal') {
+    if (isRecord(vignette) && vignette.type === 'normal') {
       panels.push(vignette);
       questionSlots.push(null);
     } else {
-      questionSlots.splice(Math.max(i - 1, 0), 0, isObject(vignette) ? vignette : {});
+      questionSlots.splice(Math.max(i - 1, 0), 0, isRecord(vignette) ? vignette : {});
     }
   });
   return { panels, questionSlots };

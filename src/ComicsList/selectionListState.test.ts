@@ -163,3 +163,37 @@ describe('the image address rule', () => {
     expect(isSvgAddress(address)).toBe(svg);
   });
 });
+
+describe('replies whose elements are not records', () => {
+  const strays = [null, 7, 'texto', [1, 2], true];
+
+  it('categories and languages keep their positions and read as records without keys', async () => {
+    routes['/api/categories'] = JSON.stringify([{ id: 1, name: 'A', icon: 'a.svg' }, ...strays]);
+    routes['/api/languages'] = JSON.stringify([{ name: 'Español' }, null, { name: 7 }, 'Aymara']);
+    const { state } = await loaded();
+    expect(state.categories).toEqual([{}, {}, {}, {}, {}, { id: 1, name: 'A', icon: 'a.svg' }, { id: 6, name: '' }]);
+    expect(state.categoryExpanded).toHaveLength(7);
+    expect(state.languageNames).toEqual(['Español', 'null', '7', 'null']);
+    state.tapCategory(5, '1');
+    await settle();
+    expect(state.comicsOf(5).map((c) => c.name)).toEqual(['Lavado']);
+  });
+
+  it('a category’s comics: every element gets a card, the odd ones with nothing to show', async () => {
+    routes['/api/comics/3'] = JSON.stringify([{ id: 31, icon: 'x.svg' }, ...strays]);
+    const { state } = await loaded();
+    await state.getJSONComix('3', 0);
+    expect(state.comicsOf(0)).toEqual([{ id: 31, icon: 'x.svg' }, {}, {}, {}, {}, {}]);
+  });
+
+  it('places: the odd elements are numbered like the others and the sound ones stay usable', async () => {
+    const place = { departament: 'Oruro', name: 'Posta', location: 'Centro', latitude: '-17.97', longitude: '-67.11' };
+    routes['/api/places/Oruro'] = JSON.stringify([null, place, 5]);
+    const { state } = makeState();
+    await state.getJSONMaps('Oruro');
+    expect(state.placeLabels).toEqual(['1. null', '2. Centro', '3. null']);
+    state.pickPlace('2. Centro');
+    expect(state.markers).toEqual([{ id: 'Posta', title: 'Posta', latitude: -17.97, longitude: -67.11 }]);
+    expect(state.locationDialog?.name).toBe('Posta');
+  });
+});

@@ -3,6 +3,7 @@ import { CallApi } from '../api/api';
 import { Completer } from '../core/completer';
 import { startLoader } from '../core/loader';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
+import { objectOrEmpty, recordsOf } from '../core/records';
 import { ScreenState } from '../core/screenState';
 import { textForm } from '../core/textForm';
 import type { LatLon, MapController, MapMarker } from '../platform/mapTypes';
@@ -170,7 +171,7 @@ export class _MySelectionListPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.places = places;
-      const { labels, records } = placeLabelsOf(places);
+      const { labels, records } = placeLabelsOf(recordsOf(places));
       this.placeLabels.push(...labels);
       this.placeRecords.push(...records);
       const rule = '*'.repeat(47);
@@ -247,7 +248,7 @@ export class _MySelectionListPageState extends ScreenState {
   async getJSONData(): Promise<void> {
     const categories = await this.makeApi().getCategories();
     if (!this.mounted) return;
-    this.categories = [...categories].reverse();
+    this.categories = recordsOf(categories).reverse();
     const languages = await this.makeApi().getLanguages();
     if (!this.mounted) return;
     this.languages = languages;
@@ -258,14 +259,14 @@ export class _MySelectionListPageState extends ScreenState {
         this.categoryExpanded.push(false);
         this.comicsByCategory.push(false);
       }
-      for (const language of languages) this.languageNames.push(textForm(language.name));
+      for (const language of languages) this.languageNames.push(textForm(objectOrEmpty(language).name));
     });
     console.log(this.languages);
   }
 
   /** Stores the first reply for a category; later replies for it are dropped. */
   async getJSONComix(id: string, index: number): Promise<void> {
-    const comics = await this.makeApi().getComix(id);
+    const comics = recordsOf(await this.makeApi().getComix(id));
     this.setState(() => {
       if (this.comicsByCategory[index] === false) {
         this.comicsByCategory[index] = comics;

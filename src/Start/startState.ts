@@ -1,4 +1,5 @@
 import { CallApi, LanguageRecord } from '../api/api';
+import { objectOrEmpty } from '../core/records';
 import { ScreenState } from '../core/screenState';
 import { startLoader } from '../core/loader';
 
@@ -28,7 +29,7 @@ export class _StartState extends ScreenState {
     if (!this.mounted) return;
     this.data = reply;
     for (const record of reply) {
-      const name = record.name;
+      const name = objectOrEmpty(record).name;
       if (typeof name !== 'string') throw new TypeError('A language record has no "name" text');
       this.setState(() => {
         this.languagesText = this.languagesText + ', ' + name;

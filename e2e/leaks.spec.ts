@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { pack } from './pack';
+
+// Counts the page's running intervals and pending timeouts, so a timer left behind shows.
+const TIMER_PROBE = () => {
+  const intervals = new Set<number>();
+  const timeouts = new Set<number>();
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = si(handler, ms, ...rest);
+    intervals.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = (id?: number) => {
+    if (id !== undefined) intervals.delete(id);
+    ci(id);
+  };
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id: number = st(
+      (...args: unknown[]) => {
+        timeouts.delete(id);
+        if (typeof handler === 'function') handler(...args);
+      },
+      ms,
+      ...rest,
+    );
+    if ((ms ?? 0) >= 500) timeouts.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = (id?: number) => {
+    if (id !== undefined) timeouts.delete(id);
+    ct(id);
+  };
+  (window as unknown as { timerCounts: () => [number, number] }).timerCounts = () => [intervals.size, timeouts.size];
+};
+
+const timerCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { timerCounts: () => [number, number] }).timerCounts());
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+test('opening and leaving the reader 20 times leaves no sound, no timer and no growing heap', async ({ page }) => {
+  test.setTimeout(180_000);
+  const comic = pack.comics.find(
+    (c) => c.vignettes[0].type === 'normal' && c.vignettes[2]?.type?.startsWith('questions'),
+  )!;
+  const category = pack.categories.find((c) => c.id === comic.category)!;
+  const position = pack.comics.filter((c) => c.category === comic.category).indexOf(comic);
+  await page.addInitScript(TIMER_PROBE);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await page.getByRole('button', { name: category.name, exact: true }).click();
+  const card = page.getByTestId('comic-card').nth(position);
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(1500);
+  const timersOnHome = await timerCounts(page);
+
+  let firstHeap = 0;
+  for (let round = 1; round <= 20; round++) {
+    const automatic = round % 2 === 0;
+    const switchControl = card.getByRole('switch', { name: 'Modo automático' });
+    if ((await switchControl.getAttribute('aria-checked')) !== String(automatic)) await switchControl.click();
+    await card.getByRole('button', { name: 'LEER' }).click();
+    await expect(page.getByTestId('narration')).toHaveAttribute('src', /\/media\//);
+    if (!automatic) {
+      // Leave while the question of panel 2 is still due: it must never show.
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      await page.waitForTimeout(450);
+    }
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(card).toBeVisible();
+    if (round === 1) firstHeap = await heapAfterCollection(page);
+  }
+
+  const requestsAfterLeaving: string[] = [];
+  page.on('request', (request) => requestsAfterLeaving.push(request.url()));
+  // Longer than the auto-play period of a freshly opened reader and the question delay.
+  await page.waitForTimeout(11_000);
+
+  expect(await page.getByTestId('question-dialog').count()).toBe(0);
+  expect(await page.getByTestId('carousel').count()).toBe(0);
+  expect(requestsAfterLeaving.filter((url) => url.includes('/media/audio/'))).toEqual([]);
+  const playing = await page.evaluate(
+    () => Array.from(document.querySelectorAll('audio')).filter((a) => !a.paused).length,
+  );
+  expect(playing).toBe(0);
+  expect(await timerCounts(page)).toEqual(timersOnHome);
+
+  const lastHeap = await heapAfterCollection(page);
+  console.log(
+    `heap after round 1: ${(firstHeap / 1e6).toFixed(1)} MB, after round 20: ${(lastHeap / 1e6).toFixed(1)} MB`,
+  );
+  expect(lastHeap).toBeLessThanOrEqual(firstHeap * 1.2);
+});
