@@ -12,10 +12,10 @@ const TIMER_PROBE = () => {
     intervals.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = (id?: number) => {
+  window.clearInterval = ((id?: number) => {
     if (id !== undefined) intervals.delete(id);
     ci(id);
-  };
+  }) as typeof window.clearInterval;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: number = st(
       (...args: unknown[]) => {
@@ -28,10 +28,10 @@ const TIMER_PROBE = () => {
     if ((ms ?? 0) >= 500) timeouts.add(id);
     return id;
   }) as typeof window.setTimeout;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     if (id !== undefined) timeouts.delete(id);
     ct(id);
-  };
+  }) as typeof window.clearTimeout;
   (window as unknown as { timerCounts: () => [number, number] }).timerCounts = () => [intervals.size, timeouts.size];
 };
 
