@@ -1,10 +1,23 @@
+import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { ContentQueries } from './db/contentQueries';
+import { ContentVersion } from './db/contentVersion';
 import { openDatabase } from './db/database';
-import { mediaDirOf, syncContentFromPack } from './db/packLoader';
+import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingQueries } from './db/ratingQueries';
+import { RatingWriter } from './db/ratingWriter';
+import { answerClientError } from './http/clientError';
+import { FastReads } from './http/fastReads';
 import { normalisePublicUrl } from './http/origin';
+import { FixedWindowRateLimiter } from './http/rateLimiter';
+import { ReadReplies } from './http/readReplies';
+import { DATA_HEADERS, HSTS_HEADER, isDataUrl, PAGE_HEADERS } from './http/securityHeaders';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
@@ -18,40 +31,100 @@ import { webRoutes } from './routes/web';
 export interface ServerOptions {
   /** The SQLite file; created with its schema when missing. */
   databasePath: string;
-  /** The content pack folder (pack.json + media/); the bundled sample pack by default. */
+  /**
+   * The content pack folder (pack.json + media/), imported at start when the stored content did
+   * not come from it. Without it: the pack of the last import, else the bundled sample pack.
+   */
   contentDir?: string;
   /** The app's web build folder; dist/ at the repository root by default. */
   webRoot?: string;
   /** The origin media addresses are built on; the request's own protocol and Host by default. */
   publicUrl?: string;
+  /** Ratings accepted per client per minute; 0 turns the limit off. */
+  ratingRateLimit?: number;
+  /** Fastify's trustProxy: whose X-Forwarded-For and X-Forwarded-Proto to believe. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** How often to look for content imported by another process, in milliseconds. */
+  contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
+
+export const DEFAULT_RATING_RATE_LIMIT = 120;
+const DEFAULT_CONTENT_CHECK_INTERVAL_MS = 1000;
+
+const REQUEST_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 /** Department names in the places address are free text and may be long once percent-encoded. */
 const MAX_PARAM_LENGTH = 2000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const contentDir = path.resolve(options.contentDir ?? bundledContentDir);
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const rateLimit = options.ratingRateLimit ?? DEFAULT_RATING_RATE_LIMIT;
+  if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
+    throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
+  }
 
   const db = openDatabase(options.databasePath);
   let app: FastifyInstance | undefined;
   try {
+    const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
     syncContentFromPack(db, contentDir);
+    const contentVersion = new ContentVersion(
+      db,
+      contentDir,
+      options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
+    );
+    const ratings = new RatingWriter(new RatingQueries(db));
+    const secure = publicUrl?.startsWith('https:') ?? false;
+    const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
+    const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
+    const trustProxy = options.trustProxy ?? false;
+    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
     app = Fastify({
+      // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
+      serverFactory: (handler) => {
+        const server = http.createServer({ requireHostHeader: false }, (request, response) => {
+          if (!fastReads.tryAnswer(request, response)) handler(request, response);
+        });
+        // A client that trickles its request in is cut off rather than holding a connection for good.
+        server.requestTimeout = REQUEST_TIMEOUT_MS;
+        server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+        return server;
+      },
       logger: options.logger ?? false,
       routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
       bodyLimit: 64 * 1024,
+      trustProxy,
+      clientErrorHandler: answerClientError,
+      // Addresses the router cannot decode never reach the hooks: answer them in the same shape here.
+      frameworkErrors: (error, _request, frameworkReply) => {
+        const reply = frameworkReply as unknown as FastifyReply;
+        void reply
+          .code(400)
+          .headers(dataHeaders)
+          .type('application/json; charset=utf-8')
+          .send({ error: `The address is not valid (${error.message}).` });
+      },
     });
     app.addHook('onClose', async () => {
+      fastReads.close();
+      ratings.flush();
       db.close();
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
+      done();
     });
     await registerEverything(app, {
       content: new ContentQueries(db),
-      ratings: new RatingQueries(db),
+      contentVersion,
+      reads: new ReadReplies(contentVersion),
+      fastReads,
+      ratings,
+      ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
       publicUrl,
-      mediaDir: mediaDirOf(contentDir),
       webRoot,
     });
     await app.ready();
@@ -63,18 +136,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 }
 
-function isApiUrl(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-}
-
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {
-  // Set before the routes are registered, so that every route inherits them.
+  // Set before the routes are registered, so that every route inherits them. Errors are JSON
+  // everywhere, the web build's addresses included: one shape for every client to read.
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.raw.url ?? '';
-    if (isApiUrl(url)) {
-      return reply.code(404).send({ error: `No such resource: ${request.method} ${url.slice(0, 200)}` });
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    return reply.code(404).send({ error: `No such resource: ${request.method} ${url.slice(0, 200)}` });
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
@@ -84,8 +151,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     // Errors from file sending carry headers that belong to the answer (Content-Range on a 416).
     const headers = (error as { headers?: Record<string, string> }).headers;
     if (status < 500 && headers) reply.headers(headers);
-    if (isApiUrl(request.raw.url ?? '')) return reply.code(status).send({ error: message });
-    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    return reply.code(status).send({ error: message });
   });
 
   await app.register(

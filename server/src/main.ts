@@ -16,6 +16,21 @@ function addressToOpen(host: string, port: number, publicUrl: string | undefined
   return `http://${shown}:${port}/`;
 }
 
+function readRateLimit(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^[0-9]+$/.test(text)) {
+    throw new Error(`RATING_RATE_LIMIT "${text}" is not a whole number of ratings per client per minute (0: no limit)`);
+  }
+  return Number(text);
+}
+
+/** TRUST_PROXY: "true" (any peer), or the comma-separated addresses or CIDR ranges of the proxies to believe. */
+function readTrustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.PORT);
@@ -28,6 +43,8 @@ async function main(): Promise<void> {
     contentDir: env.CONTENT_DIR || undefined,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    ratingRateLimit: readRateLimit(env.RATING_RATE_LIMIT),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     logger: { level: env.LOG_LEVEL || 'warn' },
   });
   await app.listen({ port, host });

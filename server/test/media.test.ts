@@ -32,11 +32,11 @@ describe('media files', () => {
     [NARRATION_URL, 'audio/mpeg', 'audio/lavado/1-es.mp3'],
     ['/media/audio/lavado/2-es.ogg', 'audio/ogg', 'audio/lavado/2-es.ogg'],
     ['/media/audio/lavado/2-ay.m4a', 'audio/mp4', 'audio/lavado/2-ay.m4a'],
-  ])('%s is served whole as %s, cacheable for a week', async (url, type, file) => {
+  ])('%s is served whole as %s, cacheable for good', async (url, type, file) => {
     const { response, bytes } = await getBytes(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('cache-control')).toBe('public, max-age=604800');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(response.headers.get('accept-ranges')).toBe('bytes');
     expect(bytes.equals(fs.readFileSync(path.join(fixturePackDir, 'media', file)))).toBe(true);
   });

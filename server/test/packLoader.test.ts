@@ -99,11 +99,11 @@ describe('a broken pack is refused with a message that says where', () => {
   test('a pack.json that is not JSON', () => {
     const packDir = copyFixturePack();
     fs.writeFileSync(path.join(packDir, 'pack.json'), '{ "languages": [');
-    expect(() => readPack(packDir)).toThrow(/pack\.json is not valid JSON/);
+    expect(() => readPack(packDir)).toThrow(/pack\.json: \$: is not valid UTF-8 JSON/);
   });
 
   test('a folder without pack.json', () => {
-    expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json cannot be read/);
+    expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json: \$: cannot be read/);
   });
 
   test('the service refuses to start on a broken pack and leaves the stored content as it was', async () => {
@@ -199,9 +199,9 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }]);
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }, { version: 2 }]);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(1\)/);
+    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(2\)/);
   });
 });

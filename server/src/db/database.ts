@@ -8,6 +8,8 @@ export function openDatabase(databasePath: string): SqliteDatabase {
   const db = new Database(databasePath);
   try {
     db.pragma('journal_mode = WAL');
+    // A confirmed rating must survive a crash or power loss: every commit reaches the disk.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     applyMigrations(db, migrations);
@@ -16,6 +18,11 @@ export function openDatabase(databasePath: string): SqliteDatabase {
     db.close();
     throw error;
   }
+}
+
+/** Opens an existing database for reading only, beside a service that may be writing to it. */
+export function openReadOnlyDatabase(databasePath: string): SqliteDatabase {
+  return new Database(databasePath, { readonly: true, fileMustExist: true });
 }
 
 export function applyMigrations(db: SqliteDatabase, list: Migration[]): void {

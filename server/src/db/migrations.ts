@@ -75,4 +75,13 @@ export const migrations: Migration[] = [
       )`,
     ],
   },
+  {
+    version: 2,
+    description: 'the folder each import came from; indexes for the rating reports',
+    statements: [
+      `ALTER TABLE content_imports ADD COLUMN pack_dir TEXT`,
+      `CREATE INDEX ratings_by_created_at ON ratings (created_at)`,
+      `CREATE INDEX ratings_by_comic_language ON ratings (comic_id, language_code)`,
+    ],
+  },
 ];

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SqliteDatabase } from './database';
-import { PackError, validateManifest, type PackManifest } from './packManifest';
+import { mediaFileChecker } from './mediaFiles';
+import { MANIFEST_FILE, PackError, validateManifest, type PackManifest } from './packManifest';
 
 export interface LoadedPack {
   dir: string;
@@ -15,38 +16,27 @@ export function mediaDirOf(packDir: string): string {
   return path.join(packDir, 'media');
 }
 
+/** Reads and checks a pack folder; a PackError lists every problem found. */
 export function readPack(packDir: string): LoadedPack {
   const dir = path.resolve(packDir);
-  const manifestPath = path.join(dir, 'pack.json');
+  const manifestPath = path.join(dir, MANIFEST_FILE);
   let bytes: Buffer;
   try {
     bytes = fs.readFileSync(manifestPath);
   } catch (error) {
-    throw new PackError(dir, [`pack.json cannot be read (${(error as Error).message})`]);
+    throw new PackError(dir, [
+      { file: MANIFEST_FILE, path: '$', message: `cannot be read (${(error as Error).message})` },
+    ]);
   }
   let raw: unknown;
   try {
-    raw = JSON.parse(bytes.toString('utf8'));
+    raw = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch (error) {
-    throw new PackError(dir, [`pack.json is not valid JSON (${(error as Error).message})`]);
+    throw new PackError(dir, [
+      { file: MANIFEST_FILE, path: '$', message: `is not valid UTF-8 JSON (${(error as Error).message})` },
+    ]);
   }
-  const mediaDir = mediaDirOf(dir);
-  let realMediaDir: string | undefined;
-  try {
-    realMediaDir = fs.realpathSync(mediaDir);
-  } catch {
-    realMediaDir = undefined;
-  }
-  const mediaFileExists = (mediaPath: string): boolean => {
-    if (realMediaDir === undefined) return false;
-    try {
-      const real = fs.realpathSync(path.join(mediaDir, ...mediaPath.split('/')));
-      return real.startsWith(realMediaDir + path.sep) && fs.statSync(real).isFile();
-    } catch {
-      return false;
-    }
-  };
-  const manifest = validateManifest(raw, dir, mediaFileExists);
+  const manifest = validateManifest(raw, dir, mediaFileChecker(mediaDirOf(dir)));
   return { dir, manifest, digest: createHash('sha256').update(bytes).digest('hex') };
 }
 
@@ -67,7 +57,7 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPlace = db.prepare('INSERT INTO places (position, department, record_json) VALUES (?, ?, ?)');
-  const recordImport = db.prepare('INSERT INTO content_imports (pack_digest, imported_at) VALUES (?, ?)');
+  const recordImport = db.prepare('INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES (?, ?, ?)');
 
   db.transaction(() => {
     for (const table of ['vignette_translations', 'vignettes', 'comics', 'categories', 'languages', 'places']) {
@@ -100,25 +90,55 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
       });
     });
     manifest.places.forEach((place, i) => insertPlace.run(i, place.department, JSON.stringify(place.record)));
-    recordImport.run(pack.digest, new Date().toISOString());
+    recordImport.run(pack.digest, pack.dir, new Date().toISOString());
   })();
 }
 
-export function lastImportedDigest(db: SqliteDatabase): string | undefined {
-  const row = db.prepare('SELECT pack_digest FROM content_imports ORDER BY id DESC LIMIT 1').get() as
-    { pack_digest: string } | undefined;
-  return row?.pack_digest;
+export interface ImportRecord {
+  /** Grows with every import: the version of the stored content. */
+  id: number;
+  digest: string;
+  /** The pack folder the content came from; null for imports made before it was recorded. */
+  dir: string | null;
+}
+
+export function lastImport(db: SqliteDatabase): ImportRecord | undefined {
+  const row = db.prepare('SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1').get() as
+    { id: number; pack_digest: string; pack_dir: string | null } | undefined;
+  return row && { id: row.id, digest: row.pack_digest, dir: row.pack_dir };
 }
 
 export type ContentSync = 'imported' | 'unchanged';
 
 /**
- * Fills the database from the pack when it holds no content yet, or when pack.json has changed
- * since the last import. A broken pack throws a PackError and leaves the stored content as it was.
+ * Fills the database from the pack when it holds no content from it yet, or when pack.json has
+ * changed since the last import. A broken pack throws a PackError and leaves the stored content as it was.
  */
 export function syncContentFromPack(db: SqliteDatabase, packDir: string): ContentSync {
   const pack = readPack(packDir);
-  if (lastImportedDigest(db) === pack.digest) return 'unchanged';
+  const last = lastImport(db);
+  if (last !== undefined && last.digest === pack.digest && (last.dir === null || last.dir === pack.dir)) {
+    return 'unchanged';
+  }
   importPack(db, pack);
   return 'imported';
+}
+
+/**
+ * The pack the service publishes at start: the configured one; otherwise the folder of the last
+ * import (made by `content import`), so that a restart keeps what was imported; otherwise the default.
+ */
+export function packDirToServe(db: SqliteDatabase, configured: string | undefined, fallback: string): string {
+  if (configured !== undefined) return path.resolve(configured);
+  const last = lastImport(db);
+  if (last?.dir) {
+    if (!fs.existsSync(path.join(last.dir, MANIFEST_FILE))) {
+      throw new Error(
+        `The stored content was imported from ${last.dir}, which has no ${MANIFEST_FILE} any more; ` +
+          'set CONTENT_DIR to the pack to publish, or import one with "npm run content -- import <dir>".',
+      );
+    }
+    return last.dir;
+  }
+  return path.resolve(fallback);
 }

@@ -52,26 +52,45 @@ export interface PackManifest {
   places: PackPlace[];
 }
 
-/** Answers whether a media path (relative to the pack's media folder) names an existing file. */
-export type MediaFileCheck = (mediaPath: string) => boolean;
+/** A problem with a pack: the file it is in, where in that file, and what is wrong. */
+export interface PackProblem {
+  file: string;
+  path: string;
+  message: string;
+}
+
+export function formatProblem(problem: PackProblem): string {
+  return `${problem.file}: ${problem.path}: ${problem.message}`;
+}
+
+export type MediaKind = 'image' | 'audio';
+
+/**
+ * Checks the file a media path names (relative to the pack's media folder): undefined when it is
+ * fine, otherwise the problem, reported against the media file itself or against pack.json.
+ */
+export type MediaFileCheck = (mediaPath: string, kind: MediaKind) => { file: string; message: string } | undefined;
+
+const PROBLEMS_IN_MESSAGE = 25;
 
 export class PackError extends Error {
   constructor(
     readonly packDir: string,
-    readonly problems: string[],
+    readonly problems: PackProblem[],
   ) {
-    super(`The content pack in ${packDir} is broken:\n  - ${problems.join('\n  - ')}`);
+    const shown = problems.slice(0, PROBLEMS_IN_MESSAGE).map(formatProblem);
+    if (problems.length > shown.length) shown.push(`… and ${problems.length - shown.length} more`);
+    super(`The content pack in ${packDir} is broken:\n  - ${shown.join('\n  - ')}`);
     this.name = 'PackError';
   }
 }
 
-const MAX_REPORTED_PROBLEMS = 25;
+export const MANIFEST_FILE = 'pack.json';
 
 class Problems {
-  readonly list: string[] = [];
-  add(where: string, what: string): void {
-    if (this.list.length < MAX_REPORTED_PROBLEMS) this.list.push(`${where}: ${what}`);
-    else if (this.list.length === MAX_REPORTED_PROBLEMS) this.list.push('… and more');
+  readonly list: PackProblem[] = [];
+  add(path: string, message: string, file = MANIFEST_FILE): void {
+    this.list.push({ file, path, message });
   }
 }
 
@@ -92,9 +111,11 @@ export function isWellFormedMediaPath(value: string): boolean {
   return value.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-export function validateManifest(raw: unknown, packDir: string, mediaFileExists: MediaFileCheck): PackManifest {
+export function validateManifest(raw: unknown, packDir: string, checkMediaFile: MediaFileCheck): PackManifest {
   const problems = new Problems();
-  if (!isObject(raw)) throw new PackError(packDir, ['pack.json: the top level must be a JSON object']);
+  if (!isObject(raw)) {
+    throw new PackError(packDir, [{ file: MANIFEST_FILE, path: '$', message: 'the top level must be a JSON object' }]);
+  }
 
   const list = (key: string): unknown[] => {
     const value = raw[key];
@@ -122,14 +143,20 @@ export function validateManifest(raw: unknown, packDir: string, mediaFileExists:
     return value;
   };
 
-  const mediaPath = (where: string, value: unknown, options: { optional?: boolean; allowEmpty?: boolean } = {}) => {
+  const mediaPath = (
+    where: string,
+    value: unknown,
+    kind: MediaKind,
+    options: { optional?: boolean; allowEmpty?: boolean } = {},
+  ) => {
     const path = text(where, value, { optional: options.optional });
     if (path === undefined) return undefined;
     if (path === '' && options.allowEmpty) return path;
     if (!isWellFormedMediaPath(path)) {
       problems.add(where, `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/")`);
-    } else if (!mediaFileExists(path)) {
-      problems.add(where, `media/${path} does not exist`);
+    } else {
+      const problem = checkMediaFile(path, kind);
+      if (problem) problems.add(where, problem.message, problem.file);
     }
     return path;
   };
@@ -156,7 +183,7 @@ export function validateManifest(raw: unknown, packDir: string, mediaFileExists:
     if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
     const id = integer(`${where}.id`, entry.id);
     const name = text(`${where}.name`, entry.name);
-    const icon = mediaPath(`${where}.icon`, entry.icon, { optional: true });
+    const icon = mediaPath(`${where}.icon`, entry.icon, 'image', { optional: true });
     if (id !== undefined) {
       if (categoryIds.has(id)) problems.add(`${where}.id`, `${id} is used by another category`);
       categoryIds.add(id);
@@ -173,11 +200,16 @@ export function validateManifest(raw: unknown, packDir: string, mediaFileExists:
     if (language !== undefined && !languageCodes.has(language)) {
       problems.add(`${where}.language`, `"${language}" is not the code of a listed language`);
     }
-    const file_image = mediaPath(`${where}.file_image`, entry.file_image);
-    const file_audio = mediaPath(`${where}.file_audio`, entry.file_audio, { allowEmpty: true });
+    const file_image = mediaPath(`${where}.file_image`, entry.file_image, 'image');
+    const file_audio = mediaPath(`${where}.file_audio`, entry.file_audio, 'audio', { allowEmpty: true });
     const duration = integer(`${where}.duration`, entry.duration, { min: 0 });
     if (language === undefined || file_image === undefined || file_audio === undefined || duration === undefined) {
       return undefined;
+    }
+    if (file_audio === '' && duration !== 0) {
+      problems.add(`${where}.duration`, 'must be 0 when file_audio is "" (no narration)');
+    } else if (file_audio !== '' && duration < 1) {
+      problems.add(`${where}.duration`, "must be the narration's length in whole seconds, at least 1");
     }
     return { language, file_image, file_audio, duration };
   };
@@ -242,7 +274,7 @@ export function validateManifest(raw: unknown, packDir: string, mediaFileExists:
     const name = text(`${where}.name`, entry.name, { optional: true });
     const description = text(`${where}.description`, entry.description, { optional: true });
     const author = text(`${where}.author`, entry.author, { optional: true });
-    const icon = mediaPath(`${where}.icon`, entry.icon);
+    const icon = mediaPath(`${where}.icon`, entry.icon, 'image');
     if (!Array.isArray(entry.vignettes)) {
       problems.add(`${where}.vignettes`, `must be a list, found ${describe(entry.vignettes)}`);
       return;

@@ -43,8 +43,8 @@ export async function sendFileReply(
     return reply
       .code(416)
       .header('content-range', `bytes */${stat.size}`)
-      .type('text/plain; charset=utf-8')
-      .send('Range Not Satisfiable');
+      .type('application/json; charset=utf-8')
+      .send({ error: `The range asked for starts past the end of the file (${stat.size} bytes).` });
   }
   const start = range.kind === 'part' ? range.start : 0;
   const end = range.kind === 'part' ? range.end : stat.size - 1;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+export const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /** Normalises a PUBLIC_URL setting to "scheme://host[:port][/path]" without a closing slash. */
 export function normalisePublicUrl(publicUrl: string): string {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { mediaAddresses, type RouteContext } from './context';
+import { sendRead, type RouteContext } from './context';
 
 export async function categoryRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  app.get('/categories', async (request, reply) => {
-    const addressOf = mediaAddresses(context, request, reply);
-    if (!addressOf) return reply;
-    return context.content
-      .categories()
-      .map(({ id, name, icon }) => (icon === null ? { id, name } : { id, name, icon: addressOf(icon) }));
-  });
+  app.get('/categories', (request, reply) =>
+    sendRead(context, request, reply, 'categories', (addressOf) =>
+      context.content
+        .categories()
+        .map(({ id, name, icon }) => (icon === null ? { id, name } : { id, name, icon: addressOf(icon) })),
+    ),
+  );
 }

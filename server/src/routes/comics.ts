@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ComicRow, VignetteRow } from '../db/contentQueries';
 import { parseDecimalId } from '../http/decimalId';
-import { mediaAddresses, type MediaAddressOf, type RouteContext } from './context';
+import { sendRead, type MediaAddressOf, type RouteContext } from './context';
 
 function comicRecord(comic: ComicRow, addressOf: MediaAddressOf) {
   return {
@@ -40,19 +40,21 @@ function vignetteRecord(comicId: number, vignette: VignetteRow, addressOf: Media
 
 /** A category's comics, and a comic's vignettes; both share the "comics/<id>" address. */
 export async function comicRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  app.get<{ Params: { id: string } }>('/comics/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/comics/:id', (request, reply) => {
     const categoryId = parseDecimalId(request.params.id);
-    if (categoryId === undefined) return [];
-    const addressOf = mediaAddresses(context, request, reply);
-    if (!addressOf) return reply;
-    return context.content.comicsOfCategory(categoryId).map((comic) => comicRecord(comic, addressOf));
+    return sendRead(context, request, reply, `comics/${categoryId}`, (addressOf) =>
+      categoryId === undefined
+        ? []
+        : context.content.comicsOfCategory(categoryId).map((comic) => comicRecord(comic, addressOf)),
+    );
   });
 
-  app.get<{ Params: { id: string } }>('/comics/:id/vignette', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/comics/:id/vignette', (request, reply) => {
     const comicId = parseDecimalId(request.params.id);
-    if (comicId === undefined) return [];
-    const addressOf = mediaAddresses(context, request, reply);
-    if (!addressOf) return reply;
-    return context.content.vignettesOfComic(comicId).map((v) => vignetteRecord(comicId, v, addressOf));
+    return sendRead(context, request, reply, `vignettes/${comicId}`, (addressOf) =>
+      comicId === undefined
+        ? []
+        : context.content.vignettesOfComic(comicId).map((v) => vignetteRecord(comicId, v, addressOf)),
+    );
   });
 }

@@ -1,32 +1,43 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentQueries } from '../db/contentQueries';
-import type { RatingQueries } from '../db/ratingQueries';
+import type { ContentVersion } from '../db/contentVersion';
+import type { RatingWriter } from '../db/ratingWriter';
+import { sendBuiltReply } from '../http/jsonReply';
 import { mediaAddress, requestOrigin } from '../http/origin';
+import type { FixedWindowRateLimiter } from '../http/rateLimiter';
+import type { ReadReplies } from '../http/readReplies';
+import type { FastReads } from '../http/fastReads';
 
 export interface RouteContext {
   content: ContentQueries;
-  ratings: RatingQueries;
+  contentVersion: ContentVersion;
+  reads: ReadReplies;
+  fastReads: FastReads;
+  ratings: RatingWriter;
+  /** Undefined when ratings are not limited. */
+  ratingLimiter: FixedWindowRateLimiter | undefined;
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
-  mediaDir: string;
   webRoot: string;
 }
 
 export type MediaAddressOf = (mediaPath: string) => string;
 
 /**
- * The function that turns media paths into absolute addresses for this request, or undefined
- * after answering 400 when the request's Host cannot be used to build one.
+ * Answers a read from the reply kept for this content version, building it on first use.
+ * Replies with media addresses depend on the origin; a request whose Host cannot be used to
+ * build one is answered 400.
  */
-export function mediaAddresses(
+export function sendRead(
   context: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): MediaAddressOf | undefined {
+  key: string,
+  build: (addressOf: MediaAddressOf) => unknown[],
+): FastifyReply {
   const origin = requestOrigin(request, context.publicUrl);
-  if (origin === undefined) {
-    void reply.code(400).send({ error: 'The Host header is missing or malformed.' });
-    return undefined;
-  }
-  return (mediaPath) => mediaAddress(origin, mediaPath);
+  if (origin === undefined) return reply.code(400).send({ error: 'The Host header is missing or malformed.' });
+  const built = context.reads.get(origin, key, () => build((mediaPath) => mediaAddress(origin, mediaPath)));
+  context.fastReads.remember(request.raw, built, context.reads.version);
+  return sendBuiltReply(request, reply, built);
 }

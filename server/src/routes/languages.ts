@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { sendRead, type RouteContext } from './context';
 
 export async function languageRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  app.get('/languages', async () => context.content.languages().map(({ name, code }) => ({ name, code })));
+  app.get('/languages', (request, reply) =>
+    sendRead(context, request, reply, 'languages', () =>
+      context.content.languages().map(({ name, code }) => ({ name, code })),
+    ),
+  );
 }

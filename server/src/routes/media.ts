@@ -4,17 +4,18 @@ import { parseRequestPath } from '../http/requestPath';
 import { findServedFile } from '../http/servedFile';
 import type { RouteContext } from './context';
 
-const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
+/** A pack never changes a published file under the same name (see the pack format), so it may be kept for good. */
+const MEDIA_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** The pack's media files, with byte ranges so that narrations stream. */
 export async function mediaRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   app.get('/media/*', async (request, reply) => {
     const parsed = parseRequestPath(request.raw.url ?? '');
-    if (!parsed.ok) return reply.code(400).type('text/plain; charset=utf-8').send(`Bad media path: ${parsed.reason}.`);
+    if (!parsed.ok) return reply.code(400).send({ error: `Bad media path: ${parsed.reason}.` });
     // The router may have matched a percent-encoded "/media/"; the decoded first step must say so too.
     const [first, ...rest] = parsed.segments;
-    if (first !== 'media') return reply.code(400).type('text/plain; charset=utf-8').send('Bad media path.');
-    const file = await findServedFile(context.mediaDir, rest);
+    if (first !== 'media') return reply.code(400).send({ error: 'Bad media path.' });
+    const file = await findServedFile(context.contentVersion.get().mediaDir, rest);
     if (file === undefined) return reply.callNotFound();
     return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL });
   });

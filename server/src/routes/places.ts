@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { sendRead, type RouteContext } from './context';
 
 export async function placeRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  app.get<{ Params: { department: string } }>('/places/:department', async (request) =>
-    context.content.placesOfDepartment(request.params.department),
-  );
+  app.get<{ Params: { department: string } }>('/places/:department', (request, reply) => {
+    const { department } = request.params;
+    return sendRead(context, request, reply, `places/${department}`, () =>
+      context.content.placesOfDepartment(department),
+    );
+  });
 }

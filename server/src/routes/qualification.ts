@@ -40,6 +40,19 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
   });
 
+  const limiter = context.ratingLimiter;
+  if (limiter !== undefined) {
+    // Before the body is read: a flood costs no parsing.
+    app.addHook('onRequest', async (request, reply) => {
+      const decision = limiter.take(request.ip);
+      if (decision.allowed) return;
+      return reply
+        .code(429)
+        .header('retry-after', String(decision.retryAfterSeconds))
+        .send(refused(`Too many ratings from this address; try again in ${decision.retryAfterSeconds} s.`));
+    });
+  }
+
   app.post('/comics/qualification', async (request, reply) => {
     const contentType = checkFormContentType(request.headers['content-type']);
     if (!contentType.ok) return reply.code(400).send(refused(contentType.error));
@@ -48,7 +61,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     if (!fields.ok) return reply.code(400).send(refused(fields.error));
     const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
     if (!form.ok) return reply.code(400).send(refused(form.error));
-    context.ratings.add({ ...form.value, createdAt: new Date().toISOString() });
+    await context.ratings.add({ ...form.value, createdAt: new Date().toISOString() });
     return { success: true };
   });
 }

@@ -25,7 +25,7 @@ function isHashedOutput(file: string): boolean {
 export async function webRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   app.get('/*', async (request, reply) => {
     const parsed = parseRequestPath(request.raw.url ?? '');
-    if (!parsed.ok) return reply.code(400).type('text/plain; charset=utf-8').send(`Bad path: ${parsed.reason}.`);
+    if (!parsed.ok) return reply.code(400).send({ error: `Bad path: ${parsed.reason}.` });
     const segments = parsed.segments.length === 0 ? ['index.html'] : parsed.segments;
     const file = await findServedFile(context.webRoot, segments);
     if (file === undefined) {

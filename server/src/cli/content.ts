@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from '../db/database';
+import { importPack, readPack, type LoadedPack } from '../db/packLoader';
+import { formatProblem, PackError } from '../db/packManifest';
+import { RatingReports } from '../db/ratingReports';
+import { databasePathFrom, parseArgs, UsageError } from './args';
+
+const USAGE = `Usage:
+  npm run content -- validate <pack folder>
+  npm run content -- import <pack folder> [--database <file>]
+
+validate  checks pack.json and every media file it names; prints each problem as
+          "file: path: message" and exits with 1 when there is one.
+import    validates, then replaces the stored content with the pack's in one transaction
+          (ratings are kept). The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
+
+function describePack(pack: LoadedPack): string {
+  const { languages, categories, comics, places } = pack.manifest;
+  const vignettes = comics.reduce((sum, comic) => sum + comic.vignettes.length, 0);
+  return (
+    `${languages.length} languages, ${categories.length} categories, ${comics.length} comics ` +
+    `(${vignettes} vignettes), ${places.length} places`
+  );
+}
+
+/** Reads and checks the pack; prints its problems and returns undefined when it is broken. */
+function validated(dir: string): LoadedPack | undefined {
+  try {
+    return readPack(dir);
+  } catch (error) {
+    if (!(error instanceof PackError)) throw error;
+    for (const problem of error.problems) process.stdout.write(formatProblem(problem) + '\n');
+    process.stderr.write(`${error.problems.length} problem(s) in the pack at ${error.packDir}\n`);
+    return undefined;
+  }
+}
+
+function run(argv: string[]): number {
+  const args = parseArgs(argv, ['database']);
+  const [command, dir, ...extra] = args.positional;
+  if (command === undefined || dir === undefined || extra.length > 0)
+    throw new UsageError('a command and a pack folder are needed');
+  if (command === 'validate') {
+    if (args.options.size > 0) throw new UsageError('validate takes no options');
+    const pack = validated(dir);
+    if (pack === undefined) return 1;
+    process.stdout.write(`OK: ${pack.dir}: ${describePack(pack)}\n`);
+    return 0;
+  }
+  if (command === 'import') {
+    const pack = validated(dir);
+    if (pack === undefined) return 1;
+    const databasePath = databasePathFrom(args);
+    fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+    const db = openDatabase(databasePath);
+    try {
+      importPack(db, pack);
+      const kept = new RatingReports(db).count();
+      process.stdout.write(`Imported into ${databasePath}: ${describePack(pack)}; ${kept} ratings kept.\n`);
+    } finally {
+      db.close();
+    }
+    return 0;
+  }
+  throw new UsageError(`unknown command "${command}"`);
+}
+
+try {
+  process.exitCode = run(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  process.stderr.write(`content: ${error.message}\n\n${USAGE}\n`);
+  process.exitCode = 2;
+}

@@ -1,0 +1,64 @@
+import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** A JSON reply serialized once, with its entity tag and compressed forms. */
+export interface BuiltReply {
+  body: Buffer;
+  etag: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** Below this size compression saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 512;
+
+export function buildJsonReply(value: unknown): BuiltReply {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  if (body.length < COMPRESS_FROM_BYTES) return { body, etag };
+  return {
+    body,
+    etag,
+    br: zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip: zlib.gzipSync(body, { level: 9 }),
+  };
+}
+
+/** The coding to answer with: br before gzip, each only when offered with a weight above 0. */
+export function chooseEncoding(acceptEncoding: string | undefined, built: BuiltReply): Encoding | undefined {
+  if (acceptEncoding === undefined || built.gzip === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [rawName, ...params] = part.split(';');
+    let weight = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param);
+      if (match) weight = Number(match[1]);
+    }
+    weights.set(rawName.trim().toLowerCase(), weight);
+  }
+  const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (built.br && accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Whether an If-None-Match header names this entity tag, in any coding (weak comparison, as for GET). */
+export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some(
+    (tag) =>
+      tag
+        .trim()
+        .replace(/^W\//, '')
+        .replace(/-(?:br|gzip)"$/, '"') === etag,
+  );
+}

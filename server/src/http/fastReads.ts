@@ -1,0 +1,110 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ContentVersion } from '../db/contentVersion';
+import { chooseEncoding, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
+import { JSON_TYPE, READ_CACHE_CONTROL, taggedFor } from './jsonReply';
+import { HOST_PATTERN } from './origin';
+import { EMPTY_LIST } from './readReplies';
+
+/** Distinct request targets remembered per content version; past it, the oldest is forgotten. */
+const MAX_REMEMBERED = 2000;
+
+type Coding = Encoding | 'identity';
+
+interface Remembered {
+  built: BuiltReply;
+  headers: Partial<Record<Coding, Record<string, string>>>;
+  notModified: Partial<Record<Coding, Record<string, string>>>;
+}
+
+/**
+ * The front door for reads that have been answered before: a GET whose exact target and origin
+ * the router has already answered with a kept reply is answered here again, from the same bytes
+ * and with the same headers, without going through the framework. Anything else (a first
+ * request, another method, an unknown target) returns false and goes on to the routes.
+ */
+export class FastReads {
+  private readonly entries = new Map<string, Remembered>();
+  private version: number;
+  private closed = false;
+
+  constructor(
+    private readonly content: ContentVersion,
+    private readonly securityHeaders: Record<string, string>,
+    /** Set when media addresses do not depend on the request (PUBLIC_URL). */
+    private readonly publicUrl: string | undefined,
+    /** Behind a trusted proxy the origin comes from forwarded headers: leave those requests to the routes. */
+    private readonly enabled: boolean,
+  ) {
+    this.version = content.get().version;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.entries.clear();
+  }
+
+  private originOf(request: IncomingMessage): string | undefined {
+    if (this.publicUrl !== undefined) return this.publicUrl;
+    const host = request.headers.host;
+    return host !== undefined && HOST_PATTERN.test(host) ? `http://${host}` : undefined;
+  }
+
+  /** Called by the routes after answering `request` with `built`, taken from content `version`. */
+  remember(request: IncomingMessage, built: BuiltReply, version: number): void {
+    if (!this.enabled || this.closed || version !== this.version || built === EMPTY_LIST) return;
+    // Query strings are the client's to vary without end: such targets take the ordinary road.
+    const origin = this.originOf(request);
+    if (origin === undefined || request.url === undefined || request.url.includes('?')) return;
+    if (this.entries.size >= MAX_REMEMBERED) this.entries.delete(this.entries.keys().next().value!);
+    const headersFor = (coding: Coding, withBody: boolean): Record<string, string> => {
+      const encoding = coding === 'identity' ? undefined : coding;
+      const headers: Record<string, string> = {
+        ...this.securityHeaders,
+        'content-type': JSON_TYPE,
+        'cache-control': READ_CACHE_CONTROL,
+        etag: taggedFor(built.etag, encoding),
+        vary: 'Accept-Encoding',
+      };
+      if (encoding !== undefined) headers['content-encoding'] = encoding;
+      if (withBody) headers['content-length'] = String((encoding === undefined ? built.body : built[encoding]!).length);
+      return headers;
+    };
+    const codings: Coding[] = ['identity'];
+    if (built.br) codings.push('br');
+    if (built.gzip) codings.push('gzip');
+    this.entries.set(`${origin} ${request.url}`, {
+      built,
+      headers: Object.fromEntries(codings.map((c) => [c, headersFor(c, true)])) as Remembered['headers'],
+      notModified: Object.fromEntries(codings.map((c) => [c, headersFor(c, false)])) as Remembered['notModified'],
+    });
+  }
+
+  /** Answers the request when it can; false leaves it untouched for the routes. */
+  tryAnswer(request: IncomingMessage, response: ServerResponse): boolean {
+    if (!this.enabled || this.closed || this.entries.size === 0) return false;
+    const method = request.method;
+    if ((method !== 'GET' && method !== 'HEAD') || request.url === undefined || !request.url.startsWith('/api/')) {
+      return false;
+    }
+    const version = this.content.get().version;
+    if (version !== this.version) {
+      this.version = version;
+      this.entries.clear();
+      return false;
+    }
+    const origin = this.originOf(request);
+    if (origin === undefined) return false;
+    const entry = this.entries.get(`${origin} ${request.url}`);
+    if (entry === undefined) return false;
+    const encoding = chooseEncoding(request.headers['accept-encoding'], entry.built);
+    const coding: Coding = encoding ?? 'identity';
+    if (matchesEntityTag(request.headers['if-none-match'], entry.built.etag)) {
+      response.writeHead(304, entry.notModified[coding]!).end();
+      return true;
+    }
+    response.writeHead(200, entry.headers[coding]!);
+    if (method === 'HEAD') response.end();
+    else response.end(encoding === undefined ? entry.built.body : entry.built[encoding]);
+    return true;
+  }
+}

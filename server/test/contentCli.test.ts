@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { runCli } from './support/cli';
+import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
+import { encodeForm } from './support/formEncoding';
+import { startServer, storedRatings } from './support/testServer';
+
+const bundledPackDir = path.join(__dirname, '..', 'content');
+
+afterAll(() => {
+  removeTempDirs();
+});
+
+function storedCategoryNames(databasePath: string): string[] {
+  const db = new Database(databasePath, { readonly: true });
+  try {
+    return (db.prepare('SELECT name FROM categories ORDER BY position').all() as { name: string }[]).map((r) => r.name);
+  } finally {
+    db.close();
+  }
+}
+
+async function sendRating(origin: string, comment: string): Promise<unknown> {
+  const response = await fetch(`${origin}/api/comics/qualification`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: encodeForm([
+      ['comic_id', '12'],
+      ['language_code', 'es'],
+      ['calificacion', '5'],
+      ['comentario', comment],
+    ]),
+  });
+  return response.json();
+}
+
+describe('content validate', () => {
+  test('the bundled sample pack passes', () => {
+    const result = runCli('content', ['validate', bundledPackDir]);
+    expect(result.stdout).toMatch(/^OK: .*: 3 languages, \d+ categories, \d+ comics/);
+    expect(result.status).toBe(0);
+  });
+
+  test('a broken pack: every problem on its own line as "file: path: message", exit status 1', () => {
+    const packDir = copyFixturePack();
+    const manifest = readManifest(packDir);
+    manifest.comics[1].category = 42;
+    manifest.places[0].departament = 'Cochabamba';
+    writeManifest(packDir, manifest);
+    fs.writeFileSync(path.join(packDir, 'media', 'icons', 'prevencion.svg'), 'hola');
+    const result = runCli('content', ['validate', packDir]);
+    expect(result.stdout.split('\n').filter(Boolean)).toEqual([
+      'media/icons/prevencion.svg: categories[0].icon: is not an image (SVG, PNG, JPEG, GIF, WebP): its bytes are of no known type',
+      'pack.json: comics[1].category: 42 is not the id of a listed category',
+      'pack.json: places[0].departament: must be one of La Paz, Santa Cruz, Potosi, Chuquisaca, Oruro, found string "Cochabamba"',
+    ]);
+    expect(result.stderr).toContain('3 problem(s)');
+    expect(result.status).toBe(1);
+  });
+
+  test.each([
+    [['validate'], /a command and a pack folder/],
+    [['publish', bundledPackDir], /unknown command "publish"/],
+    [['validate', bundledPackDir, '--force'], /unknown option --force/],
+  ])('%j is a usage error (status 2)', (args, message) => {
+    const result = runCli('content', args);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).toContain('Usage:');
+    expect(result.status).toBe(2);
+  });
+});
+
+describe('content import', () => {
+  test('replaces the stored content, keeps the ratings; a broken pack changes nothing', async () => {
+    const server = await startServer();
+    const { databasePath } = server;
+    expect(await sendRating(server.origin, 'antes de importar')).toEqual({ success: true });
+    await server.close();
+
+    const packDir = copyFixturePack();
+    const manifest = readManifest(packDir);
+    manifest.categories[0].name = 'Prevención 2';
+    writeManifest(packDir, manifest);
+    const imported = runCli('content', ['import', packDir], { DATABASE_PATH: databasePath });
+    expect(imported.stdout).toMatch(
+      /^Imported into .*: 2 languages, 2 categories, 3 comics \(6 vignettes\), 3 places; 1 ratings kept\./,
+    );
+    expect(imported.status).toBe(0);
+    expect(storedCategoryNames(databasePath)).toEqual(['Prevención 2', 'Síntomas']);
+
+    manifest.categories[0].name = 'Rota';
+    manifest.comics[0].icon = 'covers/none.png';
+    writeManifest(packDir, manifest);
+    const refused = runCli('content', ['import', packDir, '--database', databasePath]);
+    expect(refused.stdout).toBe('pack.json: comics[0].icon: media/covers/none.png does not exist\n');
+    expect(refused.status).toBe(1);
+    expect(storedCategoryNames(databasePath)).toEqual(['Prevención 2', 'Síntomas']);
+    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['antes de importar']);
+  });
+
+  test('a running service serves an import made beside it, media included, and keeps it after a restart', async () => {
+    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+    const first = await startServer({ databasePath, contentDir: undefined, contentCheckIntervalMs: 0 });
+    try {
+      const before = (await (await fetch(`${first.origin}/api/languages`)).json()) as unknown[];
+      expect(before).toHaveLength(3);
+      // Twice, so that the second answer comes from the replies kept for the old content.
+      for (let i = 0; i < 2; i++) {
+        const old = (await (await fetch(`${first.origin}/api/categories`)).json()) as { icon?: string }[];
+        expect(old[1].icon).not.toContain('nuevo.svg');
+      }
+
+      const packDir = copyFixturePack();
+      const manifest = readManifest(packDir);
+      fs.writeFileSync(path.join(packDir, 'media', 'icons', 'nuevo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      manifest.categories[1].icon = 'icons/nuevo.svg';
+      writeManifest(packDir, manifest);
+      expect(runCli('content', ['import', packDir], { DATABASE_PATH: databasePath }).status).toBe(0);
+
+      const categories = (await (await fetch(`${first.origin}/api/categories`)).json()) as { icon?: string }[];
+      expect(categories[1].icon).toBe(`${first.origin}/media/icons/nuevo.svg`);
+      const icon = await fetch(categories[1].icon!);
+      expect(icon.status).toBe(200);
+      expect(await icon.text()).toContain('<svg');
+    } finally {
+      await first.close();
+    }
+
+    const second = await startServer({ databasePath, contentDir: undefined });
+    try {
+      expect(await (await fetch(`${second.origin}/api/languages`)).json()).toEqual([
+        { name: 'Español', code: 'es' },
+        { name: 'Aymara', code: 'ay' },
+      ]);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..', '..', '..');
+const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+export interface CliResult {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs one of the service's commands (server/src/cli/<name>.ts) as its own process. */
+export function runCli(name: 'content' | 'ratings', args: string[], env: Record<string, string> = {}): CliResult {
+  const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'server', 'src', 'cli', `${name}.ts`), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: '', ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
