@@ -1,7 +1,8 @@
-import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackgroundPicture } from '../core/backgroundPicture';
 import { BAR_TURQUOISE } from '../core/colours';
 import { decorativeGlyph } from '../platform/decorativeIcon';
 
@@ -40,7 +41,7 @@ export function BannerAppBar({ bannerHeight, scrollY, onBack, overlay }: Props) 
     >
       {bannerHeight > 0 && (
         <Animated.View style={[styles.bannerImage, { height: expanded + top, transform: [{ translateY: parallax }] }]}>
-          <ImageBackground source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+          <BackgroundPicture source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} />
         </Animated.View>
       )}
       <View style={styles.toolbar}>

@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryRecord } from '../api/api';
+import { BackgroundPicture } from '../core/backgroundPicture';
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
 import { DecorativeIcon } from '../platform/decorativeIcon';
@@ -44,11 +45,11 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
       aria-expanded={expanded}
       style={styles.header}
     >
-      <ImageBackground source={headerArt} resizeMode="cover" style={styles.headerRow} imageStyle={styles.headerArt}>
+      <BackgroundPicture source={headerArt} resizeMode="cover" style={styles.headerRow} radius={12}>
         <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
         <Text style={styles.categoryName}>{name}</Text>
         <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={GREY} />
-      </ImageBackground>
+      </BackgroundPicture>
     </Pressable>
   );
 }
@@ -75,7 +76,6 @@ const styles = StyleSheet.create({
   list: { padding: 10 },
   header: { marginHorizontal: 7, marginVertical: 5 },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 6, minHeight: 68 },
-  headerArt: { borderRadius: 12 },
   tile: { width: 56, height: 56, backgroundColor: '#DCE8E4', marginRight: 10, borderRadius: 10 },
   categoryIcon: { width: 46, height: 46, margin: 5 },
   categoryName: { flex: 1, fontSize: 19, fontWeight: '700', color: GREY, fontFamily: 'Poppins-Bold' },

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useMakeApi } from '../api/contentService';
+import { BackgroundPicture } from '../core/backgroundPicture';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
 import { _StartState } from './startState';
@@ -23,7 +24,7 @@ export function Start({ navigation }: Props) {
   );
   return (
     <View style={styles.page}>
-      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} accessible={false} />
+      <BackgroundPicture source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <View style={styles.titleBlock}>
         <Image source={titleArt} resizeMode="contain" style={styles.titleArt} accessible={false} />
         <Text style={[styles.title, styles.titleBolivia]} role="heading">
@@ -32,9 +33,9 @@ export function Start({ navigation }: Props) {
         <Text style={[styles.title, styles.titleVintora]}>{'VINTORA\n'}</Text>
       </View>
       <View style={styles.panelArea} pointerEvents="box-none">
-        <ImageBackground source={panelArt} resizeMode="cover" style={styles.panel} imageStyle={styles.panelImage}>
+        <BackgroundPicture source={panelArt} resizeMode="cover" style={styles.panel} radius={8}>
           <Text style={styles.panelText}>{state.languagesPanelText}</Text>
-        </ImageBackground>
+        </BackgroundPicture>
       </View>
       <View style={styles.footer} pointerEvents="box-none">
         <Image source={makerLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Tamurel" />
@@ -49,9 +50,9 @@ function _eventButtonPlay(state: _StartState) {
   return (
     <View style={styles.buttonArea} pointerEvents="box-none">
       <Pressable onPress={() => void state._login()} role="button" accessibilityLabel="INICIAR">
-        <ImageBackground source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
+        <BackgroundPicture source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
           <Text style={styles.buttonLabel}>INICIAR</Text>
-        </ImageBackground>
+        </BackgroundPicture>
       </Pressable>
     </View>
   );
@@ -81,8 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { marginTop: 10, marginHorizontal: 15, paddingHorizontal: 12, paddingVertical: 8 },
-  panelImage: { borderRadius: 8 },
+  panel: { marginTop: 10, marginHorizontal: 15, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center' },
   panelText: { fontFamily: 'MetalMania', fontSize: 16, fontWeight: 'normal', color: '#FFFFFF', textAlign: 'center' },
   footer: { position: 'absolute', bottom: 15, left: 0, right: 0, alignItems: 'center', justifyContent: 'flex-end' },
   logo: { width: 150, height: 60 },

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * A box drawn over a picture. Unlike ImageBackground, the picture never lends the box its
+ * own size in the browser: the box is as large as its content and its style make it.
+ */
+export function BackgroundPicture({
+  source,
+  resizeMode,
+  style,
+  radius = 0,
+  children,
+}: {
+  source: ImageSourcePropType;
+  resizeMode: ImageResizeMode;
+  style?: StyleProp<ViewStyle>;
+  radius?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[style, radius > 0 && { borderRadius: radius, overflow: 'hidden' }]}>
+      <Image source={source} resizeMode={resizeMode} style={styles.fill} accessible={false} alt="" />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
