@@ -9,7 +9,10 @@ async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
 }
 
 /** Controls a finger must hit that are smaller than 44 × 44. */

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-settings.json');
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
