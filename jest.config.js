@@ -1,7 +1,10 @@
 module.exports = {
+  // A cold cache makes a suite's first render slow while its modules are transformed.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
+      testTimeout: 30_000,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/nodeFetchEnvironment.js',
       setupFiles: ['<rootDir>/jest/appSetup.js'],
