@@ -1,10 +1,10 @@
-import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useStartFont } from './core/startFont';
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
@@ -12,8 +12,8 @@ import { webLinking } from './webLinking';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything after the start screen is fetched only when first opened.
-const ComicsListScreen = lazyScreen(() => import('./ComicsList/comicsListScreen'));
-const CarouselDemoScreen = lazyScreen(() => import('./Comic/comicScreen'));
+const ComicsListScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicsListScreen }));
+const CarouselDemoScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicScreen }));
 
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Screen = lazy(load);
@@ -27,11 +27,7 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 }
 
 export function MyApp() {
-  const [fontsLoaded] = useFonts({
-    MetalMania: require('@expo-google-fonts/metal-mania/400Regular/MetalMania_400Regular.ttf'),
-  });
-  // In the browser text shows in a fallback face while the font streams in.
-  if (!fontsLoaded && Platform.OS !== 'web') return null;
+  if (!useStartFont()) return null;
   return (
     <SafeAreaProvider>
       <NavigationContainer documentTitle={{ enabled: false }} linking={Platform.OS === 'web' ? webLinking : undefined}>

@@ -1,0 +1,171 @@
+/**
+ * Our web build next to a bare Expo SDK 56 app: JavaScript shipped, Lighthouse figures of the
+ * start screen (median of 3, default mobile throttling), and the bytes the content service sends
+ * while a person reads a comic twice. Run: npm run bench:app
+ */
+import { spawnSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+
+import { findChromium } from '../scripts/chromium';
+import { bareAppBuild } from './bareApp';
+import { readTwice } from './comicReading';
+import { startCountingProxy } from './countingProxy';
+import { measureJs } from './jsBytes';
+import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
+import { kb, table, totalsByKind } from './report';
+import { ServiceProcess } from './serviceProcess';
+import { startStaticServer } from './staticServer';
+
+const ROOT = join(__dirname, '..');
+const OUR_BUILD = process.env.BENCH_WEB_DIR ?? '/tmp/dist-bytes';
+const RUNS = 3;
+const MB = 1024 * 1024;
+
+function buildOurs(): void {
+  console.log(`Exporting our web build into ${OUR_BUILD} …`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUR_BUILD], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`The web export failed:\n${result.stderr}`);
+}
+
+/** Whether the service compresses the start script, so the bare app's server can answer alike. */
+async function serviceCompresses(origin: string): Promise<string> {
+  const html = await (await fetch(origin + '/')).text();
+  const script = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(html)?.[1];
+  if (!script) throw new Error('Our index.html loads no script');
+  const reply = await fetch(origin + script, { headers: { 'accept-encoding': 'br, gzip' } });
+  await reply.arrayBuffer();
+  return reply.headers.get('content-encoding') ?? 'none';
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function startRows(columns: StartScreenFigures[]): string[][] {
+  const kinds = [...new Set(columns.flatMap((figures) => Object.keys(figures.bytesByKind)))].sort();
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  return [
+    ['performance score', ...columns.map((f) => String(f.score))],
+    ['first contentful paint', ...columns.map((f) => seconds(f.firstContentfulPaintMs))],
+    ['largest contentful paint', ...columns.map((f) => seconds(f.largestContentfulPaintMs))],
+    ...kinds.map((kind) => [`  bytes: ${kind}`, ...columns.map((f) => kb(f.bytesByKind[kind] ?? 0))]),
+    ['bytes of the start page', ...columns.map((f) => kb(f.totalBytes))],
+  ];
+}
+
+function verdict(label: string, holds: boolean, detail: string): string {
+  return `${holds ? 'MET   ' : 'MISSED'}  ${label}: ${detail}`;
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  buildOurs();
+  const bareBuild = bareAppBuild();
+  const ourJs = measureJs(OUR_BUILD);
+  const bareJs = measureJs(bareBuild);
+
+  const service = new ServiceProcess();
+  const servers: Server[] = [];
+  try {
+    const ourOrigin = await service.start(OUR_BUILD);
+    const encoding = await serviceCompresses(ourOrigin);
+    const bare = await startStaticServer(bareBuild, { gzip: encoding !== 'none' });
+    servers.push(bare.server);
+
+    console.log(`Lighthouse, ${RUNS} runs each …`);
+    const ourStart = await measureStartScreen(ourOrigin + '/', chromePath, RUNS);
+    const bareStart = await measureStartScreen(bare.origin + '/', chromePath, RUNS);
+    // While the service sends scripts uncompressed, also show our build as a compressing server sends it.
+    let oursCompressed: StartScreenFigures | undefined;
+    if (encoding === 'none') {
+      const compressing = await startStaticServer(OUR_BUILD, { gzip: true });
+      servers.push(compressing.server);
+      oursCompressed = await measureStartScreen(compressing.origin + '/', chromePath, RUNS);
+    }
+
+    console.log('Reading a comic twice in one browser profile …');
+    const proxy = await startCountingProxy(ourOrigin);
+    servers.push(proxy.server);
+    const reads = await readTwice(proxy.origin, chromePath, proxy.replies);
+
+    console.log('\nJavaScript shipped (gzip level 9)');
+    console.log(
+      table(
+        ['', 'ours', 'bare Expo 56'],
+        [
+          ['start screen, raw', kb(ourJs.startRaw), kb(bareJs.startRaw)],
+          ['start screen, gzip', kb(ourJs.startGzip), kb(bareJs.startGzip)],
+          ['all scripts, raw', kb(ourJs.allRaw), kb(bareJs.allRaw)],
+          ['all scripts, gzip', kb(ourJs.allGzip), kb(bareJs.allGzip)],
+        ],
+      ),
+    );
+    console.log(`\nStart screen, Lighthouse 12 mobile, median of ${RUNS} (scripts sent with encoding: ${encoding})`);
+    console.log(
+      oursCompressed
+        ? table(
+            ['', 'ours', 'bare Expo 56', 'ours, gzip static server'],
+            startRows([ourStart, bareStart, oursCompressed]),
+          )
+        : table(['', 'ours', 'bare Expo 56'], startRows([ourStart, bareStart])),
+    );
+
+    const first = totalsByKind(reads.first);
+    const second = totalsByKind(reads.second);
+    const kinds = [...new Set([...first.keys(), ...second.keys()])].sort();
+    const cell = (totals: Map<string, { requests: number; bytes: number }>, kind: string) => {
+      const entry = totals.get(kind);
+      return entry ? `${entry.requests} / ${kb(entry.bytes)}` : '0 / 0.0 KB';
+    };
+    const sum = (replies: typeof reads.first) =>
+      `${replies.length} / ${kb(replies.reduce((total, reply) => total + reply.headerBytes + reply.bodyBytes, 0))}`;
+    console.log('\nReading the first sample comic: requests / bytes the service sent (headers and bodies)');
+    console.log(
+      table(
+        ['', 'first read', 'second read'],
+        [
+          ...kinds.map((kind) => [kind, cell(first, kind), cell(second, kind)]),
+          ['all', sum(reads.first), sum(reads.second)],
+        ],
+      ),
+    );
+
+    const imageBytesAgain = second.get('images')?.bodyBytes ?? 0;
+    console.log('\nTargets');
+    console.log(
+      [
+        verdict(
+          'start-screen JS gzip at most 3 x the bare app',
+          ourJs.startGzip <= 3 * bareJs.startGzip,
+          `${kb(ourJs.startGzip)} vs ${kb(3 * bareJs.startGzip)} (${(ourJs.startGzip / bareJs.startGzip).toFixed(2)} x)`,
+        ),
+        verdict(
+          'all JS gzip at most 3 x the bare app',
+          ourJs.allGzip <= 3 * bareJs.allGzip,
+          `${kb(ourJs.allGzip)} vs ${kb(3 * bareJs.allGzip)} (${(ourJs.allGzip / bareJs.allGzip).toFixed(2)} x)`,
+        ),
+        verdict('start-page bytes under 1 MB', ourStart.totalBytes < MB, kb(ourStart.totalBytes)),
+        verdict(
+          'performance score at least 90',
+          ourStart.score >= 90,
+          String(ourStart.score) + (oursCompressed ? ` (${oursCompressed.score} with gzip)` : ''),
+        ),
+        verdict('no image bytes sent again on the second read', imageBytesAgain === 0, kb(imageBytesAgain)),
+      ].join('\n'),
+    );
+  } finally {
+    await Promise.all(servers.map(closeServer));
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+import { createServer, request as forward, type Server } from 'node:http';
+
+export interface ServedReply {
+  path: string;
+  status: number;
+  contentType: string;
+  /** Body bytes as sent on the wire (compressed if the service compressed them). */
+  bodyBytes: number;
+  headerBytes: number;
+}
+
+/**
+ * Stands between the browser and the content service on 127.0.0.1 and writes down every reply
+ * the service sent, byte for byte, so that cache hits in the browser show as replies not sent.
+ */
+export async function startCountingProxy(
+  target: string,
+): Promise<{ origin: string; server: Server; replies: ServedReply[] }> {
+  const replies: ServedReply[] = [];
+  const upstream = new URL(target);
+  const server = createServer((incoming, outgoing) => {
+    const proxied = forward(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: incoming.method,
+        path: incoming.url,
+        // The Host stays the proxy's: the service writes media addresses from it.
+        headers: incoming.headers,
+      },
+      (reply) => {
+        const reply_ = {
+          path: incoming.url ?? '',
+          status: reply.statusCode ?? 0,
+          contentType: String(reply.headers['content-type'] ?? ''),
+          bodyBytes: 0,
+          headerBytes: reply.rawHeaders.reduce((sum, part) => sum + Buffer.byteLength(part) + 2, 16),
+        };
+        replies.push(reply_);
+        reply.on('data', (chunk: Buffer) => (reply_.bodyBytes += chunk.length));
+        outgoing.writeHead(reply.statusCode ?? 502, reply.rawHeaders);
+        reply.pipe(outgoing);
+      },
+    );
+    proxied.on('error', () => outgoing.destroy());
+    incoming.pipe(proxied);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('The proxy has no port');
+  return { origin: `http://127.0.0.1:${address.port}`, server, replies };
+}
