@@ -4,7 +4,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 30_000,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/nodeFetchEnvironment.js',
       setupFiles: ['<rootDir>/jest/appSetup.js'],

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fixtureWebRoot, makeTempDir, removeTempDirs } from './support/fixtures';
@@ -66,5 +68,58 @@ describe('without a web build', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('compressed web build files', () => {
+  let server: RunningServer;
+  const script = `console.log(${JSON.stringify('Información gráfica '.repeat(400))});\n`;
+
+  beforeAll(async () => {
+    const root = makeTempDir('web-compressed');
+    fs.mkdirSync(path.join(root, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>x</title>');
+    fs.writeFileSync(path.join(root, '_expo', 'app.js'), script);
+    server = await startServer({ webRoot: root });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  /** A request whose Accept-Encoding is ours to choose (fetch always offers compression). */
+  function get(headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const request = http.get(`${server.origin}/_expo/app.js`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      request.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('Accept-Encoding %s is answered in %s, with the same bytes inside', async (accept, encoding, decode) => {
+    const reply = await get({ 'accept-encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(decode(reply.body).toString('utf8')).toBe(script);
+    if (encoding) expect(reply.body.length).toBeLessThan(script.length / 4);
+  });
+
+  test('a compressed form revalidates with its own tag, and a range gets the plain bytes', async () => {
+    const first = await get({ 'accept-encoding': 'br' });
+    expect((await get({ 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })).status).toBe(304);
+    const part = await get({ 'accept-encoding': 'br', range: 'bytes=0-9' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.body.toString('utf8')).toBe(script.slice(0, 10));
   });
 });

@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseRange } from './byteRange';
+import { chooseEncoding, matchesEntityTag } from './builtReply';
+import { compressedForms } from './compressedFile';
 import { contentTypeOf } from './contentTypes';
 
 export interface FileReplyOptions {
   cacheControl: string;
+  /** Offer text-like files in brotli or gzip to clients that accept them. */
+  compress?: boolean;
 }
 
 function entityTag(stat: fs.Stats): string {
@@ -31,9 +35,24 @@ export async function sendFileReply(
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString());
 
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
-    return reply.code(304).send();
+  if (matchesEntityTag(request.headers['if-none-match'], etag.replace(/^W\//, ''))) return reply.code(304).send();
+
+  const compressible = options.compress ? compressedForms(absolutePath, stat) : undefined;
+  if (compressible !== undefined) {
+    reply.header('vary', 'Accept-Encoding');
+    if (request.headers.range === undefined) {
+      const forms = await compressible;
+      const encoding = chooseEncoding(request.headers['accept-encoding'], { body: Buffer.alloc(0), etag, ...forms });
+      if (encoding !== undefined) {
+        const body = forms[encoding]!;
+        reply
+          .removeHeader('accept-ranges')
+          .header('content-encoding', encoding)
+          .header('etag', etag.replace(/"$/, `-${encoding}"`))
+          .header('content-length', String(body.length));
+        return reply.send(request.method === 'HEAD' ? Readable.from([]) : body);
+      }
+    }
   }
 
   const ifRange = request.headers['if-range'];

@@ -34,6 +34,7 @@ export async function webRoutes(app: FastifyInstance, context: RouteContext): Pr
     }
     return sendFileReply(request, reply, file, {
       cacheControl: isHashedOutput(segments.join('/')) ? HASHED_CACHE_CONTROL : 'no-cache',
+      compress: true,
     });
   });
 }
