@@ -14,7 +14,7 @@ import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
 import { kb, table, totalsByKind } from './report';
-import { ServiceProcess } from './serviceProcess';
+import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
 import { startStaticServer } from './staticServer';
 
 const ROOT = join(__dirname, '..');
@@ -70,10 +70,11 @@ async function main(): Promise<void> {
   const ourJs = measureJs(OUR_BUILD);
   const bareJs = measureJs(bareBuild);
 
-  const service = new ServiceProcess();
+  const service = new ContentServiceProcess(OUR_BUILD);
   const servers: Server[] = [];
   try {
-    const ourOrigin = await service.start(OUR_BUILD);
+    await service.start();
+    const ourOrigin = service.origin;
     const encoding = await serviceCompresses(ourOrigin);
     const bare = await startStaticServer(bareBuild, { gzip: encoding !== 'none' });
     servers.push(bare.server);

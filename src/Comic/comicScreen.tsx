@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
 import { useMakeApi } from '../api/contentService';
@@ -38,7 +37,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
 
   state.beginBuild();
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <View style={styles.page}>
       <PaperProvider>
         <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
           <Appbar.Action
@@ -93,7 +92,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
         <QuestionDialogs state={state} />
         <ConfirmationBar state={state} width={width} />
       </PaperProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -14,6 +14,9 @@ export class ContentServiceProcess {
   readonly databasePath = join(this.folder, 'vintora.sqlite');
   private child: ChildProcess | undefined;
   private contentDir: string | undefined;
+
+  /** `webRoot`: a web export for the service to serve at "/"; none by default. */
+  constructor(private readonly webRoot?: string) {}
   origin = '';
   base = '';
 
@@ -41,7 +44,7 @@ export class ContentServiceProcess {
           PORT: '0',
           HOST: '127.0.0.1',
           DATABASE_PATH: this.databasePath,
-          WEB_ROOT: join(this.folder, 'no-web-build'),
+          WEB_ROOT: this.webRoot ?? join(this.folder, 'no-web-build'),
           LOG_LEVEL: 'error',
           ...(this.contentDir ? { CONTENT_DIR: this.contentDir } : {}),
         },
