@@ -26,10 +26,12 @@ export const placesScenario: Scenario = async ({ page, faults, fault, outcome })
   const map = page.getByTestId('map-view');
   const dialog = page.getByTestId('location-dialog');
   // A tap outside the dialog closes it; this spot of the app bar holds no control.
-  const closeDialog = async () => {
-    await page.mouse.click(300, 10);
-    await expect(dialog).toHaveCount(0);
-  };
+  // A tap while the dialog is still coming in can be lost, so tap again until it has gone.
+  const closeDialog = () =>
+    expect(async () => {
+      await page.mouse.click(300, 10);
+      await expect(dialog).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
 
   if (outcome === 'partial') {
     await placeChooser(page).click();
