@@ -1,17 +1,7 @@
-import { removeTempDirs } from './support/fixtures';
 import { rawGet } from './support/rawHttp';
-import { startServer, type RunningServer } from './support/testServer';
+import { serverForTests, startServer, type RunningServer } from './support/testServer';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests();
 
 async function getJson(path: string): Promise<{ status: number; contentType: string | null; body: unknown }> {
   const response = await fetch(server.origin + path);

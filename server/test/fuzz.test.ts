@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fixturePackDir, removeTempDirs } from './support/fixtures';
+import { fixturePackDir } from './support/fixtures';
 import { encodeFormComponent } from './support/formEncoding';
 import { Random } from './support/random';
 import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { startServer, storedRatings, type RunningServer } from './support/testServer';
+import { serverForTests, storedRatings } from './support/testServer';
 
 const SEED = 20261220;
 const CASES = 3000;
@@ -13,16 +13,7 @@ const PARALLEL = 16;
 
 jest.setTimeout(90_000);
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ ratingRateLimit: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests({ ratingRateLimit: 0 });
 
 interface Case {
   kind: string;

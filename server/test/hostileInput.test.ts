@@ -1,7 +1,6 @@
-import { removeTempDirs } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
 import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { startServer, storedRatings, type RunningServer } from './support/testServer';
+import { serverForTests, startServer, storedRatings } from './support/testServer';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const validForm = encodeForm([
@@ -11,16 +10,7 @@ const validForm = encodeForm([
   ['comentario', 'ok'],
 ]);
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ ratingRateLimit: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests({ ratingRateLimit: 0 });
 
 function jsonOf(reply: RawExchange): unknown {
   expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');

@@ -1,23 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyFixturePack, fixturePackDir, removeTempDirs } from './support/fixtures';
+import { copyFixturePack, fixturePackDir } from './support/fixtures';
 import { rawGet } from './support/rawHttp';
-import { startServer, type RunningServer } from './support/testServer';
+import { serverForTests, startServer } from './support/testServer';
 
 const narrationPath = path.join(fixturePackDir, 'media', 'audio', 'lavado', '1-es.mp3');
 const narration = fs.readFileSync(narrationPath);
 const NARRATION_URL = '/media/audio/lavado/1-es.mp3';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests();
 
 async function getBytes(url: string, headers: Record<string, string> = {}) {
   const response = await fetch(server.origin + url, { headers });

@@ -1,19 +1,9 @@
-import { removeTempDirs } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
-import { startServer, storedRatings, type RunningServer } from './support/testServer';
+import { serverForTests, startServer, storedRatings } from './support/testServer';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests();
 
 /** `contentType` null sends none: fetch adds none for a byte body. */
 async function post(body: string | Buffer, contentType: string | null = FORM_TYPE, origin = server.origin) {

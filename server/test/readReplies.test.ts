@@ -1,18 +1,8 @@
 import zlib from 'node:zlib';
-import { removeTempDirs } from './support/fixtures';
 import { rawGet } from './support/rawHttp';
-import { startServer, type RunningServer } from './support/testServer';
+import { serverForTests, startServer } from './support/testServer';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = serverForTests();
 
 const READS = ['/api/languages', '/api/categories', '/api/comics/3', '/api/comics/12/vignette', '/api/places/La%20Paz'];
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../src/app';
-import { fixturePackDir, fixtureWebRoot, makeTempDir } from './fixtures';
+import { fixturePackDir, fixtureWebRoot, makeTempDir, removeTempDirs } from './fixtures';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -32,6 +32,22 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     databasePath,
     close: () => app.close(),
   };
+}
+
+/**
+ * A service started before the file's tests and closed after them (its temp folders too);
+ * the returned object is filled in once it listens.
+ */
+export function serverForTests(options: Partial<ServerOptions> = {}): RunningServer {
+  const server = {} as RunningServer;
+  beforeAll(async () => {
+    Object.assign(server, await startServer(options));
+  });
+  afterAll(async () => {
+    await server.close();
+    removeTempDirs();
+  });
+  return server;
 }
 
 export interface RatingRow {
