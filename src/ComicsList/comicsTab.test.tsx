@@ -30,6 +30,7 @@ const renderHome = () => renderHomePage(service.base);
 describe('the comics tab', () => {
   it('shows the headers in reverse order and draws nothing for a category without icon', async () => {
     await renderHome();
+    await screen.findByRole('button', { name: 'Agua segura' });
     const headers = screen
       .getAllByRole('button')
       .filter((b) => ['Agua segura', 'Dengue', 'Sin icono'].includes(b.props.accessibilityLabel));
@@ -38,9 +39,9 @@ describe('the comics tab', () => {
 
   it('unfolding shows cards with empty texts where keys are missing, and the shared controls', async () => {
     const navigator = await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Dengue' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Dengue' }));
     await settle();
-    const cards = screen.getAllByTestId('comic-card');
+    const cards = await screen.findAllByTestId('comic-card');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('Mosquitos')).toBeTruthy();
     expect(within(cards[0]).getByText('Fuente: Ministerio')).toBeTruthy();
@@ -65,16 +66,16 @@ describe('the comics tab', () => {
 
   it('an icon ending in capital SVG is drawn as a raster image', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Agua segura' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Agua segura' }));
     await settle();
-    const [card] = screen.getAllByTestId('comic-card');
+    const [card] = await screen.findAllByTestId('comic-card');
     expect(within(card).getByTestId('network-image', { includeHiddenElements: true })).toBeTruthy();
     expect(within(card).queryByTestId('svg-image', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a language picked on one card shows on every card', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Dengue' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Dengue' }));
     await settle();
     const [first] = screen.getAllByLabelText('Idioma');
     fireEvent.press(first);

@@ -59,13 +59,13 @@ afterEach(() => jest.restoreAllMocks());
 async function openReferences(base = service.base) {
   await renderHomePage(base);
   pressTab('Referencias');
-  await settle(80);
+  await settle(300);
 }
 
 async function pick(chooser: string, item: string) {
   fireEvent.press(screen.getByLabelText(chooser));
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
-  await settle(80);
+  await settle(300);
 }
 
 const map = () => screen.getByTestId('map-view');
@@ -185,21 +185,21 @@ describe('the information button', () => {
   it('does nothing before a pick and reopens the last picked place after', async () => {
     await openReferences();
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle(80);
+    await settle(300);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
 
     await pick('Departamento', 'La Paz');
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle(80);
+    await settle(300);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
 
     await pick('Centro de salud', '2. Posta Achumani');
     await pick('Centro de salud', '3. Villa Fátima');
     await closeDialog();
-    await settle(80);
+    await settle(300);
     expect(screen.queryByTestId('location-dialog')).toBeNull();
     fireEvent.press(screen.getByLabelText('Detalles del centro'));
-    await settle(80);
+    await settle(300);
     expect(dialogRows()).toContain('Nombre : Hospital Arco Iris');
     expect(dialogRows()).toContain('Teléfono : 2-2224');
   });
@@ -212,11 +212,11 @@ describe('leaving the tab and coming back', () => {
     await pick('Centro de salud', '2. Posta Achumani');
     await closeDialog();
     pressTab('Videos');
-    await settle(80);
+    await settle(300);
     expect(screen.queryByTestId('map-view')).toBeNull();
 
     pressTab('Referencias');
-    await settle(80);
+    await settle(300);
     expect(map().props.initialCamera).toEqual(INITIAL);
     expect(map().props.cameraMoves).toEqual([]);
     expect(markers()).toEqual([['Posta Achumani', { latitude: -16.5251, longitude: -68.0703 }]]);

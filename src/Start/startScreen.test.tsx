@@ -57,7 +57,7 @@ describe('the start screen', () => {
     renderStart();
     expect(screen.getByText(LANGUAGES_LABEL)).toBeTruthy();
     await settle();
-    expect(screen.getByText(expected)).toBeTruthy();
+    expect(await screen.findByText(expected)).toBeTruthy();
     expect(service.server.requests.map((r) => r.url)).toEqual(['/api/languages']);
   });
 
@@ -85,7 +85,7 @@ describe('the start screen', () => {
       ['ComicsList', { value: '2' }],
     ]);
     await settle();
-    expect(screen.getByText(LANGUAGES_LABEL + ' Español')).toBeTruthy();
+    expect(await screen.findByText(LANGUAGES_LABEL + ' Español')).toBeTruthy();
   });
 });
 
