@@ -4,16 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { pack } from '../e2e/pack';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { ServedReply } from './countingProxy';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A person's whole read of the first sample comic: start, INICIAR, its category, LEER, ">" to the rating panel. */
 async function readComic(page: Page, origin: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { median } from './median';
 
 export interface StartScreenFigures {
@@ -9,15 +10,7 @@ export interface StartScreenFigures {
   totalBytes: number;
 }
 
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const FLAGS = ['--headless', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 interface NetworkItem {
   resourceType?: string;

@@ -15,3 +15,13 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/** Flags for a Chromium on a closed network: no background connections that would be refused. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

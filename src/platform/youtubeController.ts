@@ -53,3 +53,12 @@ export function embedQuery(flags: YoutubePlayerFlags): string {
 export function embedAddress(controller: YoutubePlayerController): string {
   return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(controller.initialVideoId)}?${embedQuery(controller.flags)}`;
 }
+
+export const VIDEO_ASPECT_RATIO = 16 / 9;
+
+/** What either platform's player view is given. */
+export interface YoutubePlayerProps {
+  controller: YoutubePlayerController;
+  width: number;
+  label: string;
+}

@@ -1,18 +1,10 @@
 import { View } from 'react-native';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import type { YoutubePlayerController } from './youtubeController';
-
-export const VIDEO_ASPECT_RATIO = 16 / 9;
-
-interface Props {
-  controller: YoutubePlayerController;
-  width: number;
-  label: string;
-}
+import { VIDEO_ASPECT_RATIO, type YoutubePlayerProps } from './youtubeController';
 
 /** YouTube's embedded player in a web view, started only by the user. */
-export function YoutubePlayer({ controller, width, label }: Props) {
+export function YoutubePlayer({ controller, width, label }: YoutubePlayerProps) {
   const { flags } = controller;
   return (
     <View accessibilityLabel={label} style={{ width, aspectRatio: VIDEO_ASPECT_RATIO }}>

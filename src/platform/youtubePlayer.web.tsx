@@ -1,17 +1,9 @@
 import { View } from 'react-native';
 
-import { embedAddress, type YoutubePlayerController } from './youtubeController';
-
-export const VIDEO_ASPECT_RATIO = 16 / 9;
-
-interface Props {
-  controller: YoutubePlayerController;
-  width: number;
-  label: string;
-}
+import { embedAddress, VIDEO_ASPECT_RATIO, type YoutubePlayerProps } from './youtubeController';
 
 /** YouTube's own embedded player in an iframe; its address carries the start settings. */
-export function YoutubePlayer({ controller, width, label }: Props) {
+export function YoutubePlayer({ controller, width, label }: YoutubePlayerProps) {
   return (
     <View style={{ width, aspectRatio: VIDEO_ASPECT_RATIO, backgroundColor: '#000000' }}>
       <iframe
