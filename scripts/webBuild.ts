@@ -27,7 +27,10 @@ function newestChange(path: string): number {
 
 /** The build settings inlined into the bundle; a change of them needs a new build too. */
 function buildSettings(): string {
-  return JSON.stringify({ EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' });
+  return JSON.stringify({
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+  });
 }
 
 export function webBuildIsStale(): boolean {
@@ -46,7 +49,18 @@ export function buildWeb(): void {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  addServiceWorker(DIST);
   writeFileSync(STAMP, buildSettings());
+}
+
+/** Writes the service worker into a finished web export (workbox-build is asynchronous, the callers are not). */
+export function addServiceWorker(distDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/buildServiceWorker.ts'), distDir],
+    { cwd: ROOT, stdio: 'inherit', env: process.env },
+  );
+  if (result.status !== 0) throw new Error(`The service worker build failed (exit ${result.status ?? result.signal})`);
 }
 
 export function buildWebIfStale(): void {
