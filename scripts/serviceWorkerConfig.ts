@@ -63,10 +63,9 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
   return {
     globDirectory: distDir,
     globPatterns: [
+      // Not the icons: an installed app keeps its own, and a tab needs none offline.
       'index.html',
-      'favicon.ico',
       'manifest.webmanifest',
-      'icons/*.png',
       'shell/*.png',
       '_expo/static/js/web/*.js',
       'assets/assets/**/*.{png,jpg,svg,ttf,otf,woff,woff2}',

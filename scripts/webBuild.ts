@@ -14,6 +14,9 @@ const SOURCES = [
   'app.config.ts',
   'package.json',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
+  'scripts/serviceWorkerConfig.ts',
+  'scripts/serviceWorkerPlugins.ts',
 ];
 
 function newestChange(path: string): number {
