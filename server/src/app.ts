@@ -1,27 +1,30 @@
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { Redis } from 'ioredis';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
-import { openDatabase } from './db/database';
+import { openStore } from './db/openStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
-import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
+import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { FastReads } from './http/fastReads';
 import { normalisePublicUrl } from './http/origin';
-import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
+import { requestLogger } from './http/requestLog';
 import { DATA_HEADERS, HSTS_HEADER, isDataUrl, PAGE_HEADERS } from './http/securityHeaders';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
 import type { RouteContext } from './routes/context';
+import { healthRoutes } from './routes/health';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
@@ -29,8 +32,12 @@ import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing. */
+  /** The SQLite file; created with its schema when missing. Not used when `databaseUrl` is set. */
   databasePath: string;
+  /** A postgres:// address: the data is then in PostgreSQL. */
+  databaseUrl?: string;
+  /** A redis:// address: the rating limit's counters are then shared by every process that uses it. */
+  redisUrl?: string;
   /**
    * The content pack folder (pack.json + media/), imported at start when the stored content did
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
@@ -58,6 +65,28 @@ const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 /** Department names in the places address are free text and may be long once percent-encoded. */
 const MAX_PARAM_LENGTH = 2000;
 
+/**
+ * Opens the database (its schema brought up to date) and imports the pack to publish when the
+ * stored content did not come from it.
+ */
+async function openPreparedStore(options: ServerOptions): Promise<{ store: Store; contentDir: string }> {
+  const store = await openStore(options);
+  try {
+    const contentDir = await packDirToServe(store, options.contentDir, bundledContentDir);
+    await syncContentFromPack(store, contentDir);
+    return { store, contentDir };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** What every worker would do at start, done once before they start. */
+export async function prepareStore(options: ServerOptions): Promise<void> {
+  const { store } = await openPreparedStore(options);
+  await store.close();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
@@ -66,22 +95,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const db = openDatabase(options.databasePath);
+  const { store, contentDir } = await openPreparedStore(options);
   let app: FastifyInstance | undefined;
+  let contentVersion: ContentVersion | undefined;
+  let redis: Redis | undefined;
   try {
-    const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
-    syncContentFromPack(db, contentDir);
-    const contentVersion = new ContentVersion(
-      db,
+    contentVersion = await ContentVersion.start(
+      store,
       contentDir,
       options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
     );
-    const ratings = new RatingWriter(new RatingQueries(db));
+    await store.prepareWrites();
+    const ratings = new RatingWriter(store);
+    if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
     const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
     const trustProxy = options.trustProxy ?? false;
-    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
+    const logRequest = requestLogger(() => app!.log);
+    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
+    let stopping = false;
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
@@ -94,6 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return server;
       },
       logger: options.logger ?? false,
+      // One line per request is written by the onResponse hook below, without the client's address.
+      logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
       bodyLimit: 64 * 1024,
       trustProxy,
@@ -108,22 +143,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           .send({ error: `The address is not valid (${error.message}).` });
       },
     });
+    const openedRedis = redis;
+    const openedVersion = contentVersion;
+    app.addHook('preClose', async () => {
+      stopping = true;
+    });
     app.addHook('onClose', async () => {
       fastReads.close();
-      ratings.flush();
-      db.close();
+      // Every rating handed to the writer is stored (and answered) before the database is closed.
+      await ratings.drain();
+      await openedVersion.stop();
+      await store.close();
+      await openedRedis?.quit().catch(() => undefined);
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      logRequest(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
+      done();
     });
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
       done();
     });
     await registerEverything(app, {
-      content: new ContentQueries(db),
+      content: new ContentQueries(contentVersion),
       contentVersion,
       reads: new ReadReplies(contentVersion),
       fastReads,
+      store,
       ratings,
-      ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
+      ratingRateLimit: rateLimit,
+      redis,
+      stopping: () => stopping,
       publicUrl,
       webRoot,
     });
@@ -131,9 +181,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return app;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else await closeUnstarted(store, contentVersion, redis);
     throw error;
   }
+}
+
+function connectRedis(url: string): Redis {
+  // Few retries and no queue while it is away: the limit is then skipped rather than a rating held up.
+  const redis = new Redis(url, { connectTimeout: 1000, maxRetriesPerRequest: 1, enableOfflineQueue: false });
+  redis.on('error', () => undefined);
+  return redis;
+}
+
+async function closeUnstarted(store: Store, contentVersion: ContentVersion | undefined, redis: Redis | undefined) {
+  await contentVersion?.stop();
+  await store.close();
+  redis?.disconnect();
 }
 
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {
@@ -165,6 +228,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes, context);
   await app.register(mediaRoutes, context);
   await app.register(webRoutes, context);
 }

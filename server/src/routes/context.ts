@@ -4,18 +4,24 @@ import type { ContentVersion } from '../db/contentVersion';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
 import { mediaAddress, requestOrigin } from '../http/origin';
-import type { FixedWindowRateLimiter } from '../http/rateLimiter';
 import type { ReadReplies } from '../http/readReplies';
 import type { FastReads } from '../http/fastReads';
+import type { Redis } from 'ioredis';
+import type { Store } from '../db/store';
 
 export interface RouteContext {
   content: ContentQueries;
   contentVersion: ContentVersion;
   reads: ReadReplies;
   fastReads: FastReads;
+  store: Store;
   ratings: RatingWriter;
-  /** Undefined when ratings are not limited. */
-  ratingLimiter: FixedWindowRateLimiter | undefined;
+  /** Ratings per client per minute; 0: not limited. */
+  ratingRateLimit: number;
+  /** Where the rate limit's counters are shared, when they are. */
+  redis: Redis | undefined;
+  /** True once a stop has begun: readiness then says no, so that balancers send nothing new. */
+  stopping: () => boolean;
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
   webRoot: string;

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { checkFormContentType, decodeFormBody } from '../http/formBody';
+import { StoreBusyError } from '../db/store';
+import { RateLimitedError, registerRatingRateLimit } from '../http/ratingRateLimit';
 import { readRatingForm } from '../http/ratingForm';
 import type { RouteContext } from './context';
 
@@ -27,6 +29,16 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RateLimitedError) {
+      return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
+    }
+    if (error instanceof StoreBusyError) {
+      request.log.warn({ err: error }, 'a rating was refused: the database is busy');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(refused('The database is busy and the rating was not stored; send it again in a moment.'));
+    }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
         error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
@@ -40,18 +52,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
   });
 
-  const limiter = context.ratingLimiter;
-  if (limiter !== undefined) {
-    // Before the body is read: a flood costs no parsing.
-    app.addHook('onRequest', async (request, reply) => {
-      const decision = limiter.take(request.ip);
-      if (decision.allowed) return;
-      return reply
-        .code(429)
-        .header('retry-after', String(decision.retryAfterSeconds))
-        .send(refused(`Too many ratings from this address; try again in ${decision.retryAfterSeconds} s.`));
-    });
-  }
+  if (context.ratingRateLimit > 0) await registerRatingRateLimit(app, context.ratingRateLimit, context.redis);
 
   app.post('/comics/qualification', async (request, reply) => {
     const contentType = checkFormContentType(request.headers['content-type']);

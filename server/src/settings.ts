@@ -1,0 +1,63 @@
+import path from 'node:path';
+import type { ServerOptions } from './app';
+import { defaultDatabasePath } from './paths';
+
+export interface Settings {
+  port: number;
+  host: string;
+  workers: number;
+  /** How long a stopping worker may take to answer what it has in flight. */
+  stopTimeoutMs: number;
+  server: ServerOptions;
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${text}" is not a port number`);
+  return port;
+}
+
+function readWholeNumber(name: string, text: string | undefined, meaning: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^[0-9]+$/.test(text)) throw new Error(`${name} "${text}" is not a whole number of ${meaning}`);
+  return Number(text);
+}
+
+/** TRUST_PROXY: "true" (any peer), or the comma-separated addresses or CIDR ranges of the proxies to believe. */
+function readTrustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The service's settings from its environment; a malformed one stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const workers = readWholeNumber('WORKERS', env.WORKERS, 'worker processes') ?? 1;
+  if (workers < 1 || workers > 256) throw new Error(`WORKERS "${env.WORKERS}" must be between 1 and 256`);
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL "${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    workers,
+    stopTimeoutMs: (readWholeNumber('STOP_TIMEOUT', env.STOP_TIMEOUT, 'seconds') ?? 10) * 1000,
+    server: {
+      databasePath: path.resolve(env.DATABASE_PATH || defaultDatabasePath),
+      databaseUrl: env.DATABASE_URL || undefined,
+      redisUrl: env.REDIS_URL || undefined,
+      contentDir: env.CONTENT_DIR || undefined,
+      webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+      publicUrl: env.PUBLIC_URL || undefined,
+      ratingRateLimit: readWholeNumber(
+        'RATING_RATE_LIMIT',
+        env.RATING_RATE_LIMIT,
+        'ratings per client per minute (0: no limit)',
+      ),
+      trustProxy: readTrustProxy(env.TRUST_PROXY),
+      logger: { level: logLevel },
+    },
+  };
+}
