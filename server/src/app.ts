@@ -19,7 +19,10 @@ import { FastReads } from './http/fastReads';
 import { normalisePublicUrl } from './http/origin';
 import { ReadReplies } from './http/readReplies';
 import { requestLogger } from './http/requestLog';
-import { DATA_HEADERS, HSTS_HEADER, isDataUrl, PAGE_HEADERS } from './http/securityHeaders';
+import { pageContentSecurityPolicy } from './http/pagePolicy';
+import { PublishedMedia } from './http/publishedMedia';
+import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
+import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
@@ -110,7 +113,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
-    const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
+    const pageHeaders = {
+      ...PAGE_HEADERS,
+      ...(secure ? HSTS_HEADER : {}),
+      'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
+    };
     const trustProxy = options.trustProxy ?? false;
     const logRequest = requestLogger(() => app!.log);
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
@@ -160,13 +167,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logRequest(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
       done();
     });
-    app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
+    // Whatever the spelling of the address: the web route alone swaps these for the page's.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(dataHeaders);
       done();
     });
+    const content = new ContentQueries(contentVersion);
     await registerEverything(app, {
-      content: new ContentQueries(contentVersion),
+      content,
       contentVersion,
+      publishedMedia: new PublishedMedia(content, contentVersion),
+      dataHeaders,
+      pageHeaders,
       reads: new ReadReplies(contentVersion),
       fastReads,
       store,

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { readPack } from '../src/db/packLoader';
-import { openDatabase } from '../src/db/sqlite/database';
+import { applyMigrations, openDatabase } from '../src/db/sqlite/database';
+import { migrations } from '../src/db/sqlite/migrations';
 import { PackError } from '../src/db/packManifest';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
@@ -210,10 +212,32 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+      { version: 3 },
+    ]);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(2\)/);
+    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(3\)/);
+  });
+
+  test('ratings stored before the idempotency key existed are kept when the schema moves on', () => {
+    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+    const old = new Database(databasePath);
+    applyMigrations(old, migrations.slice(0, 2));
+    old
+      .prepare('INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(1, 'es', 4, 'de antes', '2026-01-01T00:00:00.000Z');
+    old.close();
+    const db = openDatabase(databasePath);
+    try {
+      expect(db.prepare('SELECT comment, idempotency_key FROM ratings').all()).toEqual([
+        { comment: 'de antes', idempotency_key: null },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   const postgresOnly = STORE_KINDS.includes('postgres') ? test : test.skip;
@@ -225,11 +249,11 @@ describe('schema', () => {
     await client.connect();
     try {
       const { rows } = await client.query('SELECT version FROM schema_version ORDER BY version');
-      expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
       await client.query('INSERT INTO schema_version (version, applied_at) VALUES (99, now())');
     } finally {
       await client.end();
     }
-    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(2\)/);
+    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(3\)/);
   });
 });

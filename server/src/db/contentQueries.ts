@@ -66,4 +66,9 @@ export class ContentQueries {
   placesOfDepartment(department: string): JsonObject[] {
     return this.content.placesByDepartment.get(department) ?? [];
   }
+
+  /** Every media file the stored content names, as the pack writes it (relative to media/). */
+  mediaPaths(): string[] {
+    return this.content.mediaPaths;
+  }
 }

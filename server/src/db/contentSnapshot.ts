@@ -25,6 +25,8 @@ export interface ContentSnapshot {
   vignettesByComic: Map<number, VignetteRow[]>;
   comicIds: Set<number>;
   placesByDepartment: Map<string, JsonObject[]>;
+  /** Every media file the content names (relative to media/), each once. */
+  mediaPaths: string[];
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -57,7 +59,15 @@ export function snapshotOf(rows: ContentRows): ContentSnapshot {
   const placesByDepartment = new Map<string, JsonObject[]>();
   for (const place of rows.places)
     push(placesByDepartment, place.department, JSON.parse(place.record_json) as JsonObject);
+  const mediaPaths = new Set<string>();
+  for (const category of rows.categories) if (category.icon !== null) mediaPaths.add(category.icon);
+  for (const comic of rows.comics) mediaPaths.add(comic.icon);
+  for (const t of rows.translations) {
+    mediaPaths.add(t.file_image);
+    if (t.file_audio !== '') mediaPaths.add(t.file_audio);
+  }
   return {
+    mediaPaths: [...mediaPaths],
     languages: rows.languages,
     categories: rows.categories,
     comicsByCategory,

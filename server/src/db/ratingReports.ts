@@ -1,3 +1,5 @@
+import type { NewRating } from './store';
+
 export interface ExportedRating {
   id: number;
   created_at: string;
@@ -44,14 +46,25 @@ export const REPORT_SQL = {
   ORDER BY g.comic_id, g.language_code`,
 } as const;
 
-export const INSERT_RATING_COLUMNS = ['comic_id', 'language_code', 'rating', 'comment', 'created_at'];
+export const INSERT_RATING_COLUMNS = [
+  'comic_id',
+  'language_code',
+  'rating',
+  'comment',
+  'created_at',
+  'idempotency_key',
+];
 
-export function ratingValues(rating: {
-  comicId: number;
-  languageCode: string;
-  rating: number;
-  comment: string;
-  createdAt: string;
-}): unknown[] {
-  return [rating.comicId, rating.languageCode, rating.rating, rating.comment, rating.createdAt];
+/** A rating whose key is stored already is the same rating sent again: it is skipped, not refused. */
+export const ON_REPEATED_KEY = 'ON CONFLICT (idempotency_key) DO NOTHING';
+
+export function ratingValues(rating: NewRating): unknown[] {
+  return [
+    rating.comicId,
+    rating.languageCode,
+    rating.rating,
+    rating.comment,
+    rating.createdAt,
+    rating.idempotencyKey ?? null,
+  ];
 }

@@ -8,6 +8,8 @@ export interface NewRating {
   rating: number;
   comment: string;
   createdAt: string;
+  /** The sender's key for this rating: a second rating with the same key is not stored. */
+  idempotencyKey?: string;
 }
 
 export interface ImportRecord {

@@ -8,10 +8,15 @@ import type { ReadReplies } from '../http/readReplies';
 import type { FastReads } from '../http/fastReads';
 import type { Redis } from 'ioredis';
 import type { Store } from '../db/store';
+import type { PublishedMedia } from '../http/publishedMedia';
 
 export interface RouteContext {
   content: ContentQueries;
   contentVersion: ContentVersion;
+  publishedMedia: PublishedMedia;
+  /** Every reply's security headers, and those of the web build's files, which replace them. */
+  dataHeaders: Record<string, string>;
+  pageHeaders: Record<string, string>;
   reads: ReadReplies;
   fastReads: FastReads;
   store: Store;

@@ -5,6 +5,7 @@ import { CONTENT_SELECTS, CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows'
 import type { Migration } from '../sqlite/migrations';
 import {
   INSERT_RATING_COLUMNS,
+  ON_REPEATED_KEY,
   ratingValues,
   REPORT_SQL,
   type ExportedRating,
@@ -193,7 +194,7 @@ export class PostgresStore implements Store {
   async addRatings(ratings: NewRating[]): Promise<RatingOutcome[]> {
     const insert = (batch: NewRating[]) =>
       this.pool.query(
-        `INSERT INTO ratings (${INSERT_RATING_COLUMNS.join(', ')}) VALUES ${valuesList(batch.length, INSERT_RATING_COLUMNS.length)}`,
+        `INSERT INTO ratings (${INSERT_RATING_COLUMNS.join(', ')}) VALUES ${valuesList(batch.length, INSERT_RATING_COLUMNS.length)} ${ON_REPEATED_KEY}`,
         batch.flatMap(ratingValues),
       );
     try {

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { INSERT_RATING_COLUMNS, ratingValues } from '../ratingReports';
+import { INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues } from '../ratingReports';
 import type { NewRating } from '../store';
 import type { WriteReply, WriteRequest, WriterData, WrittenRow } from './writerProtocol';
 
@@ -13,7 +13,7 @@ db.pragma('synchronous = FULL');
 db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
 
 const insert = db.prepare(
-  `INSERT INTO ratings (${INSERT_RATING_COLUMNS.join(', ')}) VALUES (${INSERT_RATING_COLUMNS.map(() => '?').join(', ')})`,
+  `INSERT INTO ratings (${INSERT_RATING_COLUMNS.join(', ')}) VALUES (${INSERT_RATING_COLUMNS.map(() => '?').join(', ')}) ${ON_REPEATED_KEY}`,
 );
 const insertAll = db.transaction((ratings: NewRating[]) => {
   for (const rating of ratings) insert.run(...ratingValues(rating));
