@@ -9,6 +9,7 @@ import Fastify, {
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
 import { openDatabase } from './db/database';
+import { DatabaseFileWatch } from './db/databaseFile';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
@@ -32,8 +33,10 @@ import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing. */
+  /** The SQLite file; created with its schema when missing (see `allowNewDatabase`). */
   databasePath: string;
+  /** Start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
   /**
    * The content pack folder (pack.json + media/), imported at start when the stored content did
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
@@ -69,9 +72,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const db = openDatabase(options.databasePath);
+  const db = openDatabase(options.databasePath, { allowNew: options.allowNewDatabase });
   let app: FastifyInstance | undefined;
+  let databaseFile: DatabaseFileWatch | undefined;
   try {
+    databaseFile = new DatabaseFileWatch(options.databasePath, (message) => console.error(`FATAL: ${message}`));
     const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
     syncContentFromPack(db, contentDir);
     const contentVersion = new ContentVersion(
@@ -79,7 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       contentDir,
       options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
     );
-    const ratings = new RatingWriter(new RatingQueries(db));
+    const watch = databaseFile;
+    const ratings = new RatingWriter(new RatingQueries(db), () => watch.check());
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
     const pageHeaders = {
@@ -118,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', async () => {
       fastReads.close();
       ratings.flush();
+      watch.close();
       db.close();
     });
     // Whatever the spelling of the address: the web route alone swaps these for the page's.
@@ -135,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reads: new ReadReplies(contentVersion),
       fastReads,
       ratings,
+      databaseFile: watch,
       ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
       publicUrl,
       webRoot,
@@ -143,7 +151,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return app;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else {
+      databaseFile?.close();
+      db.close();
+    }
     throw error;
   }
 }

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     databasePath,
+    allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
     contentDir: env.CONTENT_DIR || undefined,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     publicUrl: env.PUBLIC_URL || undefined,

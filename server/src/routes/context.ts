@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
+import type { DatabaseFileWatch } from '../db/databaseFile';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
 import { mediaAddress, requestOrigin } from '../http/origin';
@@ -19,6 +20,7 @@ export interface RouteContext {
   reads: ReadReplies;
   fastReads: FastReads;
   ratings: RatingWriter;
+  databaseFile: DatabaseFileWatch;
   /** Undefined when ratings are not limited. */
   ratingLimiter: FixedWindowRateLimiter | undefined;
   /** Normalised PUBLIC_URL, when set. */
