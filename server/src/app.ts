@@ -15,7 +15,7 @@ import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
 import { answerClientError } from './http/clientError';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl } from './http/origin';
+import { normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
@@ -48,8 +48,17 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
   ratingRateLimit?: number;
-  /** Fastify's trustProxy: whose X-Forwarded-For and X-Forwarded-Proto to believe. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * Fastify's trustProxy: the proxies (addresses, CIDR ranges, or a test) whose X-Forwarded-For,
+   * -Proto and -Host to believe. `true` (believe every peer) is refused: any client could then
+   * name its own address and escape the rating limit.
+   */
+  trustProxy?: Exclude<FastifyServerOptions['trustProxy'], true>;
+  /**
+   * The host names (with an optional port) that Host and X-Forwarded-Host may name when there is
+   * no PUBLIC_URL; without it any Host is served and X-Forwarded-Host is never believed.
+   */
+  allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
@@ -67,6 +76,10 @@ const MAX_PARAM_LENGTH = 2000;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const allowedHosts = options.allowedHosts ? parseAllowedHosts(options.allowedHosts.join(',')) : undefined;
+  if ((options.trustProxy as unknown) === true) {
+    throw new Error("TRUST_PROXY=true would believe X-Forwarded-For from anyone; list the proxies' addresses instead.");
+  }
   const rateLimit = options.ratingRateLimit ?? DEFAULT_RATING_RATE_LIMIT;
   if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
@@ -145,6 +158,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       databaseFile: watch,
       ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
       publicUrl,
+      origins: { publicUrl, allowedHosts },
+      readVary:
+        publicUrl === undefined && trustProxy !== false
+          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+          : 'Accept-Encoding',
       webRoot,
     });
     await app.ready();

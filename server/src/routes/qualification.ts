@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DatabaseFileLostError } from '../db/databaseFile';
+import { clientAddressOf } from '../http/clientAddress';
 import { checkFormContentType, decodeFormBody } from '../http/formBody';
 import { readRatingForm } from '../http/ratingForm';
 import type { RouteContext } from './context';
@@ -46,7 +47,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
   if (limiter !== undefined) {
     // Before the body is read: a flood costs no parsing.
     app.addHook('onRequest', async (request, reply) => {
-      const decision = limiter.take(request.ip);
+      const decision = limiter.take(clientAddressOf(request));
       if (decision.allowed) return;
       return reply
         .code(429)
