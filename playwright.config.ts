@@ -10,7 +10,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 // Workers load this file too; they must find the same database and leave it alone.
 export const databasePath = process.env.E2E_DATABASE_PATH ?? join(tmpdir(), `vintora-e2e-${port}.sqlite`);
 if (process.env.TEST_WORKER_INDEX === undefined && process.env.E2E_REUSE_SERVER !== '1') {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(databasePath + suffix, { force: true });
+  for (const suffix of ['', '-wal', '-shm', '-created']) rmSync(databasePath + suffix, { force: true });
 }
 
 export default defineConfig({

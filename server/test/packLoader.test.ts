@@ -37,6 +37,11 @@ describe('a broken pack is refused with a message that says where', () => {
       (m) => (m.comics[0].vignettes[2].translations[1].file_audio = 'audio/none.mp3'),
       /vignettes\[2\]\.translations\[1\]\.file_audio/,
     ],
+    [
+      'a language code that is not letters (ratings send it back)',
+      (m) => (m.languages[0].code = 'es-bo'),
+      /languages\[0\]\.code: "es-bo" must be 1 to 16 letters a-z/,
+    ],
     ['two comics with one id', (m) => (m.comics[1].id = 12), /comics\[1\]\.id: 12 is used by another comic/],
     ['two categories with one id', (m) => (m.categories[1].id = 3), /categories\[1\]\.id/],
     ['a comic in an unknown category', (m) => (m.comics[2].category = 42), /comics\[2\]\.category: 42/],

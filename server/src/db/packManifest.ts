@@ -170,6 +170,12 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     const code = text(`${where}.code`, entry.code, { nonEmpty: true });
     if (code !== undefined) {
       if (code !== code.toLowerCase()) problems.add(`${where}.code`, `"${code}" must be lower case`);
+      else if (!/^[a-z]{1,16}$/.test(code)) {
+        problems.add(
+          `${where}.code`,
+          `"${code}" must be 1 to 16 letters a-z (ratings send it back and are refused otherwise)`,
+        );
+      }
       if (languageCodes.has(code)) problems.add(`${where}.code`, `"${code}" is listed twice`);
       languageCodes.add(code);
     }
