@@ -51,7 +51,6 @@ export class CarouselDemoState extends ScreenState {
   private starsOpen = true;
   private playOnBuild = true;
   private translationIndex = 0;
-  private autoPlaySeconds = 9;
   private languageCode: string | undefined = undefined;
   private commentText: string | undefined = undefined;
   private activeMode: string | undefined = undefined;
@@ -124,19 +123,14 @@ export class CarouselDemoState extends ScreenState {
     return 'Successfull';
   }
 
-  /** Runs at the start of every build, before anything is laid out; asks for no build. */
-  beginBuild(): void {
+  /**
+   * Runs after every build the screen commits: starts the current panel's narration while
+   * playOnBuild holds, so the first build after the panels arrive plays panel 0 once.
+   */
+  afterBuild(): void {
     if (this.playOnBuild) startLoader(this.plays());
-    const panel = this._data[this.currentPage];
-    if (panel === undefined) {
-      this.playOnBuild = true;
-      this.autoPlaySeconds = 10;
-      return;
-    }
-    const seconds = durationSeconds(this.currentTranslation);
-    this.autoPlaySeconds = seconds === undefined ? 10 : seconds + 2;
-    // A panel without a usable duration must not restart its narration on every build.
-    this.playOnBuild = false;
+    // Once a panel is there, later builds start nothing, whether or not its duration is usable.
+    this.playOnBuild = this._data[this.currentPage] === undefined;
   }
 
   private narrationOf(page: number): string | undefined {
@@ -313,8 +307,11 @@ export class CarouselDemoState extends ScreenState {
   get mode(): string | undefined {
     return this.activeMode;
   }
+  /** The auto-play interval each build hands the carousel: the panel's duration plus 2, else 10. */
   get intervalSeconds(): number {
-    return this.autoPlaySeconds;
+    if (this._data[this.currentPage] === undefined) return 10;
+    const seconds = durationSeconds(this.currentTranslation);
+    return seconds === undefined ? 10 : seconds + 2;
   }
   get currentPanel(): VignetteRecord | undefined {
     return this._data[this.currentPage];

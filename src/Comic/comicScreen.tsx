@@ -35,7 +35,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
     [navigation, state],
   );
 
-  state.beginBuild();
+  useEffect(() => state.afterBuild());
   return (
     <View style={styles.page}>
       <PaperProvider>
