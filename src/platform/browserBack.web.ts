@@ -16,7 +16,8 @@ function historyIndex(): number | undefined {
 /**
  * While a dialog or menu is open, the browser's back closes the topmost one and the page
  * returns to the history entry it was on, so the screens underneath never see the move.
- * The listener captures the event on the window, ahead of the navigator's own listener.
+ * Listeners on the window hear the event in the order they were added, so this one must be
+ * added before the navigator's.
  */
 export function interceptBrowserBack(): void {
   if (installed) return;
