@@ -56,6 +56,8 @@ export class CarouselDemoState extends ScreenState {
   private activeMode: string | undefined = undefined;
   private narrationPlayer: NarrationPlayer;
 
+  /** The narration the player holds, if any, and whether the reader has paused it. */
+  private sounding: { url: string; paused: boolean } | undefined = undefined;
   /** Question dialogs on screen, the topmost last. */
   private openQuestions: OpenQuestion[] = [];
   private nextQuestionId = 1;
@@ -75,7 +77,7 @@ export class CarouselDemoState extends ScreenState {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.makePlayer = deps.makePlayer;
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
   }
 
   get data(): readonly VignetteRecord[] {
@@ -100,7 +102,17 @@ export class CarouselDemoState extends ScreenState {
 
   _initAudioPlayer(): void {
     this.narrationPlayer.release();
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
+  }
+
+  private adoptPlayer(): NarrationPlayer {
+    const player = this.makePlayer();
+    player.onEnded(() =>
+      this.setState(() => {
+        this.sounding = undefined;
+      }),
+    );
+    return player;
   }
 
   async getJSONData(): Promise<string> {
@@ -141,8 +153,40 @@ export class CarouselDemoState extends ScreenState {
   async plays(): Promise<void> {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
+    await this.playNarration(url);
+  }
+
+  private async playNarration(url: string): Promise<void> {
     await this.narrationPlayer.play(url);
-    this.setState(() => {});
+    this.setState(() => {
+      this.sounding = { url, paused: false };
+    });
+  }
+
+  /** The panel's narration button: pauses what it is saying, goes on, or says it again. */
+  async toggleNarration(): Promise<void> {
+    const url = this.narrationOf(this.currentPage);
+    if (url === undefined || url === '') return;
+    const sounding = this.sounding;
+    if (sounding?.url !== url) return this.playNarration(url);
+    if (sounding.paused) await this.narrationPlayer.resume();
+    else await this.narrationPlayer.pause();
+    this.setState(() => {
+      this.sounding = { url, paused: !sounding.paused };
+    });
+  }
+
+  /** Whether the current panel's narration is being heard, so its button offers a pause. */
+  get narrationAudible(): boolean {
+    const sounding = this.sounding;
+    return sounding !== undefined && !sounding.paused && sounding.url === this.narrationOf(this.currentPage);
+  }
+
+  private async silence(): Promise<void> {
+    await this.narrationPlayer.stop();
+    this.setState(() => {
+      this.sounding = undefined;
+    });
   }
 
   /** Each build hands over the carousel it made. */
@@ -156,10 +200,7 @@ export class CarouselDemoState extends ScreenState {
       this.currentPage = page;
     });
     const url = this.narrationOf(page);
-    if (url !== undefined && url !== '') {
-      await this.narrationPlayer.play(url);
-      this.setState(() => {});
-    }
+    if (url !== undefined && url !== '') await this.playNarration(url);
     this.setState(() => this.questionCheck(page));
   }
 
@@ -205,22 +246,27 @@ export class CarouselDemoState extends ScreenState {
   }
 
   async goToNext(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.next(NEXT_MOVE);
   }
 
   async goToPrevious(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.previous(PREVIOUS_MOVE);
   }
 
+  /** A swipe turns exactly as the buttons do, narration stop included. */
+  swipe(direction: 1 | -1): Promise<void> {
+    return direction > 0 ? this.goToNext() : this.goToPrevious();
+  }
+
   stopNarration(): Promise<void> {
-    return this.narrationPlayer.stop();
+    return this.silence();
   }
 
   /** The back arrow: the narration stops before the page goes. */
   async leave(pop: () => void): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     pop();
   }
 
@@ -318,6 +364,10 @@ export class CarouselDemoState extends ScreenState {
   }
   get currentTranslation() {
     return chosenTranslation(this._data[this.currentPage], this.translationIndex);
+  }
+  /** The chosen translation of the panel at any position, such as a carousel item's own. */
+  translationOf(page: number) {
+    return chosenTranslation(this._data[page], this.translationIndex);
   }
   get chosenLanguageCode(): string | undefined {
     return this.languageCode;

@@ -60,6 +60,8 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
               autoPlayIntervalMs={state.intervalSeconds * 1000}
               autoPlayAnimationMs={2000}
               onPageChanged={(index) => startLoader(state.onPageChanged(index))}
+              onSwipe={(direction) => startLoader(state.swipe(direction))}
+              onTap={() => state.takeManualControl()}
               renderItem={(uri, index) => (
                 <PanelItem state={state} uri={uri} index={index} screen={{ width, height }} />
               )}
