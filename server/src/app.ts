@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
-import { openDatabase } from './db/database';
+import { openDatabase, type SqliteDatabase } from './db/database';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
@@ -27,6 +27,12 @@ import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
+import { isPreviewable, previewToken } from './team/preview/previewCookie';
+import { previewForwarding } from './team/preview/previewForwarding';
+import { PreviewServers } from './team/preview/previewServers';
+import { makeTeamContext, type TeamContext } from './team/teamContext';
+import { teamSettings, type TeamOptions } from './team/teamOptions';
+import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
   /** The SQLite file; created with its schema when missing. */
@@ -47,6 +53,8 @@ export interface ServerOptions {
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The health team's console under /equipo/; false leaves it out. */
+  team?: TeamOptions | false;
 }
 
 export const DEFAULT_RATING_RATE_LIMIT = 120;
@@ -82,11 +90,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
     const trustProxy = options.trustProxy ?? false;
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
+    const team = options.team === false ? undefined : await teamContextFor(db, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
         const server = http.createServer({ requireHostHeader: false }, (request, response) => {
-          if (!fastReads.tryAnswer(request, response)) handler(request, response);
+          // A browser previewing a staged pack must not be answered from the published content's replies.
+          const previewing =
+            team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+          if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
         });
         // A client that trickles its request in is cut off rather than holding a connection for good.
         server.requestTimeout = REQUEST_TIMEOUT_MS;
@@ -109,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     });
     app.addHook('onClose', async () => {
+      await team?.previews.closeAll();
       fastReads.close();
       ratings.flush();
       db.close();
@@ -117,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
       done();
     });
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
       content: new ContentQueries(db),
       contentVersion,
@@ -127,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publicUrl,
       webRoot,
     });
+    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
@@ -134,6 +149,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else db.close();
     throw error;
   }
+}
+
+async function teamContextFor(db: SqliteDatabase, options: ServerOptions, webRoot: string): Promise<TeamContext> {
+  const settings = teamSettings(options.team || {}, options.databasePath);
+  // A preview is the service itself, on the staged pack and a database of its own in memory.
+  const previews = new PreviewServers((packDir) =>
+    buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
+  );
+  const context = await makeTeamContext(db, options.databasePath, settings, previews);
+  // Ratings stored before this start are counted now, so the dashboard's first view is quick.
+  context.dashboard.fold();
+  return context;
 }
 
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {

@@ -46,6 +46,10 @@ async function main(): Promise<void> {
     ratingRateLimit: readRateLimit(env.RATING_RATE_LIMIT),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     logger: { level: env.LOG_LEVEL || 'warn' },
+    team: {
+      sessionSecret: env.TEAM_SESSION_SECRET || undefined,
+      packsDir: env.TEAM_PACKS_DIR ? path.resolve(env.TEAM_PACKS_DIR) : undefined,
+    },
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 import { importPack, readPack } from '../src/db/packLoader';
 import { PackError } from '../src/db/packManifest';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
@@ -199,9 +200,14 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    const known = migrations.map((migration) => ({ version: migration.version }));
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(2\)/);
+    expect(() => openDatabase(databasePath)).toThrow(
+      new RegExp(
+        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
+      ),
+    );
   });
 });
