@@ -17,12 +17,14 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // `cookie` is ESM only, and @fastify/cookie loads it with import(): both go through Babel.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       transform: {
         '\\.[jt]s$': [
           'babel-jest',
           {
             presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
+            plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'],
             babelrc: false,
             configFile: false,
           },

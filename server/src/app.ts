@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
-import { openDatabase } from './db/database';
+import { openDatabase, type SqliteDatabase } from './db/database';
 import { DatabaseFileWatch } from './db/databaseFile';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingQueries } from './db/ratingQueries';
@@ -31,6 +31,12 @@ import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
+import { isPreviewable, previewToken } from './team/preview/previewCookie';
+import { previewForwarding } from './team/preview/previewForwarding';
+import { PreviewServers } from './team/preview/previewServers';
+import { makeTeamContext, type TeamContext } from './team/teamContext';
+import { teamSettings, type TeamOptions } from './team/teamOptions';
+import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
   /** The SQLite file; created with its schema when missing (see `allowNewDatabase`). */
@@ -62,6 +68,8 @@ export interface ServerOptions {
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The health team's console under /equipo/; false leaves it out. */
+  team?: TeamOptions | false;
 }
 
 export const DEFAULT_RATING_RATE_LIMIT = 120;
@@ -108,11 +116,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     };
     const trustProxy = options.trustProxy ?? false;
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
+    const team = options.team === false ? undefined : await teamContextFor(db, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
         const server = http.createServer({ requireHostHeader: false }, (request, response) => {
-          if (!fastReads.tryAnswer(request, response)) handler(request, response);
+          // A browser previewing a staged pack must not be answered from the published content's replies.
+          const previewing =
+            team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+          if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
         });
         // A client that trickles its request in is cut off rather than holding a connection for good.
         server.requestTimeout = REQUEST_TIMEOUT_MS;
@@ -135,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     });
     app.addHook('onClose', async () => {
+      await team?.previews.closeAll();
       fastReads.close();
       ratings.flush();
       watch.close();
@@ -146,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
     const content = new ContentQueries(db);
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
       content,
       contentVersion,
@@ -165,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           : 'Accept-Encoding',
       webRoot,
     });
+    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
@@ -175,6 +190,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     throw error;
   }
+}
+
+async function teamContextFor(db: SqliteDatabase, options: ServerOptions, webRoot: string): Promise<TeamContext> {
+  const settings = teamSettings(options.team || {}, options.databasePath);
+  // A preview is the service itself, on the staged pack and a database of its own in memory.
+  const previews = new PreviewServers((packDir) =>
+    buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
+  );
+  const context = await makeTeamContext(db, options.databasePath, settings, previews);
+  // Ratings stored before this start are counted now, so the dashboard's first view is quick.
+  context.dashboard.fold();
+  return context;
 }
 
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {

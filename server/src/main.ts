@@ -52,6 +52,10 @@ async function main(): Promise<void> {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
     logger: { level: env.LOG_LEVEL || 'warn' },
+    team: {
+      sessionSecret: env.TEAM_SESSION_SECRET || undefined,
+      packsDir: env.TEAM_PACKS_DIR ? path.resolve(env.TEAM_PACKS_DIR) : undefined,
+    },
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -205,14 +205,15 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-    ]);
+    const known = migrations.map((migration) => ({ version: migration.version }));
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(3\)/);
+    expect(() => openDatabase(databasePath)).toThrow(
+      new RegExp(
+        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
+      ),
+    );
   });
 
   test('ratings stored before the idempotency key existed are kept when the schema moves on', () => {

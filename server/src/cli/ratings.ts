@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { openReadOnlyDatabase } from '../db/database';
-import { RatingReports, type ExportedRating, type RatingSummaryRow } from '../db/ratingReports';
-import { csvLine } from '../reports/csv';
+import { RatingReports, type RatingSummaryRow } from '../db/ratingReports';
+import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
 import { terminalSafeJson, visibleText } from '../reports/visibleText';
 import { databasePathFrom, parseArgs, UsageError } from './args';
@@ -15,34 +15,12 @@ export   every rating, oldest first (CSV by default), those sent on or after DAT
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
 The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
 
-const EXPORT_COLUMNS: (keyof ExportedRating)[] = [
-  'id',
-  'created_at',
-  'comic_id',
-  'comic_name',
-  'language_code',
-  'rating',
-  'comment',
-];
-
 function write(text: string): void {
   process.stdout.write(text);
 }
 
-function exportRatings(reports: RatingReports, format: string, since: string | undefined): void {
-  const rows = reports.ratings(since);
-  if (format === 'csv') {
-    write(csvLine(EXPORT_COLUMNS));
-    for (const row of rows) write(csvLine(EXPORT_COLUMNS.map((column) => row[column])));
-    return;
-  }
-  write('[');
-  let first = true;
-  for (const row of rows) {
-    write((first ? '\n  ' : ',\n  ') + terminalSafeJson(row));
-    first = false;
-  }
-  write(first ? ']\n' : '\n]\n');
+function exportRatings(reports: RatingReports, format: ExportFormat, since: string | undefined): void {
+  for (const chunk of exportChunks(reports.ratings(since), format)) write(chunk);
 }
 
 /** One line of visible characters, shortened to `max`. */
