@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 import { encodeForm } from './support/formEncoding';
 import { makeTempDir, removeTempDirs } from './support/fixtures';
 import { startServer, storedRatings, type RunningServer } from './support/testServer';
@@ -171,10 +172,9 @@ test('processes starting together on a fresh database apply each migration once'
     expect(exits).toEqual(Array(5).fill({ code: 0, output: '' }));
     const db = new Database(databasePath, { readonly: true });
     try {
-      expect(db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual([
-        { version: 1 },
-        { version: 2 },
-      ]);
+      expect(db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual(
+        migrations.map((migration) => ({ version: migration.version })),
+      );
     } finally {
       db.close();
     }

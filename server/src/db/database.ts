@@ -12,6 +12,9 @@ export interface OpenOptions {
   allowNew?: boolean;
 }
 
+/** SQLite's name for a database held in memory alone: no file, so no marker and nothing to watch. */
+export const IN_MEMORY = ':memory:';
+
 /** Written beside a database when it is made; its presence says a database belongs at that path. */
 export function creationMarkerOf(databasePath: string): string {
   return `${databasePath}-created`;
@@ -27,7 +30,8 @@ function holdsADatabase(databasePath: string): boolean {
 
 /** Opens (creating if needed) the SQLite file and brings its schema up to date. */
 export function openDatabase(databasePath: string, options: OpenOptions = {}): SqliteDatabase {
-  const isNew = !holdsADatabase(databasePath);
+  const onDisk = databasePath !== IN_MEMORY;
+  const isNew = onDisk && !holdsADatabase(databasePath);
   const marker = creationMarkerOf(databasePath);
   if (isNew && !options.allowNew && fs.existsSync(marker)) {
     throw new Error(

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { IN_MEMORY } from './database';
 
 /** The database file at its path is no longer the one the service has open: nothing may be confirmed. */
 export class DatabaseFileLostError extends Error {
@@ -25,15 +26,16 @@ function identityAt(databasePath: string): FileIdentity | undefined {
  * start; so once the path names another file (or none), the loss is reported and kept.
  */
 export class DatabaseFileWatch {
-  private readonly opened: FileIdentity;
+  private readonly opened: FileIdentity | undefined;
   private lost: DatabaseFileLostError | undefined;
-  private readonly timer: NodeJS.Timeout;
+  private readonly timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly databasePath: string,
     private readonly report: (message: string) => void,
     intervalMs = 1000,
   ) {
+    if (databasePath === IN_MEMORY) return;
     const opened = identityAt(databasePath);
     if (opened === undefined) throw new Error(`The database ${databasePath} is not there after opening it.`);
     this.opened = opened;
@@ -43,7 +45,7 @@ export class DatabaseFileWatch {
 
   /** The loss, when the path no longer names the open file; looked at now. */
   check(): DatabaseFileLostError | undefined {
-    if (this.lost !== undefined) return this.lost;
+    if (this.lost !== undefined || this.opened === undefined) return this.lost;
     const now = identityAt(this.databasePath);
     if (now !== undefined && now.dev === this.opened.dev && now.ino === this.opened.ino) return undefined;
     const what = now === undefined ? 'was removed' : 'was replaced by another file';
