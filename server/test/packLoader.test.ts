@@ -68,6 +68,21 @@ describe('a broken pack is refused with a message that says where', () => {
       /vignettes\[1\]\.options: is needed/,
     ],
     [
+      'a picture description that is not text',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 7),
+      /translations\[0\]\.description: must be a text/,
+    ],
+    [
+      'an empty picture description',
+      (m) => (m.comics[0].vignettes[0].translations[1].description = '  '),
+      /translations\[1\]\.description: must not be empty/,
+    ],
+    [
+      'a picture description as long as a page',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 'x'.repeat(1001)),
+      /description: must be at most 1000 characters/,
+    ],
+    [
       'a negative duration',
       (m) => (m.comics[0].vignettes[0].translations[0].duration = -1),
       /duration: must be at least 0/,
@@ -199,9 +214,13 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+      { version: 3 },
+    ]);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(2\)/);
+    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(3\)/);
   });
 });

@@ -84,4 +84,9 @@ export const migrations: Migration[] = [
       `CREATE INDEX ratings_by_comic_language ON ratings (comic_id, language_code)`,
     ],
   },
+  {
+    version: 3,
+    description: "each panel translation's optional description of its picture",
+    statements: [`ALTER TABLE vignette_translations ADD COLUMN description TEXT`],
+  },
 ];
