@@ -23,7 +23,7 @@ const dialog = (page: Page) => page.getByTestId('location-dialog');
 
 async function pick(page: Page, chooser: string, item: string) {
   await page.getByRole('combobox', { name: chooser }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  await page.getByRole('option', { name: item, exact: true }).click();
 }
 
 async function camera(page: Page) {

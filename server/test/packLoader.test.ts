@@ -74,6 +74,21 @@ describe('a broken pack is refused with a message that says where', () => {
       /vignettes\[1\]\.options: is needed/,
     ],
     [
+      'a picture description that is not text',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 7),
+      /translations\[0\]\.description: must be a text/,
+    ],
+    [
+      'an empty picture description',
+      (m) => (m.comics[0].vignettes[0].translations[1].description = '  '),
+      /translations\[1\]\.description: must not be empty/,
+    ],
+    [
+      'a picture description as long as a page',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 'x'.repeat(1001)),
+      /description: must be at most 1000 characters/,
+    ],
+    [
       'a negative duration',
       (m) => (m.comics[0].vignettes[0].translations[0].duration = -1),
       /duration: must be at least 0/,

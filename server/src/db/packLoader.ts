@@ -61,8 +61,8 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
   );
   const insertTranslation = db.prepare(
     `INSERT INTO vignette_translations
-       (comic_id, vignette_position, position, language, file_image, file_audio, duration)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (comic_id, vignette_position, position, language, file_image, file_audio, duration, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPlace = db.prepare('INSERT INTO places (position, department, record_json) VALUES (?, ?, ?)');
   const recordImport = db.prepare('INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES (?, ?, ?)');
@@ -89,7 +89,16 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
         if (vignette.type === 'normal') {
           insertVignette.run(comic.id, v, vignette.type, null, null);
           vignette.translations.forEach((t, k) =>
-            insertTranslation.run(comic.id, v, k, t.language, t.file_image, t.file_audio, t.duration),
+            insertTranslation.run(
+              comic.id,
+              v,
+              k,
+              t.language,
+              t.file_image,
+              t.file_audio,
+              t.duration,
+              t.description ?? null,
+            ),
           );
         } else {
           const options = vignette.options === undefined ? null : JSON.stringify(vignette.options);
