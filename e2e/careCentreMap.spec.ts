@@ -133,8 +133,8 @@ test.describe('the map while no tile can be had', () => {
     await pick(page, 'Departamento', 'Santa Cruz');
     await expectCameraAt(page, -17.8146, -63.1561);
     await page.getByRole('combobox', { name: 'Centro de salud' }).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(santaCruz.length);
-    await page.getByRole('menuitem', { name: `1. ${santaCruz[0].location}`, exact: true }).click();
+    await expect(page.getByRole('option')).toHaveCount(santaCruz.length);
+    await page.getByRole('option', { name: `1. ${santaCruz[0].location}`, exact: true }).click();
     await expect(dialog(page).getByText(`Nombre : ${santaCruz[0].name}`)).toBeVisible();
     await expect(dialog(page).getByText(`Ubicación : ${santaCruz[0].location}`)).toBeVisible();
     await closeDialog(page);
