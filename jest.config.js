@@ -20,12 +20,14 @@ module.exports = {
       // A PostgreSQL cluster and a redis-server for the whole run, on free ports of 127.0.0.1.
       globalSetup: '<rootDir>/server/test/support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/support/globalTeardown.ts',
+      // `cookie` is ESM only, and @fastify/cookie loads it with import(): both go through Babel.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       transform: {
         '\\.[jt]s$': [
           'babel-jest',
           {
             presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
+            plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'],
             babelrc: false,
             configFile: false,
           },

@@ -192,11 +192,9 @@ async function measureConfiguration(
             baselineRuns.push(await measure(baseline.port, t));
           } else {
             const before = t.method === 'POST' ? await ratingCount(target) : 0;
-            const started = Date.now();
             serviceRuns.push(await measure(service.port, t));
-            if (t.method === 'POST') {
-              storedRates.push(((await ratingCount(target)) - before) / ((Date.now() - started) / 1000));
-            }
+            // Over the run's own length: the load threads take a moment to start before it.
+            if (t.method === 'POST') storedRates.push(((await ratingCount(target)) - before) / duration);
           }
         }
       }

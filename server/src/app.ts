@@ -13,10 +13,11 @@ import { ContentVersion } from './db/contentVersion';
 import { openStore } from './db/openStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
+import { SqliteStore } from './db/sqlite/sqliteStore';
 import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl } from './http/origin';
+import { normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { ReadReplies } from './http/readReplies';
 import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
@@ -33,10 +34,21 @@ import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
+import { isPreviewable, previewToken } from './team/preview/previewCookie';
+import { previewForwarding } from './team/preview/previewForwarding';
+import { PreviewServers } from './team/preview/previewServers';
+import { makeTeamContext, type TeamContext } from './team/teamContext';
+import { teamSettings, type TeamOptions } from './team/teamOptions';
+import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing. Not used when `databaseUrl` is set. */
+  /**
+   * The SQLite file; created with its schema when missing (see `allowNewDatabase`). Not used when
+   * `databaseUrl` is set.
+   */
   databasePath: string;
+  /** Start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
   /** A postgres:// address: the data is then in PostgreSQL. */
   databaseUrl?: string;
   /** A redis:// address: the rating limit's counters are then shared by every process that uses it. */
@@ -52,11 +64,22 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
   ratingRateLimit?: number;
-  /** Fastify's trustProxy: whose X-Forwarded-For and X-Forwarded-Proto to believe. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * Fastify's trustProxy: the proxies (addresses, CIDR ranges, or a test) whose X-Forwarded-For,
+   * -Proto and -Host to believe. `true` (believe every peer) is refused: any client could then
+   * name its own address and escape the rating limit.
+   */
+  trustProxy?: Exclude<FastifyServerOptions['trustProxy'], true>;
+  /**
+   * The host names (with an optional port) that Host and X-Forwarded-Host may name when there is
+   * no PUBLIC_URL; without it any Host is served and X-Forwarded-Host is never believed.
+   */
+  allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The health team's console under /equipo/ (on SQLite only); false leaves it out. */
+  team?: TeamOptions | false;
 }
 
 export const DEFAULT_RATING_RATE_LIMIT = 120;
@@ -93,6 +116,10 @@ export async function prepareStore(options: ServerOptions): Promise<void> {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const allowedHosts = options.allowedHosts ? parseAllowedHosts(options.allowedHosts.join(',')) : undefined;
+  if ((options.trustProxy as unknown) === true) {
+    throw new Error("TRUST_PROXY=true would believe X-Forwarded-For from anyone; list the proxies' addresses instead.");
+  }
   const rateLimit = options.ratingRateLimit ?? DEFAULT_RATING_RATE_LIMIT;
   if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
@@ -122,11 +149,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const logRequest = requestLogger(() => app!.log);
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
     let stopping = false;
+    const team = await teamContextFor(store, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
         const server = http.createServer({ requireHostHeader: false }, (request, response) => {
-          if (!fastReads.tryAnswer(request, response)) handler(request, response);
+          // A browser previewing a staged pack must not be answered from the published content's replies.
+          const previewing =
+            team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+          if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
         });
         // A client that trickles its request in is cut off rather than holding a connection for good.
         server.requestTimeout = REQUEST_TIMEOUT_MS;
@@ -156,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopping = true;
     });
     app.addHook('onClose', async () => {
+      await team?.previews.closeAll();
       fastReads.close();
       // Every rating handed to the writer is stored (and answered) before the database is closed.
       await ratings.drain();
@@ -173,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
     const content = new ContentQueries(contentVersion);
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
       content,
       contentVersion,
@@ -187,8 +220,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       redis,
       stopping: () => stopping,
       publicUrl,
+      origins: { publicUrl, allowedHosts },
+      readVary:
+        publicUrl === undefined && trustProxy !== false
+          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+          : 'Accept-Encoding',
       webRoot,
     });
+    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
@@ -196,6 +235,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else await closeUnstarted(store, contentVersion, redis);
     throw error;
   }
+}
+
+/** The console keeps its accounts and sessions in the SQLite file: with PostgreSQL it is not offered yet. */
+async function teamContextFor(store: Store, options: ServerOptions, webRoot: string): Promise<TeamContext | undefined> {
+  if (options.team === false) return undefined;
+  if (!(store instanceof SqliteStore)) {
+    console.warn('The team console (/equipo/) runs on the SQLite store only; with DATABASE_URL it is off.');
+    return undefined;
+  }
+  const settings = teamSettings(options.team || {}, options.databasePath);
+  // A preview is the service itself, on the staged pack and a database of its own in memory.
+  const previews = new PreviewServers((packDir) =>
+    buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
+  );
+  const context = await makeTeamContext(store.database, options.databasePath, settings, previews);
+  // Ratings stored before this start are counted now, so the dashboard's first view is quick.
+  context.dashboard.fold();
+  return context;
 }
 
 function connectRedis(url: string): Redis {

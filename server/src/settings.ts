@@ -24,10 +24,14 @@ function readWholeNumber(name: string, text: string | undefined, meaning: string
   return Number(text);
 }
 
-/** TRUST_PROXY: "true" (any peer), or the comma-separated addresses or CIDR ranges of the proxies to believe. */
-function readTrustProxy(text: string | undefined): boolean | string {
+/** TRUST_PROXY: the comma-separated addresses or CIDR ranges of the proxies to believe. */
+function readTrustProxy(text: string | undefined): false | string {
   if (text === undefined || text === '' || text === 'false') return false;
-  if (text === 'true') return true;
+  if (text === 'true') {
+    throw new Error(
+      "TRUST_PROXY=true would believe X-Forwarded-For from any client; set it to the proxies' addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16)",
+    );
+  }
   return text;
 }
 
@@ -46,6 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     stopTimeoutMs: (readWholeNumber('STOP_TIMEOUT', env.STOP_TIMEOUT, 'seconds') ?? 10) * 1000,
     server: {
       databasePath: path.resolve(env.DATABASE_PATH || defaultDatabasePath),
+      allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
       databaseUrl: env.DATABASE_URL || undefined,
       redisUrl: env.REDIS_URL || undefined,
       contentDir: env.CONTENT_DIR || undefined,
@@ -57,7 +62,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         'ratings per client per minute (0: no limit)',
       ),
       trustProxy: readTrustProxy(env.TRUST_PROXY),
+      allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
       logger: { level: logLevel },
+      team: {
+        sessionSecret: env.TEAM_SESSION_SECRET || undefined,
+        packsDir: env.TEAM_PACKS_DIR ? path.resolve(env.TEAM_PACKS_DIR) : undefined,
+      },
     },
   };
 }

@@ -39,6 +39,11 @@ describe('a broken pack is refused with a message that says where', () => {
       (m) => (m.comics[0].vignettes[2].translations[1].file_audio = 'audio/none.mp3'),
       /vignettes\[2\]\.translations\[1\]\.file_audio/,
     ],
+    [
+      'a language code that is not letters (ratings send it back)',
+      (m) => (m.languages[0].code = 'es-bo'),
+      /languages\[0\]\.code: "es-bo" must be 1 to 16 letters a-z/,
+    ],
     ['two comics with one id', (m) => (m.comics[1].id = 12), /comics\[1\]\.id: 12 is used by another comic/],
     ['two categories with one id', (m) => (m.categories[1].id = 3), /categories\[1\]\.id/],
     ['a comic in an unknown category', (m) => (m.comics[2].category = 42), /comics\[2\]\.category: 42/],
@@ -69,6 +74,21 @@ describe('a broken pack is refused with a message that says where', () => {
       'a yes/no question without options',
       (m) => delete m.comics[0].vignettes[1].options,
       /vignettes\[1\]\.options: is needed/,
+    ],
+    [
+      'a picture description that is not text',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 7),
+      /translations\[0\]\.description: must be a text/,
+    ],
+    [
+      'an empty picture description',
+      (m) => (m.comics[0].vignettes[0].translations[1].description = '  '),
+      /translations\[1\]\.description: must not be empty/,
+    ],
+    [
+      'a picture description as long as a page',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 'x'.repeat(1001)),
+      /description: must be at most 1000 characters/,
     ],
     [
       'a negative duration',
@@ -195,7 +215,8 @@ describe.each(STORE_KINDS)('importing on %s', (kind) => {
           comics: [],
         },
       };
-      await expect(store.importPack(broken)).rejects.toThrow(/unique/i);
+      // Matched by message: SQLite's error class may come from another test file's realm in this worker.
+      await expect(store.importPack(broken)).rejects.toMatchObject({ message: expect.stringMatching(/unique/i) });
       const content = await store.loadContent();
       expect(content.rows.categories.map((c) => c.id)).toEqual([3, 1]);
       expect(content.rows.comics).toHaveLength(3);
@@ -212,14 +233,15 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-    ]);
+    const known = migrations.map((migration) => ({ version: migration.version }));
+    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    expect(() => openDatabase(databasePath)).toThrow(/schema version 99, newer than this service knows \(3\)/);
+    expect(() => openDatabase(databasePath)).toThrow(
+      new RegExp(
+        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
+      ),
+    );
   });
 
   test('ratings stored before the idempotency key existed are kept when the schema moves on', () => {
@@ -249,11 +271,11 @@ describe('schema', () => {
     await client.connect();
     try {
       const { rows } = await client.query('SELECT version FROM schema_version ORDER BY version');
-      expect(rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      expect(rows.map((row) => row.version)).toEqual([1, 2, 3, 4, 5]);
       await client.query('INSERT INTO schema_version (version, applied_at) VALUES (99, now())');
     } finally {
       await client.end();
     }
-    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(3\)/);
+    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(5\)/);
   });
 });

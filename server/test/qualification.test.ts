@@ -107,6 +107,17 @@ describe.each(STORE_KINDS)('on %s', (store) => {
       ['no stars given', form({ calificacion: '' }), FORM_TYPE, /calificacion/],
       ['an empty language code', form({ language_code: '' }), FORM_TYPE, /language_code/],
       ['a 17-character language code', form({ language_code: 'abcdefghijklmnopq' }), FORM_TYPE, /language_code/],
+      ['a language code with CR LF', form({ language_code: 'es\r\n99' }), FORM_TYPE, /language_code/],
+      [
+        'a language code with an escape sequence',
+        form({ language_code: '\u001b]0;x\u0007' }),
+        FORM_TYPE,
+        /language_code/,
+      ],
+      ['a language code with a blank', form({ language_code: 'es ' }), FORM_TYPE, /language_code/],
+      ['a language code with a region', form({ language_code: 'es-BO' }), FORM_TYPE, /language_code/],
+      ['a language code in other letters', form({ language_code: 'ñu' }), FORM_TYPE, /language_code/],
+      ['a language code with a comma', form({ language_code: 'es,qu' }), FORM_TYPE, /language_code/],
       ['a comment of 2,001 characters', form({ comentario: 'a'.repeat(2001) }), FORM_TYPE, /comentario/],
       ['a truncated percent-escape', form().replace('Muy', 'Muy%E'), FORM_TYPE, /percent/],
       ['an escape that is not UTF-8', form().replace('Muy', 'Mu%F1y'), FORM_TYPE, /percent/],
@@ -236,7 +247,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
     });
 
     test('a key is still known after a restart', async () => {
-      const first = await startServer({ store });
+      const first: RunningServer = await startServer({ store });
       const { database } = first;
       const key = fresh();
       const sendTo = (origin: string) =>

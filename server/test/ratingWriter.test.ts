@@ -40,3 +40,24 @@ test.each(STORE_KINDS)(
     }
   },
 );
+
+test('a batch is confirmed only when the database file is still in place before and after its commit', async () => {
+  const database = await newTestDatabase('sqlite');
+  const store = await openTestStore(database);
+  try {
+    const lost = new Error('lost');
+    // The file goes between the batch's start and its commit, then before the next batch starts.
+    const looks = [undefined, lost, lost];
+    store.writeProblem = () => looks.shift();
+    const writer = new RatingWriter(store);
+    const first = await Promise.allSettled([writer.add(rating('uno')), writer.add(rating('dos'))]);
+    expect(first).toEqual([
+      { status: 'rejected', reason: lost },
+      { status: 'rejected', reason: lost },
+    ]);
+    await expect(writer.add(rating('tres'))).rejects.toBe(lost);
+    expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['uno', 'dos']);
+  } finally {
+    await store.close();
+  }
+});

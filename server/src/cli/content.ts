@@ -1,5 +1,6 @@
 import { readPack, type LoadedPack } from '../db/packLoader';
 import { formatProblem, PackError } from '../db/packManifest';
+import { describePack } from '../db/packSummary';
 import { parseArgs, UsageError } from './args';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 
@@ -12,15 +13,6 @@ validate  checks pack.json and every media file it names; prints each problem as
 import    validates, then replaces the stored content with the pack's in one transaction
           (ratings are kept). The database is --database, else DATABASE_URL, else DATABASE_PATH,
           else data/vintora.sqlite.`;
-
-function describePack(pack: LoadedPack): string {
-  const { languages, categories, comics, places } = pack.manifest;
-  const vignettes = comics.reduce((sum, comic) => sum + comic.vignettes.length, 0);
-  return (
-    `${languages.length} languages, ${categories.length} categories, ${comics.length} comics ` +
-    `(${vignettes} vignettes), ${places.length} places`
-  );
-}
 
 /** Reads and checks the pack; prints its problems and returns undefined when it is broken. */
 function validated(dir: string): LoadedPack | undefined {

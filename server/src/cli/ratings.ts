@@ -1,10 +1,12 @@
-import type { ExportedRating, RatingSummaryRow } from '../db/ratingReports';
+import { once } from 'node:events';
+import type { StoreTarget } from '../db/openStore';
+import type { RatingSummaryRow } from '../db/ratingReports';
 import type { Store } from '../db/store';
-import { csvLine } from '../reports/csv';
+import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
+import { terminalSafeJson, visibleText } from '../reports/visibleText';
 import { parseArgs, UsageError } from './args';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
-import type { StoreTarget } from '../db/openStore';
 
 const USAGE = `Usage:
   npm run ratings -- export [--format csv|json] [--since DATE] [--database <file or postgres:// address>]
@@ -15,38 +17,20 @@ export   every rating, oldest first (CSV by default), those sent on or after DAT
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
 The database is --database, else DATABASE_URL, else DATABASE_PATH, else data/vintora.sqlite.`;
 
-const EXPORT_COLUMNS: (keyof ExportedRating)[] = [
-  'id',
-  'created_at',
-  'comic_id',
-  'comic_name',
-  'language_code',
-  'rating',
-  'comment',
-];
-
 function write(text: string): void {
   process.stdout.write(text);
 }
 
-async function exportRatings(store: Store, format: string, since: string | undefined): Promise<void> {
-  const rows = store.exportRatings(since);
-  if (format === 'csv') {
-    write(csvLine(EXPORT_COLUMNS));
-    for await (const row of rows) write(csvLine(EXPORT_COLUMNS.map((column) => row[column])));
-    return;
+async function exportRatings(store: Store, format: ExportFormat, since: string | undefined): Promise<void> {
+  // A slow reader (a pipe, a terminal) sets the pace: rows are not read ahead of what it takes.
+  for await (const chunk of exportChunks(store.exportRatings(since), format)) {
+    if (!process.stdout.write(chunk)) await once(process.stdout, 'drain');
   }
-  write('[');
-  let first = true;
-  for await (const row of rows) {
-    write((first ? '\n  ' : ',\n  ') + JSON.stringify(row));
-    first = false;
-  }
-  write(first ? ']\n' : '\n]\n');
 }
 
+/** One line of visible characters, shortened to `max`. */
 function oneLine(text: string, max: number): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = visibleText(text.replace(/\s+/g, ' ').trim());
   const chars = Array.from(flat);
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : flat;
 }
@@ -58,7 +42,7 @@ function summaryTable(rows: RatingSummaryRow[]): string {
     ...rows.map((row) => [
       String(row.comic_id),
       oneLine(row.comic_name ?? '(no longer published)', 30),
-      row.language_code,
+      oneLine(row.language_code, 16),
       String(row.count),
       row.mean_rating.toFixed(2),
       row.newest_comment === null ? '' : `${row.newest_comment_at!.slice(0, 10)} ${oneLine(row.newest_comment, 60)}`,
@@ -99,7 +83,7 @@ async function run(argv: string[]): Promise<number> {
       throw new UsageError('--format is text or json');
     return withStore(target, async (store) => {
       const rows = await store.summary();
-      write(format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : summaryTable(rows));
+      write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);
@@ -116,6 +100,12 @@ async function withStore(target: StoreTarget, report: (store: Store) => Promise<
   }
   return 0;
 }
+
+// `| head` closes the pipe early: that ends the command quietly, not with a stack trace.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+  process.exit(0);
+});
 
 run(process.argv.slice(2)).then(
   (status) => {

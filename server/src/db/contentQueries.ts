@@ -25,6 +25,7 @@ export interface TranslationRow {
   file_image: string;
   file_audio: string;
   duration: number;
+  description: string | null;
 }
 
 export interface VignetteRow {

@@ -6,6 +6,8 @@ import type { Store } from './store';
 export interface StoreTarget {
   databasePath: string;
   databaseUrl?: string;
+  /** SQLite: start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
 }
 
 export function isPostgresUrl(text: string): boolean {
@@ -18,5 +20,5 @@ export async function openStore(target: StoreTarget, mode: 'read-write' | 'read-
     if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
     return PostgresStore.open(url, mode);
   }
-  return SqliteStore.open(target.databasePath, mode);
+  return SqliteStore.open(target.databasePath, mode, { allowNew: target.allowNewDatabase });
 }

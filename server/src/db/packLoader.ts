@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { mediaFileChecker } from './mediaFiles';
+import { depthProblems, manifestSizeProblem, replySizeProblems } from './packLimits';
 import { MANIFEST_FILE, PackError, validateManifest, type PackManifest } from './packManifest';
 import type { Store } from './store';
 
@@ -22,8 +23,11 @@ export function readPack(packDir: string): LoadedPack {
   const manifestPath = path.join(dir, MANIFEST_FILE);
   let bytes: Buffer;
   try {
+    const tooLarge = manifestSizeProblem(fs.statSync(manifestPath).size);
+    if (tooLarge !== undefined) throw new PackError(dir, [tooLarge]);
     bytes = fs.readFileSync(manifestPath);
   } catch (error) {
+    if (error instanceof PackError) throw error;
     throw new PackError(dir, [
       { file: MANIFEST_FILE, path: '$', message: `cannot be read (${(error as Error).message})` },
     ]);
@@ -36,7 +40,11 @@ export function readPack(packDir: string): LoadedPack {
       { file: MANIFEST_FILE, path: '$', message: `is not valid UTF-8 JSON (${(error as Error).message})` },
     ]);
   }
+  const tooDeep = depthProblems(raw);
+  if (tooDeep.length > 0) throw new PackError(dir, tooDeep);
   const manifest = validateManifest(raw, dir, mediaFileChecker(mediaDirOf(dir)));
+  const tooLargeReplies = replySizeProblems(manifest);
+  if (tooLargeReplies.length > 0) throw new PackError(dir, tooLargeReplies);
   return { dir, manifest, digest: createHash('sha256').update(bytes).digest('hex') };
 }
 

@@ -43,7 +43,16 @@ export function packRows(manifest: PackManifest): TableRows[] {
       if (vignette.type === 'normal') {
         vignettes.push([comic.id, v, vignette.type, null, null]);
         vignette.translations.forEach((t, k) =>
-          translations.push([comic.id, v, k, t.language, t.file_image, t.file_audio, t.duration]),
+          translations.push([
+            comic.id,
+            v,
+            k,
+            t.language,
+            t.file_image,
+            t.file_audio,
+            t.duration,
+            t.description ?? null,
+          ]),
         );
       } else {
         const options = vignette.options === undefined ? null : JSON.stringify(vignette.options);
@@ -63,7 +72,16 @@ export function packRows(manifest: PackManifest): TableRows[] {
     { table: 'vignettes', columns: ['comic_id', 'position', 'type', 'question', 'options_json'], rows: vignettes },
     {
       table: 'vignette_translations',
-      columns: ['comic_id', 'vignette_position', 'position', 'language', 'file_image', 'file_audio', 'duration'],
+      columns: [
+        'comic_id',
+        'vignette_position',
+        'position',
+        'language',
+        'file_image',
+        'file_audio',
+        'duration',
+        'description',
+      ],
       rows: translations,
     },
     { table: 'places', columns: ['position', 'department', 'record_json'], rows: places },
@@ -76,7 +94,7 @@ export const CONTENT_SELECTS = {
   categories: 'SELECT id, name, icon FROM categories ORDER BY position',
   comics: 'SELECT id, category_id, name, description, author, icon FROM comics ORDER BY position',
   vignettes: 'SELECT comic_id, position, type, question, options_json FROM vignettes ORDER BY comic_id, position',
-  translations: `SELECT comic_id, vignette_position, language, file_image, file_audio, duration
+  translations: `SELECT comic_id, vignette_position, language, file_image, file_audio, duration, description
     FROM vignette_translations ORDER BY comic_id, vignette_position, position`,
   places: 'SELECT department, record_json FROM places ORDER BY position',
 } as const;

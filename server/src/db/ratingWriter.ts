@@ -51,7 +51,13 @@ export class RatingWriter {
 
   private async write(batch: Pending[]): Promise<void> {
     try {
+      // The database must still be the one at its path before the batch and after its commit,
+      // before any of it is confirmed.
+      const before = this.store.writeProblem();
+      if (before !== undefined) throw before;
       const outcomes = await this.store.addRatings(batch.map((p) => p.rating));
+      const after = this.store.writeProblem();
+      if (after !== undefined) throw after;
       batch.forEach((pending, i) => {
         const outcome = outcomes[i];
         if (outcome.stored) pending.resolve();

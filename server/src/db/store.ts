@@ -49,6 +49,11 @@ export interface Store {
   /** Makes ready what writing ratings needs, so that the first rating does not wait for it. */
   prepareWrites(): Promise<void>;
   /**
+   * Why no rating may be confirmed now (the SQLite file at its path removed or replaced), looked
+   * at now; undefined when they may.
+   */
+  writeProblem(): Error | undefined;
+  /**
    * Stores the batch in one transaction (one disk flush), durable when this settles. When the
    * database refuses a row, the others are stored one by one; a busy database throws StoreBusyError.
    */

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
-import { clientKey } from './rateLimiter';
+import { clientAddressOf, clientKeyOf } from './clientAddress';
 
 /** Beyond this many clients in one window, the oldest counters are dropped rather than grow the table. */
 const MAX_CLIENTS_PER_WINDOW = 100_000;
@@ -29,7 +29,7 @@ export async function registerRatingRateLimit(
     max: limit,
     timeWindow: WINDOW_MS,
     hook: 'onRequest',
-    keyGenerator: (request) => clientKey(request.ip),
+    keyGenerator: (request) => clientKeyOf(clientAddressOf(request)),
     cache: MAX_CLIENTS_PER_WINDOW,
     ...(redis ? { redis, nameSpace: 'vintora-rating-limit-' } : {}),
     // A shared counter store that is away must not stop ratings: they are then not limited.

@@ -3,7 +3,7 @@ import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
-import { mediaAddress, requestOrigin } from '../http/origin';
+import { mediaAddress, requestOrigin, type OriginSettings } from '../http/origin';
 import type { ReadReplies } from '../http/readReplies';
 import type { FastReads } from '../http/fastReads';
 import type { Redis } from 'ioredis';
@@ -29,6 +29,9 @@ export interface RouteContext {
   stopping: () => boolean;
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
+  origins: OriginSettings;
+  /** The Vary header of read replies: what besides the address they depend on. */
+  readVary: string;
   webRoot: string;
 }
 
@@ -46,9 +49,11 @@ export function sendRead(
   key: string,
   build: (addressOf: MediaAddressOf) => unknown[],
 ): FastifyReply {
-  const origin = requestOrigin(request, context.publicUrl);
-  if (origin === undefined) return reply.code(400).send({ error: 'The Host header is missing or malformed.' });
+  const origin = requestOrigin(request, context.origins);
+  if (origin === undefined) {
+    return reply.code(400).send({ error: 'The Host header is missing, malformed, or not one of ALLOWED_HOSTS.' });
+  }
   const built = context.reads.get(origin, key, () => build((mediaPath) => mediaAddress(origin, mediaPath)));
   context.fastReads.remember(request.raw, built, context.reads.version);
-  return sendBuiltReply(request, reply, built);
+  return sendBuiltReply(request, reply, built, context.readVary);
 }

@@ -20,10 +20,14 @@ export interface TestDatabase {
 
 let made = 0;
 
+export function sqliteTestDatabase(databasePath: string): TestDatabase {
+  return { kind: 'sqlite', databasePath, env: { DATABASE_PATH: databasePath, DATABASE_URL: '' } };
+}
+
 /** An empty database of the kind: a new file in a temp folder, or a new database in the test cluster. */
 export async function newTestDatabase(kind: StoreKind): Promise<TestDatabase> {
   const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  if (kind === 'sqlite') return { kind, databasePath, env: { DATABASE_PATH: databasePath, DATABASE_URL: '' } };
+  if (kind === 'sqlite') return sqliteTestDatabase(databasePath);
   const admin = process.env.TEST_POSTGRES_URL;
   if (!admin) throw new Error('no PostgreSQL for the tests (TEST_POSTGRES_URL)');
   const name = `vintora_${process.pid}_${++made}_${Date.now().toString(36)}`;
@@ -54,8 +58,11 @@ export interface RatingRow {
 }
 
 /** The ratings as stored, oldest first, read through a connection of their own. */
-export async function storedRatings(database: TestDatabase): Promise<RatingRow[]> {
-  const store = await openTestStore(database, 'read-only');
+export async function storedRatings(database: TestDatabase | string): Promise<RatingRow[]> {
+  const store = await openTestStore(
+    typeof database === 'string' ? sqliteTestDatabase(database) : database,
+    'read-only',
+  );
   try {
     const rows: RatingRow[] = [];
     for await (const { comic_id, language_code, rating, comment, created_at } of store.exportRatings()) {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../src/app';
 import { fixturePackDir, fixtureWebRoot, removeTempDirs } from './fixtures';
-import { newTestDatabase, type StoreKind, type TestDatabase } from './stores';
+import { newTestDatabase, sqliteTestDatabase, type StoreKind, type TestDatabase } from './stores';
+
+export { storedRatings } from './stores';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -9,19 +11,24 @@ export interface RunningServer {
   origin: string;
   port: number;
   database: TestDatabase;
+  /** The SQLite file (also set, unused, with PostgreSQL). */
+  databasePath: string;
   close(): Promise<void>;
 }
 
 export interface TestServerOptions extends Partial<Omit<ServerOptions, 'databasePath' | 'databaseUrl'>> {
   /** The database to use; a new one of `store` (SQLite by default) when not given. */
   database?: TestDatabase;
+  /** Or this SQLite file. */
+  databasePath?: string;
   store?: StoreKind;
 }
 
 /** Builds the service on a new database (unless one is given) and listens on 127.0.0.1. */
 export async function startServer(options: TestServerOptions = {}): Promise<RunningServer> {
-  const { database: given, store, ...rest } = options;
-  const database = given ?? (await newTestDatabase(store ?? 'sqlite'));
+  const { database: given, databasePath, store, ...rest } = options;
+  const database =
+    given ?? (databasePath !== undefined ? sqliteTestDatabase(databasePath) : await newTestDatabase(store ?? 'sqlite'));
   const app = await buildServer({
     contentDir: fixturePackDir,
     webRoot: fixtureWebRoot,
@@ -37,6 +44,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Runn
     origin: `http://127.0.0.1:${address.port}`,
     port: address.port,
     database,
+    databasePath: database.databasePath,
     close: () => app.close(),
   };
 }

@@ -89,4 +89,16 @@ export const postgresMigrations: Migration[] = [
       `CREATE UNIQUE INDEX ratings_by_idempotency_key ON ratings (idempotency_key)`,
     ],
   },
+  {
+    version: 4,
+    // The console's tables (accounts, sessions, staged packs, rating tallies) live in the SQLite
+    // file; the console does not run on PostgreSQL yet. The number is kept so that both lists agree.
+    description: 'the health team console: on SQLite only for now',
+    statements: [],
+  },
+  {
+    version: 5,
+    description: "each panel translation's optional description of its picture",
+    statements: [`ALTER TABLE vignette_translations ADD COLUMN description TEXT`],
+  },
 ];

@@ -191,6 +191,10 @@ export class PostgresStore implements Store {
 
   async prepareWrites(): Promise<void> {}
 
+  writeProblem(): Error | undefined {
+    return undefined;
+  }
+
   async addRatings(ratings: NewRating[]): Promise<RatingOutcome[]> {
     const insert = (batch: NewRating[]) =>
       this.pool.query(

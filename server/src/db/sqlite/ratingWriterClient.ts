@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { StoreBusyError, type NewRating, type RatingOutcome } from '../store';
-import type { WriteReply, WriterData, WrittenRow } from './writerProtocol';
+import type { NewRating, RatingOutcome } from '../store';
+import { outcomesOf, type WriteReply, type WriterData, type WrittenRow } from './writerProtocol';
 
 /** How long a write waits for another process's lock before the batch is refused as busy. */
 export const WRITE_BUSY_TIMEOUT_MS = 250;
@@ -52,15 +52,7 @@ export class RatingWriterClient {
       this.worker.postMessage({ id, ratings });
     });
     if (rows.length !== ratings.length) throw new Error(rows[0]?.stored === false ? rows[0].message : 'write failed');
-    if (rows.some((row) => !row.stored && row.reason === 'busy')) {
-      const stored = rows.filter((row) => row.stored).length;
-      if (stored === 0) throw new StoreBusyError('The database is locked by another process.');
-    }
-    return rows.map((row) => {
-      if (row.stored) return { stored: true };
-      const error = row.reason === 'busy' ? new StoreBusyError(row.message) : new Error(row.message);
-      return { stored: false, error };
-    });
+    return outcomesOf(rows);
   }
 
   async close(): Promise<void> {

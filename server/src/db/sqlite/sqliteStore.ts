@@ -1,10 +1,14 @@
 import type { ContentRows } from '../contentSnapshot';
+import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../packLoader';
-import { CONTENT_SELECTS, CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows';
+import { CONTENT_SELECTS } from '../packRows';
 import { REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
 import type { ImportRecord, NewRating, RatingOutcome, Store, StoredContent } from '../store';
-import { openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
+import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
+import { importPackInto } from './packImport';
+import { ratingInserter } from './ratingInserts';
 import { RatingWriterClient } from './ratingWriterClient';
+import { outcomesOf } from './writerProtocol';
 
 const LAST_IMPORT = 'SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1';
 
@@ -15,6 +19,9 @@ const LAST_IMPORT = 'SELECT id, pack_digest, pack_dir FROM content_imports ORDER
 export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private writer: RatingWriterClient | undefined;
+  /** A database in memory has no file for a thread to open: its ratings are written here. */
+  private inlineWriter: ((ratings: NewRating[]) => RatingOutcome[]) | undefined;
+  private fileWatch: DatabaseFileWatch | undefined;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -22,8 +29,12 @@ export class SqliteStore implements Store {
   ) {}
 
   /** Opens the file, creating it with its schema when missing; read-only opens only an existing one. */
-  static open(databasePath: string, mode: 'read-write' | 'read-only' = 'read-write'): SqliteStore {
-    const db = mode === 'read-only' ? openReadOnlyDatabase(databasePath) : openDatabase(databasePath);
+  static open(
+    databasePath: string,
+    mode: 'read-write' | 'read-only' = 'read-write',
+    options: { allowNew?: boolean } = {},
+  ): SqliteStore {
+    const db = mode === 'read-only' ? openReadOnlyDatabase(databasePath) : openDatabase(databasePath, options);
     return new SqliteStore(db, databasePath);
   }
 
@@ -39,20 +50,7 @@ export class SqliteStore implements Store {
   }
 
   async importPack(pack: LoadedPack): Promise<void> {
-    const tables = packRows(pack.manifest);
-    const recordImport = this.db.prepare(
-      'INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES (?, ?, ?)',
-    );
-    this.db.transaction(() => {
-      for (const table of CONTENT_TABLES_TO_EMPTY) this.db.exec(`DELETE FROM ${table}`);
-      for (const { table, columns, rows } of tables) {
-        const insert = this.db.prepare(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
-        for (const row of rows) insert.run(...row);
-      }
-      recordImport.run(pack.digest, pack.dir, new Date().toISOString());
-    })();
+    importPackInto(this.db, pack);
   }
 
   async loadContent(): Promise<StoredContent> {
@@ -65,14 +63,26 @@ export class SqliteStore implements Store {
     })();
   }
 
+  /** Starts the writer thread, and watches that the file at the path stays the one written to. */
   async prepareWrites(): Promise<void> {
+    if (this.location === IN_MEMORY) {
+      const insert = ratingInserter(this.db);
+      this.inlineWriter ??= (ratings) => outcomesOf(insert(ratings));
+      return;
+    }
+    this.fileWatch ??= new DatabaseFileWatch(this.location, (message) => console.error(`FATAL: ${message}`));
     this.writer ??= new RatingWriterClient(this.location);
     await this.writer.online;
   }
 
+  writeProblem(): Error | undefined {
+    return this.fileWatch?.check();
+  }
+
   async addRatings(ratings: NewRating[]): Promise<RatingOutcome[]> {
-    this.writer ??= new RatingWriterClient(this.location);
-    return this.writer.write(ratings);
+    if (this.inlineWriter === undefined && this.writer === undefined) await this.prepareWrites();
+    if (this.inlineWriter !== undefined) return this.inlineWriter(ratings);
+    return this.writer!.write(ratings);
   }
 
   async *exportRatings(since?: string): AsyncIterable<ExportedRating> {
@@ -96,6 +106,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.fileWatch?.close();
     await this.writer?.close();
     this.db.close();
   }

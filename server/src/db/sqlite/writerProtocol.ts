@@ -1,4 +1,4 @@
-import type { NewRating } from '../store';
+import { StoreBusyError, type NewRating, type RatingOutcome } from '../store';
 
 export interface WriteRequest {
   id: number;
@@ -16,4 +16,15 @@ export interface WriteReply {
 export interface WriterData {
   databasePath: string;
   busyTimeoutMs: number;
+}
+
+/** The rows' outcomes for the caller; a batch refused as busy as a whole throws StoreBusyError. */
+export function outcomesOf(rows: WrittenRow[]): RatingOutcome[] {
+  if (rows.length > 0 && rows.every((row) => !row.stored && row.reason === 'busy')) {
+    throw new StoreBusyError('The database is locked by another process.');
+  }
+  return rows.map((row) => {
+    if (row.stored) return { stored: true };
+    return { stored: false, error: row.reason === 'busy' ? new StoreBusyError(row.message) : new Error(row.message) };
+  });
 }

@@ -1,0 +1,18 @@
+export const PREVIEW_COOKIE = 'vintora_vista';
+
+/** The preview token a request carries, read from its Cookie header. */
+export function previewToken(cookieHeader: string | undefined): string | undefined {
+  if (cookieHeader === undefined || !cookieHeader.includes(PREVIEW_COOKIE)) return undefined;
+  for (const pair of cookieHeader.split(';')) {
+    const [name, ...value] = pair.trim().split('=');
+    if (name === PREVIEW_COOKIE) {
+      const token = value.join('=');
+      return /^[A-Za-z0-9_-]{20,100}$/.test(token) ? token : undefined;
+    }
+  }
+  return undefined;
+}
+
+export function isPreviewable(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/media/');
+}
