@@ -34,6 +34,7 @@ test.each(STORE_KINDS)(
     const failedOrCut: string[] = [];
     let sequence = 0;
     let killed = false;
+    let killScheduled = false;
     const sender = async () => {
       while (!killed) {
         const comment = `rating-${sequence++}`;
@@ -54,9 +55,14 @@ test.each(STORE_KINDS)(
         } catch {
           failedOrCut.push(comment);
         }
-        if (confirmed.length >= KILL_AFTER_CONFIRMED && !killed) {
-          killed = true;
-          service.child.kill('SIGKILL');
+        if (confirmed.length >= KILL_AFTER_CONFIRMED && !killScheduled) {
+          killScheduled = true;
+          // A moment later, once the senders have sent their next ratings: a whole batch may be
+          // confirmed at once, and the kill must find some still on their way.
+          setTimeout(() => {
+            killed = true;
+            service.child.kill('SIGKILL');
+          }, 20);
         }
       }
     };
