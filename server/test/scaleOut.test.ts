@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import { runCli } from './support/cli';
 import { copyFixturePack, fixturePackDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { countMismatches, sendBurst, sendRating } from './support/ratingSender';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { newTestDatabase, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
 
 jest.setTimeout(120_000);
 
@@ -120,4 +121,20 @@ redisOnly('with REDIS_URL the rating limit is shared by two processes; without i
   const separate = [];
   for (const origin of [c.origin, d.origin, c.origin, d.origin]) separate.push(await sendRating(origin, 'por proceso'));
   expect(separate).toEqual([true, true, true, true]);
+});
+
+test('WORKERS=4 start together on an SQLite file whose many ratings the team console has yet to count', async () => {
+  const database = await newTestDatabase('sqlite');
+  await (await openTestStore(database)).close();
+  const db = new Database(database.databasePath);
+  const insert = db.prepare(
+    "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (12, 'es', 3, '', ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 300_000; i++) insert.run('2026-03-01T00:00:00.000Z');
+  })();
+  db.close();
+  // Each worker counts them as it starts: their writes take turns instead of failing the start.
+  const service = await start({ ...database.env, WORKERS: '4' });
+  expect((await fetch(`${service.origin}/readyz`)).status).toBe(200);
 });
