@@ -174,18 +174,31 @@ describe('sessions end', () => {
     expect((await replay.get('/equipo/')).status).toBe(303);
   });
 
-  test.each([
-    ['unused for longer than the idle time', { sessionIdleMs: 800 }, 0],
-    ['past the longest a session may last, even while in use', { sessionMaxMs: 800 }, 300],
-  ])('a session %s is over', async (_name, team, pingEveryMs) => {
-    const short = await setUp(team);
+  test('a session unused for longer than the idle time is over', async () => {
+    const short = await setUp({ sessionIdleMs: 800 });
     try {
       expect((await short.lector.get('/equipo/')).status).toBe(200);
-      const until = Date.now() + 1200;
-      while (Date.now() < until) {
-        await new Promise((resolve) => setTimeout(resolve, pingEveryMs || 1200));
-        if (pingEveryMs && Date.now() < until - 400) expect((await short.lector.get('/equipo/')).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      const answer = await short.lector.get('/equipo/');
+      expect(answer.status).toBe(303);
+      expect(answer.location).toBe('/equipo/entrar');
+    } finally {
+      await short.server.close();
+    }
+  });
+
+  test('a session past the longest a session may last is over, even while in use', async () => {
+    const maxMs = 1500;
+    // The session starts somewhere between these two instants: pings stay well inside it, the last look well past it.
+    const beforeLogIn = Date.now();
+    const short = await setUp({ sessionMaxMs: maxMs });
+    const afterLogIn = Date.now();
+    try {
+      while (Date.now() < beforeLogIn + maxMs - 600) {
+        expect((await short.lector.get('/equipo/')).status).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, 300));
       }
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, afterLogIn + maxMs + 200 - Date.now())));
       const answer = await short.lector.get('/equipo/');
       expect(answer.status).toBe(303);
       expect(answer.location).toBe('/equipo/entrar');
