@@ -15,9 +15,10 @@ import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
 import { answerClientError } from './http/clientError';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl, parseAllowedHosts } from './http/origin';
+import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
+import { ReplyCompression } from './http/replyCompression';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
 import { PublishedMedia } from './http/publishedMedia';
 import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
@@ -152,7 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publishedMedia: new PublishedMedia(content, contentVersion),
       dataHeaders,
       pageHeaders,
-      reads: new ReadReplies(contentVersion),
+      reads: new ReadReplies(contentVersion, mediaAddress),
+      compression: new ReplyCompression(),
       fastReads,
       ratings,
       databaseFile: watch,
