@@ -20,7 +20,7 @@ interface GoogleInfoWindow {
 interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: object) => GoogleMap;
   Marker: new (options: object) => GoogleMarker;
-  InfoWindow: new (options: { content: string }) => GoogleInfoWindow;
+  InfoWindow: new (options: { content: string | Node }) => GoogleInfoWindow;
 }
 type MapsWindow = Window & { google?: { maps: GoogleMapsNamespace }; __vintoraMapsReady?: () => void };
 
@@ -116,7 +116,8 @@ export function GoogleMapView({
         opacity: 1,
         zIndex: 0,
       });
-      const info = new current.api.InfoWindow({ content: m.title });
+      // A text node: the API reads a string as HTML, and the name comes from the content pack.
+      const info = new current.api.InfoWindow({ content: document.createTextNode(m.title) });
       marker.addListener('click', () => info.open({ map: current.map, anchor: marker }));
       return marker;
     });
