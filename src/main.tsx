@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStartFont } from './core/startFont';
+import { createScreenStack } from './platform/screenStack';
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 // Everything after the start screen is fetched only when first opened.
 const ComicsListScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicsListScreen }));
