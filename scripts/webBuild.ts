@@ -15,6 +15,7 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];

@@ -1,16 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStartFont } from './core/startFont';
 import { interceptBrowserBack } from './platform/browserBack';
+import { createScreenStack } from './platform/screenStack';
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 // Before the navigator listens to the browser's history, so an open dialog hears back first.
 interceptBrowserBack();
