@@ -50,7 +50,13 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
           <Appbar.Content title="Orvalen" color="#FFFFFF" />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Pressable onPress={() => state.takeManualControl()} accessible={false} style={styles.panelArea}>
+          <Pressable
+            onPress={() => state.takeManualControl()}
+            accessible={false}
+            // Only catches taps; the controls inside are the keyboard's stops.
+            tabIndex={-1}
+            style={styles.panelArea}
+          >
             <Carousel
               ref={(handle) => state.attachCarousel(handle)}
               items={state.images}

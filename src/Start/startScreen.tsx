@@ -48,7 +48,12 @@ export function Start({ navigation }: Props) {
 function _eventButtonPlay(state: _StartState) {
   return (
     <View style={styles.buttonArea} pointerEvents="box-none">
-      <Pressable onPress={() => void state._login()} role="button" accessibilityLabel="INICIAR">
+      <Pressable
+        onPress={() => void state._login()}
+        role="button"
+        accessibilityLabel="INICIAR"
+        style={styles.buttonTarget}
+      >
         <BackgroundPicture source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
           <View style={styles.playTriangle} aria-hidden />
           <Text style={styles.buttonLabel}>INICIAR</Text>
@@ -96,7 +101,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonFace: { width: 200, height: 50, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 10 },
+  // In a window narrower than the button (a large zoom) the face shrinks with it.
+  buttonTarget: { maxWidth: '100%' },
+  buttonFace: {
+    width: 200,
+    maxWidth: '100%',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 10,
+  },
   // Drawn with borders, not the icon font: the start screen fetches no font it can do without.
   playTriangle: {
     width: 0,

@@ -18,7 +18,7 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
   await openReader(page, category.name, position);
   await turnToRating(page, comic.vignettes.length, { questions: false });
   const rating = page.getByTestId('rating-panel').last();
-  await page.getByRole('button', { name: '3 estrellas' }).last().click();
+  await page.getByRole('radio', { name: '3 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill('sin red');
   const send = rating.getByRole('button', { name: 'ENVIAR' });
   const answered = exchangeEnded(page, '/api/comics/qualification');

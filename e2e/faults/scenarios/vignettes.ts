@@ -25,7 +25,7 @@ export const vignettesScenario: Scenario = async ({ page, faults, fault, outcome
     const answered = await turnToRating(page, panels, { questions: true });
     if (fault === 'nonObjects') expect(answered).toBe(0);
     else expect(answered).toBeGreaterThan(0);
-    await page.getByRole('button', { name: '4 estrellas' }).last().click();
+    await page.getByRole('radio', { name: '4 estrellas' }).last().click();
   } else {
     // The empty reader: no panels, the turning row, and turning does nothing.
     await expect(page.getByTestId('carousel')).toBeVisible();
