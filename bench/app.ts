@@ -13,6 +13,7 @@ import { readTwice } from './comicReading';
 import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
+import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
 import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
 import { startStaticServer } from './staticServer';
@@ -136,6 +137,8 @@ async function main(): Promise<void> {
         ],
       ),
     );
+
+    await referencesTabBytes(ourOrigin, chromePath);
 
     const imageBytesAgain = second.get('images')?.bodyBytes ?? 0;
     console.log('\nTargets');
