@@ -23,8 +23,8 @@ const googleKey = Constants.expoConfig?.extra?.googleMapsKey === true;
  * on Android, whose Google map stops the app without a key, a plain notice in its place.
  */
 export function MapView(props: MapViewProps) {
-  if (!googleKey && Platform.OS === 'android') return <NoMapNotice {...props} />;
-  return <PhoneMap {...props} provider={googleKey ? PROVIDER_GOOGLE : undefined} />;
+  if (googleKey) return <PhoneMap {...props} provider={PROVIDER_GOOGLE} />;
+  return Platform.OS === 'ios' ? <PhoneMap {...props} provider={undefined} /> : <NoMapNotice {...props} />;
 }
 
 function NoMapNotice({ width, height, onMapCreated, onMapGone, label }: MapViewProps) {
