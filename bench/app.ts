@@ -14,6 +14,7 @@ import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
 import { jsBytesTable, jsBytesTargets } from './jsReport';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
+import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
 import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
 import { startStaticServer } from './staticServer';
@@ -127,6 +128,8 @@ async function main(): Promise<void> {
         ],
       ),
     );
+
+    await referencesTabBytes(ourOrigin, chromePath);
 
     const imageBytesAgain = second.get('images')?.bodyBytes ?? 0;
     console.log('\nTargets');
