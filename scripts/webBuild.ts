@@ -25,9 +25,14 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** The build settings inlined into the bundle; a change of them needs a new build too. */
+/**
+ * The build settings inlined into the bundle; a change of them needs a new build too. The service
+ * reads them back to allow, in the page's Content-Security-Policy, the hosts the build talks to.
+ */
+const SETTING_NAMES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', 'EXPO_PUBLIC_MAP_TILE_URL'];
+
 function buildSettings(): string {
-  return JSON.stringify({ EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' });
+  return JSON.stringify(Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name] ?? ''])));
 }
 
 export function webBuildIsStale(): boolean {

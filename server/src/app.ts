@@ -17,7 +17,10 @@ import { FastReads } from './http/fastReads';
 import { normalisePublicUrl } from './http/origin';
 import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
-import { DATA_HEADERS, HSTS_HEADER, isDataUrl, PAGE_HEADERS } from './http/securityHeaders';
+import { pageContentSecurityPolicy } from './http/pagePolicy';
+import { PublishedMedia } from './http/publishedMedia';
+import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
+import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
@@ -87,7 +90,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const ratings = new RatingWriter(new RatingQueries(db));
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
-    const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
+    const pageHeaders = {
+      ...PAGE_HEADERS,
+      ...(secure ? HSTS_HEADER : {}),
+      'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
+    };
     const trustProxy = options.trustProxy ?? false;
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
     const team = options.team === false ? undefined : await teamContextFor(db, options, webRoot);
@@ -126,14 +133,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ratings.flush();
       db.close();
     });
-    app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
+    // Whatever the spelling of the address: the web route alone swaps these for the page's.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(dataHeaders);
       done();
     });
     if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
+    const content = new ContentQueries(db);
     await registerEverything(app, {
-      content: new ContentQueries(db),
+      content,
       contentVersion,
+      publishedMedia: new PublishedMedia(content, contentVersion),
+      dataHeaders,
+      pageHeaders,
       reads: new ReadReplies(contentVersion),
       fastReads,
       ratings,

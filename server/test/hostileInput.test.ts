@@ -126,14 +126,14 @@ describe('security headers', () => {
     });
   });
 
-  test('the web build may frame itself, sends its origin as referrer (embedded players need it), carries no script ban', async () => {
+  test('the web build may frame itself and sends its origin as referrer (embedded players need it)', async () => {
     const reply = await get('/');
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'strict-origin-when-cross-origin',
     });
-    expect(reply.headers['content-security-policy']).toBeUndefined();
+    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';/);
   });
 
   test('with an https PUBLIC_URL, browsers are told to keep to https', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
+import { applyMigrations, openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { importPack, readPack } from '../src/db/packLoader';
 import { PackError } from '../src/db/packManifest';
@@ -204,10 +204,27 @@ describe('schema', () => {
     expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
+    const latest = Math.max(...known.map((row) => row.version));
     expect(() => openDatabase(databasePath)).toThrow(
-      new RegExp(
-        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
-      ),
+      new RegExp(`schema version 99, newer than this service knows \\(${latest}\\)`),
     );
+  });
+
+  test('ratings stored before the idempotency key existed are kept when the schema moves on', () => {
+    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+    const old = new Database(databasePath);
+    applyMigrations(old, migrations.slice(0, 2));
+    old
+      .prepare('INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(1, 'es', 4, 'de antes', '2026-01-01T00:00:00.000Z');
+    old.close();
+    const db = openDatabase(databasePath);
+    try {
+      expect(db.prepare('SELECT comment, idempotency_key FROM ratings').all()).toEqual([
+        { comment: 'de antes', idempotency_key: null },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });

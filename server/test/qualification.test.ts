@@ -148,3 +148,116 @@ describe('ratings outlive the process', () => {
     }
   });
 });
+
+describe('the Idempotency-Key header stores a rating at most once', () => {
+  const KEY = '0f8e2a4c-9b1d-4c3e-8f7a-6b5d4c3e2a1f';
+
+  async function send(key: string | undefined, comment: string) {
+    const response = await fetch(`${server.origin}/api/comics/qualification`, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      body: form({ comentario: comment }),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  const ok = { status: 200, body: { success: true } };
+  const refusedKey = { status: 400, body: { success: false, error: expect.stringMatching(/Idempotency-Key/) } };
+  const fresh = () => crypto.randomUUID();
+
+  // Each case: the sends, in order, as [key, comment]; the replies; the comments that end up stored.
+  const cases: [string, [string | undefined, string][], unknown[], string[]][] = [
+    ['a new key', [[KEY, 'primera']], [ok], ['primera']],
+    [
+      'the same key again',
+      [
+        [KEY.replace('0f8e', '1f8e'), 'una'],
+        [KEY.replace('0f8e', '1f8e'), 'una'],
+      ],
+      [ok, ok],
+      ['una'],
+    ],
+    [
+      'the same key with another body keeps the first',
+      [
+        [KEY.replace('0f8e', '2f8e'), 'antes'],
+        [KEY.replace('0f8e', '2f8e'), 'después'],
+      ],
+      [ok, ok],
+      ['antes'],
+    ],
+    [
+      'the same key in capitals',
+      [
+        [KEY.replace('0f8e', '3f8e'), 'minúsculas'],
+        [KEY.replace('0f8e', '3f8e').toUpperCase(), 'mayúsculas'],
+      ],
+      [ok, ok],
+      ['minúsculas'],
+    ],
+    [
+      'no key, twice: both stored, as without the header',
+      [
+        [undefined, 'sin clave'],
+        [undefined, 'sin clave'],
+      ],
+      [ok, ok],
+      ['sin clave', 'sin clave'],
+    ],
+    [
+      'two different keys',
+      [
+        [fresh(), 'a'],
+        [fresh(), 'b'],
+      ],
+      [ok, ok],
+      ['a', 'b'],
+    ],
+    ['an empty key', [['', 'vacía']], [refusedKey], []],
+    ['a key that is not a UUID', [['rating-1', 'x']], [refusedKey], []],
+    ['a UUID without its dashes', [[KEY.replace(/-/g, ''), 'x']], [refusedKey], []],
+    ['a UUID in braces', [[`{${KEY}}`, 'x']], [refusedKey], []],
+    ['two keys in one header', [[`${KEY}, ${KEY}`, 'x']], [refusedKey], []],
+  ];
+
+  test.each(cases)('%s', async (_label, sends, replies, stored) => {
+    const before = storedRatings(server.databasePath).length;
+    const answered = [];
+    for (const [key, comment] of sends) answered.push(await send(key, comment));
+    expect(answered).toEqual(replies);
+    expect(
+      storedRatings(server.databasePath)
+        .slice(before)
+        .map((r) => r.comment),
+    ).toEqual(stored);
+  });
+
+  test('a key is still known after a restart', async () => {
+    const first = await startServer();
+    const { databasePath } = first;
+    const key = fresh();
+    const sendTo = (origin: string) =>
+      fetch(`${origin}/api/comics/qualification`, {
+        method: 'POST',
+        headers: { 'content-type': FORM_TYPE, 'idempotency-key': key },
+        body: form({ comentario: 'antes y después' }),
+      }).then((response) => response.json());
+    expect(await sendTo(first.origin)).toEqual({ success: true });
+    await first.close();
+    const second = await startServer({ databasePath });
+    try {
+      expect(await sendTo(second.origin)).toEqual({ success: true });
+      expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['antes y después']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('the same key sent many times at once is stored once', async () => {
+    const before = storedRatings(server.databasePath).length;
+    const key = fresh();
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => send(key, `a la vez ${i}`)));
+    expect(replies).toEqual(Array(8).fill(ok));
+    expect(storedRatings(server.databasePath).slice(before)).toHaveLength(1);
+  });
+});

@@ -44,6 +44,7 @@ export class ContentQueries {
   private readonly vignettesStatement;
   private readonly translationsStatement;
   private readonly placesStatement;
+  private readonly mediaPathsStatement;
 
   constructor(db: SqliteDatabase) {
     this.languagesStatement = db.prepare('SELECT name, code FROM languages ORDER BY position');
@@ -60,6 +61,12 @@ export class ContentQueries {
          FROM vignette_translations WHERE comic_id = ? ORDER BY vignette_position, position`,
     );
     this.placesStatement = db.prepare('SELECT record_json FROM places WHERE department = ? ORDER BY position');
+    this.mediaPathsStatement = db.prepare(
+      `SELECT icon AS path FROM categories WHERE icon IS NOT NULL
+       UNION SELECT icon FROM comics
+       UNION SELECT file_image FROM vignette_translations
+       UNION SELECT file_audio FROM vignette_translations WHERE file_audio <> ''`,
+    );
   }
 
   languages(): LanguageRow[] {
@@ -104,5 +111,10 @@ export class ContentQueries {
   placesOfDepartment(department: string): JsonObject[] {
     const rows = this.placesStatement.all(department) as { record_json: string }[];
     return rows.map((row) => JSON.parse(row.record_json) as JsonObject);
+  }
+
+  /** Every media file the stored content names, as the pack writes it (relative to media/). */
+  mediaPaths(): string[] {
+    return (this.mediaPathsStatement.all() as { path: string }[]).map((row) => row.path);
   }
 }

@@ -86,6 +86,15 @@ export const migrations: Migration[] = [
   },
   {
     version: 3,
+    description: 'the idempotency key of a rating, so that a retried send is stored once',
+    statements: [
+      // Kept as long as the rating itself; a rating sent without a key has none, and NULLs never collide.
+      `ALTER TABLE ratings ADD COLUMN idempotency_key TEXT`,
+      `CREATE UNIQUE INDEX ratings_by_idempotency_key ON ratings (idempotency_key)`,
+    ],
+  },
+  {
+    version: 4,
     description:
       'the health team console: accounts, sessions, login failures, uploaded packs, publications, rating tallies',
     statements: [

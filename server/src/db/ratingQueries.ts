@@ -6,6 +6,8 @@ export interface NewRating {
   rating: number;
   comment: string;
   createdAt: string;
+  /** The sender's key for this rating: a second rating with the same key is not stored. */
+  idempotencyKey?: string;
 }
 
 export class RatingQueries {
@@ -14,7 +16,8 @@ export class RatingQueries {
 
   constructor(db: SqliteDatabase) {
     this.insertStatement = db.prepare(
-      'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO ratings (comic_id, language_code, rating, comment, created_at, idempotency_key)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING`,
     );
     this.insertMany = db.transaction((ratings: NewRating[]) => {
       for (const rating of ratings) this.insert(rating);
@@ -22,7 +25,14 @@ export class RatingQueries {
   }
 
   private insert(rating: NewRating): void {
-    this.insertStatement.run(rating.comicId, rating.languageCode, rating.rating, rating.comment, rating.createdAt);
+    this.insertStatement.run(
+      rating.comicId,
+      rating.languageCode,
+      rating.rating,
+      rating.comment,
+      rating.createdAt,
+      rating.idempotencyKey ?? null,
+    );
   }
 
   add(rating: NewRating): void {

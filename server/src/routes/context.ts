@@ -7,10 +7,15 @@ import { mediaAddress, requestOrigin } from '../http/origin';
 import type { FixedWindowRateLimiter } from '../http/rateLimiter';
 import type { ReadReplies } from '../http/readReplies';
 import type { FastReads } from '../http/fastReads';
+import type { PublishedMedia } from '../http/publishedMedia';
 
 export interface RouteContext {
   content: ContentQueries;
   contentVersion: ContentVersion;
+  publishedMedia: PublishedMedia;
+  /** Every reply's security headers, and those of the web build's files, which replace them. */
+  dataHeaders: Record<string, string>;
+  pageHeaders: Record<string, string>;
   reads: ReadReplies;
   fastReads: FastReads;
   ratings: RatingWriter;

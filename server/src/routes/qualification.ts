@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { checkFormContentType, decodeFormBody } from '../http/formBody';
+import { readIdempotencyKey } from '../http/idempotencyKey';
 import { readRatingForm } from '../http/ratingForm';
 import type { RouteContext } from './context';
 
@@ -54,6 +55,8 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
   }
 
   app.post('/comics/qualification', async (request, reply) => {
+    const idempotencyKey = readIdempotencyKey(request.headers['idempotency-key']);
+    if (!idempotencyKey.ok) return reply.code(400).send(refused(idempotencyKey.error));
     const contentType = checkFormContentType(request.headers['content-type']);
     if (!contentType.ok) return reply.code(400).send(refused(contentType.error));
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -61,7 +64,12 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     if (!fields.ok) return reply.code(400).send(refused(fields.error));
     const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
     if (!form.ok) return reply.code(400).send(refused(form.error));
-    await context.ratings.add({ ...form.value, createdAt: new Date().toISOString() });
+    // A repeated key is answered like the first send: the rating it names is stored already.
+    await context.ratings.add({
+      ...form.value,
+      createdAt: new Date().toISOString(),
+      idempotencyKey: idempotencyKey.value,
+    });
     return { success: true };
   });
 }
