@@ -86,6 +86,34 @@ describe('without a session', () => {
   });
 });
 
+describe('the session cookie and the pages', () => {
+  test.each([
+    ['plain HTTP', {}, false],
+    ['HTTPS through a trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+  ])(
+    'over %s the cookie is HttpOnly, SameSite=Strict, for /equipo only; Secure only over HTTPS',
+    async (_name, headers, secure) => {
+      const proxied = await startServer({
+        databasePath: path.join(makeTempDir('db'), 'vintora.sqlite'),
+        trustProxy: true,
+        team: { packsDir: path.join(makeTempDir('packs'), 'p') },
+      });
+      try {
+        const answer = await new TeamClient(proxied.origin).request('GET', '/equipo/entrar', undefined, headers);
+        const cookie = answer.headers.getSetCookie().find((line) => line.startsWith('vintora_equipo='))!;
+        expect(cookie).toMatch(/; Path=\/equipo(;|$)/);
+        expect(cookie).toMatch(/; HttpOnly(;|$)/);
+        expect(cookie).toMatch(/; SameSite=Strict(;|$)/);
+        expect(/; Secure(;|$)/.test(cookie)).toBe(secure);
+        expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'; style-src 'self'");
+        expect(answer.headers.get('cache-control')).toBe('no-store');
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
+});
+
 describe('a lector on editor actions', () => {
   test('reads the dashboard, the comments and the downloads', async () => {
     for (const address of ['/equipo/', '/equipo/comentarios', '/equipo/descargas/valoraciones.csv']) {
