@@ -19,7 +19,7 @@ async function seriousViolations(page: Page) {
 async function smallTargets(page: Page) {
   return page.evaluate(() => {
     const selector =
-      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="combobox"], [role="menuitem"], [role="tab"], [role="link"]';
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="combobox"], [role="option"], [role="radio"], [role="tab"], [role="link"]';
     const small: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[aria-hidden="true"]') || element.closest('iframe')) continue;
@@ -87,9 +87,9 @@ test('every screen passes axe and has touch targets of at least 44 × 44', async
     .click();
   await expectAccessible(page, 'the references tab');
   await page.getByRole('combobox', { name: 'Departamento' }).click();
-  await page.getByRole('menuitem', { name: 'La Paz' }).click();
+  await page.getByRole('option', { name: 'La Paz' }).click();
   await page.getByRole('combobox', { name: 'Centro de salud' }).click();
-  await page.getByRole('menuitem').nth(1).click();
+  await page.getByRole('option').nth(1).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'the care-centre dialog');
   // A tap while the dialog is still coming in can be lost, so tap again until it has gone.

@@ -23,7 +23,7 @@ for (const comic of pack.comics) {
     await expect(card.getByText(comic.name ?? '', { exact: true })).toBeVisible();
 
     await card.getByRole('combobox', { name: 'Idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Aymara' }).click();
+    await page.getByRole('option', { name: 'Aymara' }).click();
     await expect(card.getByRole('combobox', { name: 'Idioma' })).toHaveText(/Aymara/);
     await card.getByRole('button', { name: 'LEER' }).click();
 

@@ -9,6 +9,7 @@ export interface PackTranslation {
 }
 export interface PackVignette {
   type?: string;
+  question?: string;
   translations?: PackTranslation[];
 }
 export interface PackComic {

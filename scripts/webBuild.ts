@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { tileTemplateFrom } from '../src/platform/tileSource';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -29,31 +32,37 @@ function newestChange(path: string): number {
  * The build settings inlined into the bundle; a change of them needs a new build too. The service
  * reads them back to allow, in the page's Content-Security-Policy, the hosts the build talks to.
  */
-const SETTING_NAMES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', 'EXPO_PUBLIC_MAP_TILE_URL'];
-
-function buildSettings(): string {
-  return JSON.stringify(Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name] ?? ''])));
+function buildSettings(env: NodeJS.ProcessEnv): string {
+  const key = env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '';
+  return JSON.stringify({
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_MAP_TILE_URL: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    // dist/ is served: keep the key out of it, only whether it changed.
+    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: key && createHash('sha256').update(key).digest('hex').slice(0, 16),
+  });
 }
 
-export function webBuildIsStale(): boolean {
+export function webBuildIsStale(env: NodeJS.ProcessEnv = process.env): boolean {
   const index = join(DIST, 'index.html');
   if (!existsSync(index) || !existsSync(STAMP)) return true;
-  if (readFileSync(STAMP, 'utf8') !== buildSettings()) return true;
+  if (readFileSync(STAMP, 'utf8') !== buildSettings(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestChange(join(ROOT, source)) > built);
 }
 
-export function buildWeb(): void {
+export function buildWeb(env: NodeJS.ProcessEnv = process.env): void {
+  const tiles = tileTemplateFrom(env.EXPO_PUBLIC_MAP_TILE_URL);
+  if (!tiles.ok) throw new Error(tiles.error);
   console.log('Building the web app into dist/ …');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
-  writeFileSync(STAMP, buildSettings());
+  writeFileSync(STAMP, buildSettings(env));
 }
 
-export function buildWebIfStale(): void {
-  if (webBuildIsStale()) buildWeb();
+export function buildWebIfStale(env: NodeJS.ProcessEnv = process.env): void {
+  if (webBuildIsStale(env)) buildWeb(env);
 }

@@ -5,11 +5,15 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStartFont } from './core/startFont';
+import { interceptBrowserBack } from './platform/browserBack';
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Before the navigator listens to the browser's history, so an open dialog hears back first.
+interceptBrowserBack();
 
 // Everything after the start screen is fetched only when first opened.
 const ComicsListScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicsListScreen }));

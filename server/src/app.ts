@@ -9,12 +9,13 @@ import Fastify, {
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
 import { openDatabase, type SqliteDatabase } from './db/database';
+import { DatabaseFileWatch } from './db/databaseFile';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
 import { answerClientError } from './http/clientError';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl } from './http/origin';
+import { normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
@@ -38,8 +39,10 @@ import { teamSettings, type TeamOptions } from './team/teamOptions';
 import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing. */
+  /** The SQLite file; created with its schema when missing (see `allowNewDatabase`). */
   databasePath: string;
+  /** Start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
   /**
    * The content pack folder (pack.json + media/), imported at start when the stored content did
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
@@ -51,8 +54,17 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
   ratingRateLimit?: number;
-  /** Fastify's trustProxy: whose X-Forwarded-For and X-Forwarded-Proto to believe. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * Fastify's trustProxy: the proxies (addresses, CIDR ranges, or a test) whose X-Forwarded-For,
+   * -Proto and -Host to believe. `true` (believe every peer) is refused: any client could then
+   * name its own address and escape the rating limit.
+   */
+  trustProxy?: Exclude<FastifyServerOptions['trustProxy'], true>;
+  /**
+   * The host names (with an optional port) that Host and X-Forwarded-Host may name when there is
+   * no PUBLIC_URL; without it any Host is served and X-Forwarded-Host is never believed.
+   */
+  allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
@@ -72,14 +84,20 @@ const MAX_PARAM_LENGTH = 2000;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const allowedHosts = options.allowedHosts ? parseAllowedHosts(options.allowedHosts.join(',')) : undefined;
+  if ((options.trustProxy as unknown) === true) {
+    throw new Error("TRUST_PROXY=true would believe X-Forwarded-For from anyone; list the proxies' addresses instead.");
+  }
   const rateLimit = options.ratingRateLimit ?? DEFAULT_RATING_RATE_LIMIT;
   if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const db = openDatabase(options.databasePath);
+  const db = openDatabase(options.databasePath, { allowNew: options.allowNewDatabase });
   let app: FastifyInstance | undefined;
+  let databaseFile: DatabaseFileWatch | undefined;
   try {
+    databaseFile = new DatabaseFileWatch(options.databasePath, (message) => console.error(`FATAL: ${message}`));
     const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
     syncContentFromPack(db, contentDir);
     const contentVersion = new ContentVersion(
@@ -87,7 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       contentDir,
       options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
     );
-    const ratings = new RatingWriter(new RatingQueries(db));
+    const watch = databaseFile;
+    const ratings = new RatingWriter(new RatingQueries(db), () => watch.check());
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
     const pageHeaders = {
@@ -131,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await team?.previews.closeAll();
       fastReads.close();
       ratings.flush();
+      watch.close();
       db.close();
     });
     // Whatever the spelling of the address: the web route alone swaps these for the page's.
@@ -138,8 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.headers(dataHeaders);
       done();
     });
-    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     const content = new ContentQueries(db);
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
       content,
       contentVersion,
@@ -149,8 +169,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reads: new ReadReplies(contentVersion),
       fastReads,
       ratings,
+      databaseFile: watch,
       ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
       publicUrl,
+      origins: { publicUrl, allowedHosts },
+      readVary:
+        publicUrl === undefined && trustProxy !== false
+          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+          : 'Accept-Encoding',
       webRoot,
     });
     if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
@@ -158,7 +184,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return app;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else {
+      databaseFile?.close();
+      db.close();
+    }
     throw error;
   }
 }

@@ -24,10 +24,14 @@ function readRateLimit(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** TRUST_PROXY: "true" (any peer), or the comma-separated addresses or CIDR ranges of the proxies to believe. */
-function readTrustProxy(text: string | undefined): boolean | string {
+/** TRUST_PROXY: the comma-separated addresses or CIDR ranges of the proxies to believe. */
+function readTrustProxy(text: string | undefined): false | string {
   if (text === undefined || text === '' || text === 'false') return false;
-  if (text === 'true') return true;
+  if (text === 'true') {
+    throw new Error(
+      "TRUST_PROXY=true would believe X-Forwarded-For from any client; set it to the proxies' addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16)",
+    );
+  }
   return text;
 }
 
@@ -40,11 +44,13 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     databasePath,
+    allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
     contentDir: env.CONTENT_DIR || undefined,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     ratingRateLimit: readRateLimit(env.RATING_RATE_LIMIT),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
     logger: { level: env.LOG_LEVEL || 'warn' },
     team: {
       sessionSecret: env.TEAM_SESSION_SECRET || undefined,

@@ -59,6 +59,71 @@ describe('content validate', () => {
     expect(result.status).toBe(1);
   });
 
+  /** A value nested `depth` levels deep, built without recursion. */
+  const nested = (depth: number) => {
+    let value: unknown = 'fondo';
+    for (let i = 0; i < depth; i++) value = { a: value };
+    return value;
+  };
+  const oversized: [string, (packDir: string) => void, RegExp][] = [
+    [
+      'a place record nested 100,000 levels deep',
+      (packDir) => {
+        // Written as text: JSON.stringify itself cannot go that deep.
+        const manifest = readManifest(packDir);
+        manifest.places[0].obs = '(deep)';
+        writeManifest(packDir, manifest);
+        const file = path.join(packDir, 'pack.json');
+        const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"(deep)"', deep));
+      },
+      /^pack\.json: places\[0\]\.obs(?:\.a)+: nests deeper than 32 levels$/,
+    ],
+    [
+      'question options nested deeply',
+      (packDir) => {
+        const manifest = readManifest(packDir);
+        manifest.comics[0].vignettes[1].options = [{ ok: nested(40) }];
+        writeManifest(packDir, manifest);
+      },
+      /^pack\.json: comics\[0\]\.vignettes\[1\]\.options\[0\]\.ok(?:\.a)+: nests deeper than 32 levels$/,
+    ],
+    [
+      'a department whose places make a reply of more than 4 MB',
+      (packDir) => {
+        const manifest = readManifest(packDir);
+        const place = manifest.places[0];
+        manifest.places = Array.from({ length: 5000 }, (_, i) => ({ ...place, obs: `${i} ${'x'.repeat(1000)}` }));
+        writeManifest(packDir, manifest);
+      },
+      /^pack\.json: places\[0\]\.departament: the places of "La Paz" make a reply of about \d\.\d MB, more than 4\.0 MB$/,
+    ],
+    [
+      'a pack.json of more than 16 MB',
+      (packDir) => {
+        const text = fs.readFileSync(path.join(packDir, 'pack.json'), 'utf8');
+        fs.writeFileSync(path.join(packDir, 'pack.json'), text + ' '.repeat(17 * 1024 * 1024));
+      },
+      /^pack\.json: \$: is 17\.0 MB, more than the 16\.0 MB a pack may have$/,
+    ],
+  ];
+
+  test.each(oversized)(
+    '%s: one ordinary problem line from validate, and import refuses it the same way',
+    (_, spoil, line) => {
+      const packDir = copyFixturePack();
+      spoil(packDir);
+      const validate = runCli('content', ['validate', packDir]);
+      expect(validate.stdout.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+      expect(validate.status).toBe(1);
+      const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+      const imported = runCli('content', ['import', packDir, '--database', databasePath]);
+      expect(imported.stdout).toMatch(new RegExp(line.source, 'm'));
+      expect(imported.stderr).not.toMatch(/RangeError|\n\s+at /);
+      expect(imported.status).toBe(1);
+    },
+  );
+
   test.each([
     [['validate'], /a command and a pack folder/],
     [['publish', bundledPackDir], /unknown command "publish"/],

@@ -37,6 +37,11 @@ describe('a broken pack is refused with a message that says where', () => {
       (m) => (m.comics[0].vignettes[2].translations[1].file_audio = 'audio/none.mp3'),
       /vignettes\[2\]\.translations\[1\]\.file_audio/,
     ],
+    [
+      'a language code that is not letters (ratings send it back)',
+      (m) => (m.languages[0].code = 'es-bo'),
+      /languages\[0\]\.code: "es-bo" must be 1 to 16 letters a-z/,
+    ],
     ['two comics with one id', (m) => (m.comics[1].id = 12), /comics\[1\]\.id: 12 is used by another comic/],
     ['two categories with one id', (m) => (m.categories[1].id = 3), /categories\[1\]\.id/],
     ['a comic in an unknown category', (m) => (m.comics[2].category = 42), /comics\[2\]\.category: 42/],
@@ -67,6 +72,21 @@ describe('a broken pack is refused with a message that says where', () => {
       'a yes/no question without options',
       (m) => delete m.comics[0].vignettes[1].options,
       /vignettes\[1\]\.options: is needed/,
+    ],
+    [
+      'a picture description that is not text',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 7),
+      /translations\[0\]\.description: must be a text/,
+    ],
+    [
+      'an empty picture description',
+      (m) => (m.comics[0].vignettes[0].translations[1].description = '  '),
+      /translations\[1\]\.description: must not be empty/,
+    ],
+    [
+      'a picture description as long as a page',
+      (m) => (m.comics[0].vignettes[0].translations[0].description = 'x'.repeat(1001)),
+      /description: must be at most 1000 characters/,
     ],
     [
       'a negative duration',
@@ -204,9 +224,10 @@ describe('schema', () => {
     expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
-    const latest = Math.max(...known.map((row) => row.version));
     expect(() => openDatabase(databasePath)).toThrow(
-      new RegExp(`schema version 99, newer than this service knows \\(${latest}\\)`),
+      new RegExp(
+        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
+      ),
     );
   });
 

@@ -39,3 +39,23 @@ test('ratings of one turn share a transaction; a row the database refuses fails 
     db.close();
   }
 });
+
+test('a batch is confirmed only when the database file is still in place before and after its commit', async () => {
+  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+  const db = openDatabase(databasePath);
+  try {
+    const lost = new Error('lost');
+    // The file goes between the batch's start and its commit, then before the next batch starts.
+    const looks = [undefined, lost, lost];
+    const writer = new RatingWriter(new RatingQueries(db), () => looks.shift());
+    const first = await Promise.allSettled([writer.add(rating('uno')), writer.add(rating('dos'))]);
+    expect(first).toEqual([
+      { status: 'rejected', reason: lost },
+      { status: 'rejected', reason: lost },
+    ]);
+    await expect(writer.add(rating('tres'))).rejects.toBe(lost);
+    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['uno', 'dos']);
+  } finally {
+    db.close();
+  }
+});

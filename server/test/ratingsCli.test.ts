@@ -172,6 +172,56 @@ describe('ratings summary', () => {
   });
 });
 
+describe('texts that would drive the terminal', () => {
+  const hostile = [
+    ['a title change', '\u001b]0;pwned\u0007', '\\x1B]0;pwned\\x07'],
+    ['a screen clear', 'hola\u001b[2J\u001b[H', 'hola\\x1B[2J\\x1B[H'],
+    ['an 8-bit CSI', 'x\u009b31m', 'x\\x9B31m'],
+    ['a right-to-left override', 'abc\u202edef', 'abc\\u202Edef'],
+    ['a backspace and DEL', 'ok\b\u007f', 'ok\\x08\\x7F'],
+  ];
+  const hostileDatabase = () => {
+    const file = path.join(makeTempDir('db'), 'vintora.sqlite');
+    const db = openDatabase(file);
+    importPack(db, readPack(fixturePackDir));
+    const insert = db.prepare(
+      'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, 3, ?, ?)',
+    );
+    // Stored before the rating form took only letters as a language code.
+    hostile.forEach(([, comment], i) =>
+      insert.run(12, `l${String.fromCharCode(97 + i)}\r\n\u001b[1m`, comment, `2026-03-0${i + 1}T00:00:00.000Z`),
+    );
+    db.close();
+    return file;
+  };
+  const file = hostileDatabase();
+
+  test('the summary table shows them as visible escapes, one line per row', () => {
+    const result = runCli('ratings', ['summary'], { DATABASE_PATH: file });
+    expect(result.status).toBe(0);
+    expect(result.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    const lines = result.stdout.trimEnd().split('\n');
+    expect(lines).toHaveLength(hostile.length + 1);
+    hostile.forEach(([, , shown], i) => {
+      expect(lines[i + 1]).toContain(`l${String.fromCharCode(97 + i)} \\x1B[1m`);
+      expect(lines[i + 1].endsWith(shown)).toBe(true);
+    });
+  });
+
+  test.each([
+    ['summary', '--format', 'json'],
+    ['export', '--format', 'json'],
+  ])('%s %s %s keeps the same JSON values with none of them raw', (...args) => {
+    const result = runCli('ratings', args, { DATABASE_PATH: file });
+    expect(result.status).toBe(0);
+    expect(result.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    const comments = (JSON.parse(result.stdout) as Record<string, string>[]).map(
+      (row) => row.newest_comment ?? row.comment,
+    );
+    expect(comments).toEqual(hostile.map(([, comment]) => comment));
+  });
+});
+
 describe('CSV fields and --since values', () => {
   test.each([
     ['plain', 'plain'],
@@ -182,6 +232,9 @@ describe('CSV fields and --since values', () => {
     ['=A1,"x"', `"'=A1,""x"""`],
     ['\tcell', "'\tcell"],
     ['a=b', 'a=b'],
+    ['  =1+1', "'  =1+1"],
+    [' \u00a0@SUM(A1)', "' \u00a0@SUM(A1)"],
+    ['\n-2', `"'\n-2"`],
     ['', ''],
   ])('%j → %j', (value, expected) => {
     expect(csvField(value)).toBe(expected);

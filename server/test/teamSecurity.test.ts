@@ -95,7 +95,7 @@ describe('the session cookie and the pages', () => {
     async (_name, headers, secure) => {
       const proxied = await startServer({
         databasePath: path.join(makeTempDir('db'), 'vintora.sqlite'),
-        trustProxy: true,
+        trustProxy: '127.0.0.1',
         team: { packsDir: path.join(makeTempDir('packs'), 'p') },
       });
       try {

@@ -51,12 +51,13 @@ export class CarouselDemoState extends ScreenState {
   private starsOpen = true;
   private playOnBuild = true;
   private translationIndex = 0;
-  private autoPlaySeconds = 9;
   private languageCode: string | undefined = undefined;
   private commentText: string | undefined = undefined;
   private activeMode: string | undefined = undefined;
   private narrationPlayer: NarrationPlayer;
 
+  /** The narration the player holds, if any, and whether the reader has paused it. */
+  private sounding: { url: string; paused: boolean } | undefined = undefined;
   /** Question dialogs on screen, the topmost last. */
   private openQuestions: OpenQuestion[] = [];
   private nextQuestionId = 1;
@@ -76,7 +77,7 @@ export class CarouselDemoState extends ScreenState {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.makePlayer = deps.makePlayer;
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
   }
 
   get data(): readonly VignetteRecord[] {
@@ -101,7 +102,17 @@ export class CarouselDemoState extends ScreenState {
 
   _initAudioPlayer(): void {
     this.narrationPlayer.release();
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
+  }
+
+  private adoptPlayer(): NarrationPlayer {
+    const player = this.makePlayer();
+    player.onEnded(() =>
+      this.setState(() => {
+        this.sounding = undefined;
+      }),
+    );
+    return player;
   }
 
   async getJSONData(): Promise<string> {
@@ -124,19 +135,14 @@ export class CarouselDemoState extends ScreenState {
     return 'Successfull';
   }
 
-  /** Runs at the start of every build, before anything is laid out; asks for no build. */
-  beginBuild(): void {
+  /**
+   * Runs after every build the screen commits: starts the current panel's narration while
+   * playOnBuild holds, so the first build after the panels arrive plays panel 0 once.
+   */
+  afterBuild(): void {
     if (this.playOnBuild) startLoader(this.plays());
-    const panel = this._data[this.currentPage];
-    if (panel === undefined) {
-      this.playOnBuild = true;
-      this.autoPlaySeconds = 10;
-      return;
-    }
-    const seconds = durationSeconds(this.currentTranslation);
-    this.autoPlaySeconds = seconds === undefined ? 10 : seconds + 2;
-    // A panel without a usable duration must not restart its narration on every build.
-    this.playOnBuild = false;
+    // Once a panel is there, later builds start nothing, whether or not its duration is usable.
+    this.playOnBuild = this._data[this.currentPage] === undefined;
   }
 
   private narrationOf(page: number): string | undefined {
@@ -147,8 +153,40 @@ export class CarouselDemoState extends ScreenState {
   async plays(): Promise<void> {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
+    await this.playNarration(url);
+  }
+
+  private async playNarration(url: string): Promise<void> {
     await this.narrationPlayer.play(url);
-    this.setState(() => {});
+    this.setState(() => {
+      this.sounding = { url, paused: false };
+    });
+  }
+
+  /** The panel's narration button: pauses what it is saying, goes on, or says it again. */
+  async toggleNarration(): Promise<void> {
+    const url = this.narrationOf(this.currentPage);
+    if (url === undefined || url === '') return;
+    const sounding = this.sounding;
+    if (sounding?.url !== url) return this.playNarration(url);
+    if (sounding.paused) await this.narrationPlayer.resume();
+    else await this.narrationPlayer.pause();
+    this.setState(() => {
+      this.sounding = { url, paused: !sounding.paused };
+    });
+  }
+
+  /** Whether the current panel's narration is being heard, so its button offers a pause. */
+  get narrationAudible(): boolean {
+    const sounding = this.sounding;
+    return sounding !== undefined && !sounding.paused && sounding.url === this.narrationOf(this.currentPage);
+  }
+
+  private async silence(): Promise<void> {
+    await this.narrationPlayer.stop();
+    this.setState(() => {
+      this.sounding = undefined;
+    });
   }
 
   /** Each build hands over the carousel it made. */
@@ -162,10 +200,7 @@ export class CarouselDemoState extends ScreenState {
       this.currentPage = page;
     });
     const url = this.narrationOf(page);
-    if (url !== undefined && url !== '') {
-      await this.narrationPlayer.play(url);
-      this.setState(() => {});
-    }
+    if (url !== undefined && url !== '') await this.playNarration(url);
     this.setState(() => this.questionCheck(page));
   }
 
@@ -211,22 +246,27 @@ export class CarouselDemoState extends ScreenState {
   }
 
   async goToNext(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.next(NEXT_MOVE);
   }
 
   async goToPrevious(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.previous(PREVIOUS_MOVE);
   }
 
+  /** A swipe turns exactly as the buttons do, narration stop included. */
+  swipe(direction: 1 | -1): Promise<void> {
+    return direction > 0 ? this.goToNext() : this.goToPrevious();
+  }
+
   stopNarration(): Promise<void> {
-    return this.narrationPlayer.stop();
+    return this.silence();
   }
 
   /** The back arrow: the narration stops before the page goes. */
   async leave(pop: () => void): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     pop();
   }
 
@@ -313,14 +353,21 @@ export class CarouselDemoState extends ScreenState {
   get mode(): string | undefined {
     return this.activeMode;
   }
+  /** The auto-play interval each build hands the carousel: the panel's duration plus 2, else 10. */
   get intervalSeconds(): number {
-    return this.autoPlaySeconds;
+    if (this._data[this.currentPage] === undefined) return 10;
+    const seconds = durationSeconds(this.currentTranslation);
+    return seconds === undefined ? 10 : seconds + 2;
   }
   get currentPanel(): VignetteRecord | undefined {
     return this._data[this.currentPage];
   }
   get currentTranslation() {
     return chosenTranslation(this._data[this.currentPage], this.translationIndex);
+  }
+  /** The chosen translation of the panel at any position, such as a carousel item's own. */
+  translationOf(page: number) {
+    return chosenTranslation(this._data[page], this.translationIndex);
   }
   get chosenLanguageCode(): string | undefined {
     return this.languageCode;

@@ -35,7 +35,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
     [navigation, state],
   );
 
-  state.beginBuild();
+  useEffect(() => state.afterBuild());
   return (
     <View style={styles.page}>
       <PaperProvider>
@@ -60,6 +60,8 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
               autoPlayIntervalMs={state.intervalSeconds * 1000}
               autoPlayAnimationMs={2000}
               onPageChanged={(index) => startLoader(state.onPageChanged(index))}
+              onSwipe={(direction) => startLoader(state.swipe(direction))}
+              onTap={() => state.takeManualControl()}
               renderItem={(uri, index) => (
                 <PanelItem state={state} uri={uri} index={index} screen={{ width, height }} />
               )}

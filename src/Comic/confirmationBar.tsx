@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { DEEP_GREEN } from '../core/colours';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import type { CarouselDemoState } from './carouselDemoState';
@@ -27,7 +28,7 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
-  bar: { backgroundColor: '#8BC34A' },
+  bar: { backgroundColor: DEEP_GREEN },
   box: { height: 150, alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   text: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
 });

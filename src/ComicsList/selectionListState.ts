@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import type { CategoryRecord, ComicRecord, LanguageRecord, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
 import { Completer } from '../core/completer';
@@ -42,8 +44,6 @@ export interface HomeDependencies {
 
 export class _MySelectionListPageState extends ScreenState {
   mapControllerCompleter = new Completer<MapController>();
-  screenWidth: number | undefined = undefined;
-  bannerHeight = BANNER_EXPANDED;
   selectedTab = TAB_INICIO;
   languageIndex: number | undefined = undefined;
   selectedLanguage = 'Español';
@@ -92,10 +92,14 @@ export class _MySelectionListPageState extends ScreenState {
     this.makeApi = deps.makeApi ?? (() => new CallApi());
   }
 
-  /** Called at the start of every build, before the app bar reads the banner height. */
-  beginBuild(screenWidth: number): void {
-    this.screenWidth = screenWidth;
-    this.bannerHeight = this.selectedTab === TAB_INICIO ? BANNER_EXPANDED : 0.0;
+  /** The window's width now; the page re-renders when it changes. */
+  get screenWidth(): number {
+    return Dimensions.get('window').width;
+  }
+
+  /** The banner shows on the comics tab only. */
+  get bannerHeight(): number {
+    return this.selectedTab === TAB_INICIO ? BANNER_EXPANDED : 0.0;
   }
 
   selectTab(index: number): void {

@@ -5,10 +5,9 @@ import { useMakeApi } from '../api/contentService';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
+import { startBackground as background, startTitleArt as titleArt } from './startPictures';
 import { _StartState } from './startState';
 
-const background = require('../../assets/vintora/corona_virus.png');
-const titleArt = require('../../assets/vintora/bol_vintora.png');
 const panelArt = require('../../assets/vintora/container_start.png');
 const makerLogo = require('../../assets/vintora/tamurel.png');
 const buttonArt = require('../../assets/vintora/button_start.png');
@@ -51,6 +50,7 @@ function _eventButtonPlay(state: _StartState) {
     <View style={styles.buttonArea} pointerEvents="box-none">
       <Pressable onPress={() => void state._login()} role="button" accessibilityLabel="INICIAR">
         <BackgroundPicture source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
+          <View style={styles.playTriangle} aria-hidden />
           <Text style={styles.buttonLabel}>INICIAR</Text>
         </BackgroundPicture>
       </Pressable>
@@ -96,6 +96,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonFace: { width: 200, height: 50, alignItems: 'center', justifyContent: 'center' },
+  buttonFace: { width: 200, height: 50, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 10 },
+  // Drawn with borders, not the icon font: the start screen fetches no font it can do without.
+  playTriangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 18,
+    borderTopWidth: 11,
+    borderBottomWidth: 11,
+    borderLeftColor: '#FFFFFF',
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
   buttonLabel: { fontFamily: 'MetalMania', fontSize: 25, letterSpacing: 3, fontStyle: 'normal', color: '#FFFFFF' },
 });

@@ -7,6 +7,7 @@ import type { NarrationPlayer } from './narrationPlayer';
 export class WebNarrationPlayer implements NarrationPlayer {
   private element: HTMLAudioElement | undefined;
   private released = false;
+  private endedListener: (() => void) | undefined;
 
   /** Completes once the element has taken the address, not when the sound starts or ends. */
   async play(url: string): Promise<void> {
@@ -20,6 +21,19 @@ export class WebNarrationPlayer implements NarrationPlayer {
 
   async stop(): Promise<void> {
     this.element?.pause();
+  }
+
+  async pause(): Promise<void> {
+    this.element?.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.released || !this.element?.src) return;
+    this.element.play().catch((error: unknown) => console.warn('Narration not resumed:', error));
+  }
+
+  onEnded(listener: () => void): void {
+    this.endedListener = listener;
   }
 
   release(): void {
@@ -37,6 +51,7 @@ export class WebNarrationPlayer implements NarrationPlayer {
     const element = document.createElement('audio');
     element.preload = 'none';
     element.dataset.testid = 'narration';
+    element.addEventListener('ended', () => this.endedListener?.());
     document.body.appendChild(element);
     this.element = element;
     return element;

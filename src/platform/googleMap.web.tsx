@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { fly } from './cameraFlight';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './mapTypes';
 
 // Just the part of the Google Maps JavaScript API used here.
@@ -9,6 +10,10 @@ interface LatLngLiteral {
 }
 interface GoogleMap {
   moveCamera(camera: { center: LatLngLiteral; zoom: number; tilt: number; heading: number }): void;
+  getCenter(): { lat(): number; lng(): number } | undefined;
+  getZoom(): number | undefined;
+  getTilt(): number | undefined;
+  getHeading(): number | undefined;
 }
 interface GoogleMarker {
   setMap(map: GoogleMap | null): void;
@@ -20,7 +25,7 @@ interface GoogleInfoWindow {
 interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: object) => GoogleMap;
   Marker: new (options: object) => GoogleMarker;
-  InfoWindow: new (options: { content: string }) => GoogleInfoWindow;
+  InfoWindow: new (options: { content: Text; ariaLabel: string }) => GoogleInfoWindow;
 }
 type MapsWindow = Window & { google?: { maps: GoogleMapsNamespace }; __vintoraMapsReady?: () => void };
 
@@ -42,6 +47,19 @@ function loadMaps(key: string): Promise<GoogleMapsNamespace> {
   });
   return loading;
 }
+
+/** Where the map's camera is now; the last asked-for camera stands in for what the map cannot say. */
+function cameraOf(map: GoogleMap, fallback: CameraPosition): CameraPosition {
+  const centre = map.getCenter();
+  return {
+    target: centre ? { lat: centre.lat(), lon: centre.lng() } : fallback.target,
+    zoom: map.getZoom() ?? fallback.zoom,
+    tilt: map.getTilt() ?? fallback.tilt,
+    bearing: map.getHeading() ?? fallback.bearing,
+  };
+}
+
+const frames = { now: () => performance.now(), nextFrame: (run: () => void) => requestAnimationFrame(run) };
 
 function cameraOptions(camera: CameraPosition) {
   return {
@@ -92,7 +110,17 @@ export function GoogleMapView({
         });
         map.current = { api, map: made };
         setReady(true);
-        controller = { animateCamera: (camera) => made.moveCamera(cameraOptions(camera)) };
+        // The map jumps on moveCamera; moving it a little every frame makes the flight.
+        let last = firstCamera.current;
+        let stop = () => {};
+        controller = {
+          animateCamera(camera) {
+            stop();
+            const from = cameraOf(made, last);
+            last = camera;
+            stop = fly(from, camera, (step) => made.moveCamera(cameraOptions(step)), frames);
+          },
+        };
         handlers.current.onMapCreated(controller);
       },
       (error: unknown) => console.error(error),
@@ -116,7 +144,8 @@ export function GoogleMapView({
         opacity: 1,
         zIndex: 0,
       });
-      const info = new current.api.InfoWindow({ content: m.title });
+      // A text node: a place's name is shown as written, never read as markup.
+      const info = new current.api.InfoWindow({ content: document.createTextNode(m.title), ariaLabel: m.title });
       marker.addListener('click', () => info.open({ map: current.map, anchor: marker }));
       return marker;
     });

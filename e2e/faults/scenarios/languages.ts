@@ -37,8 +37,8 @@ export const languagesScenario: Scenario = async ({ page, faults, fault, outcome
     // Every record gives the language chooser an item, whatever its "name" held.
     await cards(page).first().getByRole('combobox', { name: 'Idioma' }).click();
     const items = fault === 'nonObjects' ? names.length + 5 : names.length;
-    await expect(page.getByRole('menuitem')).toHaveCount(items);
-    await page.getByRole('menuitem').last().click();
+    await expect(page.getByRole('option')).toHaveCount(items);
+    await page.getByRole('option').last().click();
   } else {
     // Without the languages (failed, or still out) the categories have no fold state: a header
     // tap unfolds nothing.

@@ -20,7 +20,7 @@ export const placesScenario: Scenario = async ({ page, faults, fault, outcome })
   await tab(page, 'Referencias').click();
   const failed = outcome === 'fails' ? failureLogged(page) : undefined;
   await page.getByRole('combobox', { name: 'Departamento' }).click();
-  await page.getByRole('menuitem', { name: department }).click();
+  await page.getByRole('option', { name: department }).click();
   await expect.poll(() => faults.requestsOf('places').length).toBe(1);
   await failed;
   const map = page.getByTestId('map-view');
@@ -36,16 +36,16 @@ export const placesScenario: Scenario = async ({ page, faults, fault, outcome })
   if (outcome === 'partial') {
     await placeChooser(page).click();
     const items = fault === 'nonObjects' ? places.length + 5 : places.length;
-    await expect(page.getByRole('menuitem')).toHaveCount(items);
+    await expect(page.getByRole('option')).toHaveCount(items);
     // The first centre's details open; where its latitude is spoilt or missing, it gets no marker.
-    await page.getByRole('menuitem', { name: `1. ${places[0].location}` }).click();
+    await page.getByRole('option', { name: `1. ${places[0].location}` }).click();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(`Nombre : ${places[0].name}`)).toBeVisible();
     if (fault !== 'nonObjects') await expect(page.getByTestId('map-marker')).toHaveCount(0);
     await closeDialog();
     // The last centre is sound: its marker is set and the camera goes there.
     await placeChooser(page).click();
-    await page.getByRole('menuitem').last().click();
+    await page.getByRole('option').last().click();
     await expect(dialog).toBeVisible();
     const last = places[places.length - 1];
     await expect(map).toHaveAttribute('data-camera-lat', String(Number(last.latitude.replace(',', '.'))));

@@ -3,6 +3,7 @@ import { openReadOnlyDatabase } from '../db/database';
 import { RatingReports, type RatingSummaryRow } from '../db/ratingReports';
 import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
+import { terminalSafeJson, visibleText } from '../reports/visibleText';
 import { databasePathFrom, parseArgs, UsageError } from './args';
 
 const USAGE = `Usage:
@@ -22,8 +23,9 @@ function exportRatings(reports: RatingReports, format: ExportFormat, since: stri
   for (const chunk of exportChunks(reports.ratings(since), format)) write(chunk);
 }
 
+/** One line of visible characters, shortened to `max`. */
 function oneLine(text: string, max: number): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = visibleText(text.replace(/\s+/g, ' ').trim());
   const chars = Array.from(flat);
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : flat;
 }
@@ -35,7 +37,7 @@ function summaryTable(rows: RatingSummaryRow[]): string {
     ...rows.map((row) => [
       String(row.comic_id),
       oneLine(row.comic_name ?? '(no longer published)', 30),
-      row.language_code,
+      oneLine(row.language_code, 16),
       String(row.count),
       row.mean_rating.toFixed(2),
       row.newest_comment === null ? '' : `${row.newest_comment_at!.slice(0, 10)} ${oneLine(row.newest_comment, 60)}`,
@@ -76,7 +78,7 @@ function run(argv: string[]): number {
       throw new UsageError('--format is text or json');
     return withReports(databasePath, (reports) => {
       const rows = reports.summary();
-      write(format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : summaryTable(rows));
+      write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);

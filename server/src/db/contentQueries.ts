@@ -25,6 +25,7 @@ export interface TranslationRow {
   file_image: string;
   file_audio: string;
   duration: number;
+  description: string | null;
 }
 
 export interface VignetteRow {
@@ -57,7 +58,7 @@ export class ContentQueries {
       'SELECT position, type, question, options_json FROM vignettes WHERE comic_id = ? ORDER BY position',
     );
     this.translationsStatement = db.prepare(
-      `SELECT vignette_position, language, file_image, file_audio, duration
+      `SELECT vignette_position, language, file_image, file_audio, duration, description
          FROM vignette_translations WHERE comic_id = ? ORDER BY vignette_position, position`,
     );
     this.placesStatement = db.prepare('SELECT record_json FROM places WHERE department = ? ORDER BY position');

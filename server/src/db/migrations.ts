@@ -159,4 +159,9 @@ export const migrations: Migration[] = [
       `INSERT INTO rating_tally_progress (id, last_rating_id) VALUES (1, 0)`,
     ],
   },
+  {
+    version: 5,
+    description: "each panel translation's optional description of its picture",
+    statements: [`ALTER TABLE vignette_translations ADD COLUMN description TEXT`],
+  },
 ];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SqliteDatabase } from './database';
 import { mediaFileChecker } from './mediaFiles';
+import { depthProblems, manifestSizeProblem, replySizeProblems } from './packLimits';
 import { MANIFEST_FILE, PackError, validateManifest, type PackManifest } from './packManifest';
 
 export interface LoadedPack {
@@ -22,8 +23,11 @@ export function readPack(packDir: string): LoadedPack {
   const manifestPath = path.join(dir, MANIFEST_FILE);
   let bytes: Buffer;
   try {
+    const tooLarge = manifestSizeProblem(fs.statSync(manifestPath).size);
+    if (tooLarge !== undefined) throw new PackError(dir, [tooLarge]);
     bytes = fs.readFileSync(manifestPath);
   } catch (error) {
+    if (error instanceof PackError) throw error;
     throw new PackError(dir, [
       { file: MANIFEST_FILE, path: '$', message: `cannot be read (${(error as Error).message})` },
     ]);
@@ -36,7 +40,11 @@ export function readPack(packDir: string): LoadedPack {
       { file: MANIFEST_FILE, path: '$', message: `is not valid UTF-8 JSON (${(error as Error).message})` },
     ]);
   }
+  const tooDeep = depthProblems(raw);
+  if (tooDeep.length > 0) throw new PackError(dir, tooDeep);
   const manifest = validateManifest(raw, dir, mediaFileChecker(mediaDirOf(dir)));
+  const tooLargeReplies = replySizeProblems(manifest);
+  if (tooLargeReplies.length > 0) throw new PackError(dir, tooLargeReplies);
   return { dir, manifest, digest: createHash('sha256').update(bytes).digest('hex') };
 }
 
@@ -53,8 +61,8 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
   );
   const insertTranslation = db.prepare(
     `INSERT INTO vignette_translations
-       (comic_id, vignette_position, position, language, file_image, file_audio, duration)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (comic_id, vignette_position, position, language, file_image, file_audio, duration, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPlace = db.prepare('INSERT INTO places (position, department, record_json) VALUES (?, ?, ?)');
   const recordImport = db.prepare('INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES (?, ?, ?)');
@@ -81,7 +89,16 @@ export function importPack(db: SqliteDatabase, pack: LoadedPack): void {
         if (vignette.type === 'normal') {
           insertVignette.run(comic.id, v, vignette.type, null, null);
           vignette.translations.forEach((t, k) =>
-            insertTranslation.run(comic.id, v, k, t.language, t.file_image, t.file_audio, t.duration),
+            insertTranslation.run(
+              comic.id,
+              v,
+              k,
+              t.language,
+              t.file_image,
+              t.file_audio,
+              t.duration,
+              t.description ?? null,
+            ),
           );
         } else {
           const options = vignette.options === undefined ? null : JSON.stringify(vignette.options);

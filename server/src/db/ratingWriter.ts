@@ -17,7 +17,14 @@ export class RatingWriter {
   private queue: Pending[] = [];
   private scheduled = false;
 
-  constructor(private readonly ratings: RatingQueries) {}
+  constructor(
+    private readonly ratings: RatingQueries,
+    /**
+     * Whether the database file is still the one written to, looked at before each batch and again
+     * after its commit, before any of it is confirmed: an error refuses the whole batch.
+     */
+    private readonly databaseFileProblem: () => Error | undefined = () => undefined,
+  ) {}
 
   add(rating: NewRating): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -34,20 +41,31 @@ export class RatingWriter {
     this.scheduled = false;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, MAX_BATCH);
+      const before = this.databaseFileProblem();
+      if (before !== undefined) {
+        for (const pending of batch) pending.reject(before);
+        continue;
+      }
+      let failures: unknown[] = [];
       try {
         this.ratings.addAll(batch.map((p) => p.rating));
-        for (const pending of batch) pending.resolve();
       } catch {
         // One bad row must not sink the others: store them one by one.
-        for (const pending of batch) {
+        failures = batch.map((pending) => {
           try {
             this.ratings.add(pending.rating);
-            pending.resolve();
+            return undefined;
           } catch (error) {
-            pending.reject(error);
+            return error ?? new Error('The rating was not stored.');
           }
-        }
+        });
       }
+      const refusal = this.databaseFileProblem();
+      batch.forEach((pending, i) => {
+        const error = failures[i] ?? refusal;
+        if (error === undefined) pending.resolve();
+        else pending.reject(error);
+      });
     }
   }
 }

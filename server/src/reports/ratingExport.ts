@@ -1,5 +1,6 @@
 import type { ExportedRating } from '../db/ratingReports';
 import { csvLine } from './csv';
+import { terminalSafeJson } from './visibleText';
 
 export type ExportFormat = 'csv' | 'json';
 
@@ -23,7 +24,7 @@ export function* exportChunks(rows: Iterable<ExportedRating>, format: ExportForm
   yield '[';
   let first = true;
   for (const row of rows) {
-    yield (first ? '\n  ' : ',\n  ') + JSON.stringify(row);
+    yield (first ? '\n  ' : ',\n  ') + terminalSafeJson(row);
     first = false;
   }
   yield first ? ']\n' : '\n]\n';

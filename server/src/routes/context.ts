@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
+import type { DatabaseFileWatch } from '../db/databaseFile';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
-import { mediaAddress, requestOrigin } from '../http/origin';
+import { mediaAddress, requestOrigin, type OriginSettings } from '../http/origin';
 import type { FixedWindowRateLimiter } from '../http/rateLimiter';
 import type { ReadReplies } from '../http/readReplies';
 import type { FastReads } from '../http/fastReads';
@@ -19,10 +20,14 @@ export interface RouteContext {
   reads: ReadReplies;
   fastReads: FastReads;
   ratings: RatingWriter;
+  databaseFile: DatabaseFileWatch;
   /** Undefined when ratings are not limited. */
   ratingLimiter: FixedWindowRateLimiter | undefined;
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
+  origins: OriginSettings;
+  /** The Vary header of read replies: what besides the address they depend on. */
+  readVary: string;
   webRoot: string;
 }
 
@@ -40,9 +45,11 @@ export function sendRead(
   key: string,
   build: (addressOf: MediaAddressOf) => unknown[],
 ): FastifyReply {
-  const origin = requestOrigin(request, context.publicUrl);
-  if (origin === undefined) return reply.code(400).send({ error: 'The Host header is missing or malformed.' });
+  const origin = requestOrigin(request, context.origins);
+  if (origin === undefined) {
+    return reply.code(400).send({ error: 'The Host header is missing, malformed, or not one of ALLOWED_HOSTS.' });
+  }
   const built = context.reads.get(origin, key, () => build((mediaPath) => mediaAddress(origin, mediaPath)));
   context.fastReads.remember(request.raw, built, context.reads.version);
-  return sendBuiltReply(request, reply, built);
+  return sendBuiltReply(request, reply, built, context.readVary);
 }

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseFileLostError } from '../db/databaseFile';
+import { clientAddressOf } from '../http/clientAddress';
 import { checkFormContentType, decodeFormBody } from '../http/formBody';
 import { readIdempotencyKey } from '../http/idempotencyKey';
 import { readRatingForm } from '../http/ratingForm';
@@ -37,6 +39,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
             : `The request could not be read: ${error.message}`;
       return reply.code(400).send(refused(message));
     }
+    if (error instanceof DatabaseFileLostError) return reply.code(503).send(refused(error.message));
     request.log.error(error);
     return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
   });
@@ -45,7 +48,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
   if (limiter !== undefined) {
     // Before the body is read: a flood costs no parsing.
     app.addHook('onRequest', async (request, reply) => {
-      const decision = limiter.take(request.ip);
+      const decision = limiter.take(clientAddressOf(request));
       if (decision.allowed) return;
       return reply
         .code(429)
@@ -64,6 +67,8 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     if (!fields.ok) return reply.code(400).send(refused(fields.error));
     const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
     if (!form.ok) return reply.code(400).send(refused(form.error));
+    const lost = context.databaseFile.lostError;
+    if (lost !== undefined) return reply.code(503).send(refused(lost.message));
     // A repeated key is answered like the first send: the rating it names is stored already.
     await context.ratings.add({
       ...form.value,
