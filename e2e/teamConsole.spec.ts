@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { runCli } from '../server/test/support/cli';
@@ -34,6 +35,7 @@ test.afterAll(async () => {
 async function logIn(page: Page, name: string) {
   await page.goto(`${team.service.origin}/equipo/`);
   await expect(page).toHaveURL(/\/equipo\/entrar$/);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByLabel('Usuario').fill(name);
   await page.getByLabel('Contraseña').fill(PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -42,6 +44,11 @@ async function logIn(page: Page, name: string) {
 
 function starRow(page: Page, comicId: number, language: string) {
   return page.locator(`article[data-comic="${comicId}"] tr[data-idioma="${language}"] td`);
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
 }
 
 async function noSidewaysScroll(page: Page) {
@@ -65,6 +72,7 @@ test('a lector logs in, reads the figures of the seeded ratings, filters comment
     /2026-11-09\s*2/,
     /2026-11-16\s*2/,
   ]);
+  expect(await axeViolations(page)).toEqual([]);
   // A lector has no publishing.
   await expect(page.getByRole('link', { name: 'Contenido' })).toHaveCount(0);
 
@@ -79,6 +87,7 @@ test('a lector logs in, reads the figures of the seeded ratings, filters comment
   await page.getByLabel('Desde (UTC)').fill('2026-11-10');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await expect(page.locator('.comentarios li .texto')).toHaveText(['No entendí el AUDIO en quechua']);
+  expect(await axeViolations(page)).toEqual([]);
 
   await page.getByRole('link', { name: 'Valoraciones' }).click();
   const [download] = await Promise.all([
@@ -125,6 +134,7 @@ test('an editor uploads a broken pack and sees each of its problems as the valid
   await upload(page, zipOf(broken));
   await expect(page.getByRole('heading', { name: `${expected.length} problema(s) en el paquete` })).toBeVisible();
   await expect(page.locator('.problemas li')).toHaveText(expected);
+  expect(await axeViolations(page)).toEqual([]);
   await noSidewaysScroll(page);
   await page.screenshot({ path: 'test-results/e2e-artifacts/team-problems-phone.png', fullPage: true });
 });
@@ -185,6 +195,7 @@ test('an editor previews a good pack, publishes it, readers see the new comic, a
   await page.setViewportSize({ width: 360, height: 740 });
   await noSidewaysScroll(page);
   await page.screenshot({ path: 'test-results/e2e-artifacts/team-content-phone.png', fullPage: true });
+  expect(await axeViolations(page)).toEqual([]);
 
   await page
     .getByRole('button', { name: /^Volver a la versión \d+$/ })
