@@ -1,13 +1,15 @@
 /**
  * Our web build next to a bare Expo SDK 56 app: JavaScript shipped, Lighthouse figures of the
- * start screen (median of 3, default mobile throttling), and the bytes the content service sends
- * while a person reads a comic twice. Run: npm run bench:app
+ * start screen (median of 3, default mobile throttling), the bytes the content service sends
+ * while a person reads a comic twice, and the road to a comic's first narration on Slow 3G,
+ * cold, warm and offline, with and without the service worker. Run: npm run bench:app
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium';
+import { addServiceWorker } from '../scripts/webBuild';
 import { bareAppBuild } from './bareApp';
 import { readTwice } from './comicReading';
 import { startCountingProxy } from './countingProxy';
@@ -16,6 +18,7 @@ import { jsBytesTable, jsBytesTargets } from './jsReport';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
 import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
+import { printRoadFigures } from './roadFigures';
 import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
 import { startStaticServer } from './staticServer';
 
@@ -32,6 +35,7 @@ function buildOurs(): void {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`The web export failed:\n${result.stderr}`);
+  addServiceWorker(OUR_BUILD);
 }
 
 /** Whether the service compresses the start script, so the bare app's server can answer alike. */
@@ -149,6 +153,7 @@ async function main(): Promise<void> {
     await Promise.all(servers.map(closeServer));
     await service.stop();
   }
+  await printRoadFigures(OUR_BUILD, chromePath);
 }
 
 main().catch((error: unknown) => {
