@@ -32,7 +32,7 @@ function ratingsWithComment(databasePath: string, comment: string): number {
 }
 
 async function rateAndSend(page: Page, comment: string): Promise<void> {
-  await page.getByRole('button', { name: '4 estrellas' }).last().click();
+  await page.getByRole('radio', { name: '4 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill(comment);
   await page.getByTestId('rating-panel').last().getByRole('button', { name: 'ENVIAR' }).click();
 }

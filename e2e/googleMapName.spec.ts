@@ -86,9 +86,9 @@ test("the Google map's info window shows a care centre's name as text", async ({
     .or(page.getByRole('tab', { name: 'Referencias' }))
     .click();
   await page.getByRole('combobox', { name: 'Departamento' }).click();
-  await page.getByRole('menuitem', { name: 'Santa Cruz' }).click();
+  await page.getByRole('option', { name: 'Santa Cruz' }).click();
   await page.getByRole('combobox', { name: 'Centro de salud' }).click();
-  await page.getByRole('menuitem', { name: `1. ${place.location}` }).click();
+  await page.getByRole('option', { name: `1. ${place.location}` }).click();
 
   await page.getByTestId('stand-in-marker').dispatchEvent('click');
   const info = page.getByTestId('stand-in-info-window');
