@@ -1,6 +1,9 @@
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { ContentQueries } from '../src/db/contentQueries';
+import { fixturePackDir, makeTempDir } from './support/fixtures';
 import { rawGet } from './support/rawHttp';
+import { startServiceProcess, stopServiceProcess } from './support/serviceProcess';
 import { serverForTests } from './support/testServer';
 
 const server = serverForTests();
@@ -56,4 +59,30 @@ describe('rotating Host values', () => {
     expect(a.body.equals(b.body)).toBe(true);
     expect(a.headers.etag).toBe(b.headers.etag);
   });
+});
+
+describe('two processes on the same content', () => {
+  test('give the same reply and entity tag for the same origin', async () => {
+    const databases = [makeTempDir('db-a'), makeTempDir('db-b')].map((dir) => path.join(dir, 'vintora.sqlite'));
+    const services = await Promise.all(
+      databases.map((databasePath) =>
+        startServiceProcess({
+          DATABASE_PATH: databasePath,
+          CONTENT_DIR: fixturePackDir,
+        }),
+      ),
+    );
+    try {
+      for (const target of ['/api/categories', '/api/comics/12/vignette']) {
+        const [a, b] = await Promise.all(
+          services.map((service) => rawGet(Number(new URL(service.origin).port), target, { host: 'v.example' })),
+        );
+        expect(a.body.toString()).toContain('"http://v.example/media/');
+        expect(a.headers.etag).toBe(b.headers.etag);
+        expect(a.body.equals(b.body)).toBe(true);
+      }
+    } finally {
+      await Promise.all(services.map((service) => stopServiceProcess(service)));
+    }
+  }, 60_000);
 });

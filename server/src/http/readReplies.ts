@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ContentVersion } from '../db/contentVersion';
 import { buildJsonReply, entityTagOf, type BuiltReply } from './builtReply';
 
@@ -76,7 +76,7 @@ export class ReadReplies {
     this.useVersion(version);
     const text = JSON.stringify(value);
     const parts = text.split(SERIALIZED_MARK).map((part) => Buffer.from(part, 'utf8'));
-    const template: Template = { parts, tag: entityTagOf(text) };
+    const template: Template = { parts, tag: tagOfParts(parts) };
     if (parts.length === 1) template.shared = { body: parts[0], etag: template.tag };
     this.templates.set(key, template);
     return template;
@@ -88,6 +88,13 @@ export class ReadReplies {
     this.templates.clear();
     this.byOrigin.clear();
   }
+}
+
+/** Of the parts alone, not of the mark between them (random per process): every process gives the same tag. */
+function tagOfParts(parts: Buffer[]): string {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(`${part.length}:`).update(part);
+  return `"${hash.digest('base64url').slice(0, 27)}"`;
 }
 
 function forOrigin(template: Template, origin: string): BuiltReply {
