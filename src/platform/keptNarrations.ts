@@ -1,5 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { filesOverBudget } from './keptFiles';
+
+/** Room for a few hundred short narrations; past it the least recently kept go first. */
+export const NARRATION_BYTES = 40 * 1024 * 1024;
+
 /** A short, stable file name for an address: FNV-1a of it, with the address's own extension. */
 export function keptFileName(url: string): string {
   let hash = 0x811c9dc5;
@@ -13,7 +18,8 @@ export function keptFileName(url: string): string {
 
 /**
  * Phones: every narration played once is kept in the app's documents, so that it plays again
- * without the network. The first play streams; the copy is fetched beside it.
+ * without the network. The first play streams; the copy is fetched beside it. The folder is held
+ * to a byte budget.
  */
 export class KeptNarrations {
   private readonly folder = new Directory(Paths.document, 'narrations');
@@ -42,7 +48,15 @@ export class KeptNarrations {
     }
     // Downloaded to a temporary place and moved in whole, so a cut download leaves no half file.
     File.downloadFileAsync(url, file, { idempotent: true })
+      .then(() => this.trim())
       .catch((error: unknown) => console.warn('Narration not kept:', url, error))
       .finally(() => this.fetching.delete(url));
+  }
+
+  private trim(): void {
+    const files = this.folder.list().filter((entry): entry is File => entry instanceof File);
+    const byName = new Map(files.map((f) => [f.name, f]));
+    const kept = files.map((f) => ({ name: f.name, size: f.size, modified: f.modificationTime }));
+    for (const name of filesOverBudget(kept, NARRATION_BYTES)) byName.get(name)?.delete();
   }
 }
