@@ -198,3 +198,32 @@ test('a request that hangs ends at the time limit like a lost connection; the re
     `/api/comics/${category.id}`,
   ]);
 });
+
+test('pictures and the narration that could not be fetched are marked, and fetched again when the connection returns', async ({
+  page,
+  context,
+  faults,
+}) => {
+  // The media cannot be reached; the content service can.
+  let mediaBlocked = true;
+  await page.route(
+    (url) => url.pathname.startsWith('/media/panels/') || url.pathname.startsWith('/media/audio/'),
+    (route) => (mediaBlocked ? route.abort('internetdisconnected') : route.continue()),
+  );
+  await openReader(page, category.name, position);
+  const centre = page.getByTestId('carousel-item-0');
+  await expect(centre.getByTestId('picture-failed')).toBeVisible();
+  await expect(centre.getByTestId('picture-waiting')).toHaveCount(0);
+  const narration = comic.vignettes[0].translations!.find((t) => t.language === 'es')!.file_audio;
+  const blockedReached = () =>
+    faults.requests.filter((r) => r.path.startsWith('/media/panels/') || r.path.startsWith('/media/audio/'));
+  expect(blockedReached()).toEqual([]);
+
+  mediaBlocked = false;
+  await goOffline(context, page, true);
+  await goOffline(context, page, false);
+  await expect(centre.getByTestId('picture-failed')).toHaveCount(0);
+  await expect(centre.getByTestId('picture-waiting')).toHaveCount(0);
+  await expect.poll(() => faults.requests.some((r) => r.path === '/media/' + narration)).toBe(true);
+  expect(faults.requests.some((r) => r.path.startsWith('/media/panels/'))).toBe(true);
+});
