@@ -36,6 +36,10 @@ async function loaded() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits, up to 3 s, for replies to be applied: a busy machine can take longer than one settle. */
+async function until(done: () => boolean) {
+  for (let waited = 0; waited < 100 && !done(); waited++) await settle();
+}
 
 describe('loading the comics tab', () => {
   it('reverses the categories, closes them with a blank one and lists the language names', async () => {
@@ -83,7 +87,7 @@ describe('unfolding categories', () => {
     const { state } = await loaded();
     state.tapCategory(2, '1');
     state.tapCategory(0, '3');
-    await settle();
+    await until(() => state.comicsByCategory[0] !== false && state.comicsByCategory[2] !== false);
     expect(state.comicsOf(2).map((c) => c.id)).toEqual([11]);
     expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
     expect(state.categoryExpanded).toEqual([true, false, true, false]);
