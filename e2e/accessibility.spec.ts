@@ -76,7 +76,8 @@ test('every screen, with its dialogs and menus open, passes axe and has touch ta
     .nth(position)
     .getByRole('button', { name: /^Ampliar/ })
     .click();
-  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  // The dialog takes its role once it is the active one.
+  await expect(page.getByRole('dialog', { name: comic.name })).toBeVisible();
   await expectAccessible(page, 'the zoom dialog');
   await page.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { databasePath } from '../playwright.config';
+import { panelNumber } from './gestures';
 import { pack } from './pack';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -68,15 +69,18 @@ test('start → comic → question → rating → ENVIAR with the keyboard alone
   await expect(question).toBeHidden();
   await expect(next).toBeFocused();
 
-  for (let panel = 2; panel <= panels; panel++) {
+  for (let panel = 3; panel <= panels; panel++) {
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(1500);
-    if (await page.getByRole('dialog').count()) {
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(next).toBeFocused();
-    }
+    await expect(panelNumber(page)).toHaveText(String(panel));
   }
+  // The comic's last question belongs to the rating panel.
+  await page.keyboard.press('Enter');
+  const last = page.getByRole('dialog', { name: comic.vignettes.at(-1)!.question! });
+  await expect(last).toBeVisible();
+  await expect.poll(() => last.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(last).toBeHidden();
+  await expect(next).toBeFocused();
   await expect(page.getByText('Valora la historieta:').first()).toBeVisible();
 
   const field = page.getByRole('textbox', { name: 'Comentario' });
