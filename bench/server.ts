@@ -131,7 +131,14 @@ async function main(): Promise<void> {
     service = await startChild(
       path.join(ROOT, 'server', 'src', 'main.ts'),
       [],
-      { PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, RATING_RATE_LIMIT: '0', LOG_LEVEL: 'error' },
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: databasePath,
+        RATING_RATE_LIMIT: '0',
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+        LOG_LEVEL: 'error',
+      },
       /running at http:\/\/[^:/\s]+:(\d+)/,
     );
     const cannedPath = path.join(folder, 'canned.json');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { defaultConnectionCaps, type ConnectionCaps } from './http/connectionLimits';
 import { defaultDatabasePath } from './paths';
 
 function readPort(text: string | undefined): number {
@@ -24,6 +25,16 @@ function readRateLimit(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** MAX_CONNECTIONS_PER_CLIENT: open connections one peer address may hold (0: no such cap). */
+function readPerClientCap(text: string | undefined, behindProxy: boolean): ConnectionCaps {
+  const caps = defaultConnectionCaps(undefined, behindProxy);
+  if (text === undefined || text === '') return caps;
+  if (!/^[0-9]+$/.test(text)) {
+    throw new Error(`MAX_CONNECTIONS_PER_CLIENT "${text}" is not a whole number of connections (0: no cap per client)`);
+  }
+  return { ...caps, perClient: text === '0' ? undefined : Math.min(Number(text), caps.total) };
+}
+
 /** TRUST_PROXY: the comma-separated addresses or CIDR ranges of the proxies to believe. */
 function readTrustProxy(text: string | undefined): false | string {
   if (text === undefined || text === '' || text === 'false') return false;
@@ -42,6 +53,7 @@ async function main(): Promise<void> {
   const databasePath = path.resolve(env.DATABASE_PATH || defaultDatabasePath);
   fs.mkdirSync(path.dirname(databasePath), { recursive: true });
 
+  const trustProxy = readTrustProxy(env.TRUST_PROXY);
   const app = await buildServer({
     databasePath,
     allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
@@ -49,7 +61,8 @@ async function main(): Promise<void> {
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     ratingRateLimit: readRateLimit(env.RATING_RATE_LIMIT),
-    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    trustProxy,
+    connectionCaps: readPerClientCap(env.MAX_CONNECTIONS_PER_CLIENT, trustProxy !== false),
     allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
     logger: { level: env.LOG_LEVEL || 'warn' },
     team: {

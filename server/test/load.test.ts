@@ -16,7 +16,12 @@ let databasePath: string;
 
 beforeAll(async () => {
   databasePath = path.join(makeTempDir('load'), 'vintora.sqlite');
-  service = await startServiceProcess({ DATABASE_PATH: databasePath, RATING_RATE_LIMIT: '0' });
+  // Every connection comes from this one address.
+  service = await startServiceProcess({
+    DATABASE_PATH: databasePath,
+    RATING_RATE_LIMIT: '0',
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+  });
 });
 
 afterAll(async () => {

@@ -45,7 +45,14 @@ function run(argv: string[]): number {
     if (pack === undefined) return 1;
     const databasePath = databasePathFrom(args);
     fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-    const db = openDatabase(databasePath);
+    let db;
+    try {
+      db = openDatabase(databasePath, { allowNew: process.env.ALLOW_NEW_DATABASE === '1' });
+    } catch (error) {
+      // A missing or unwritable database: the reason is one line for the operator.
+      process.stderr.write(`content: ${(error as Error).message}\n`);
+      return 1;
+    }
     try {
       importPack(db, pack);
       const kept = new RatingReports(db).count();

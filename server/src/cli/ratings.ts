@@ -5,6 +5,7 @@ import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
 import { terminalSafeJson, visibleText } from '../reports/visibleText';
 import { databasePathFrom, parseArgs, UsageError } from './args';
+import { Output } from './output';
 
 const USAGE = `Usage:
   npm run ratings -- export [--format csv|json] [--since DATE] [--database <file>]
@@ -15,12 +16,22 @@ export   every rating, oldest first (CSV by default), those sent on or after DAT
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
 The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
 
-function write(text: string): void {
-  process.stdout.write(text);
-}
-
-function exportRatings(reports: RatingReports, format: ExportFormat, since: string | undefined): void {
-  for (const chunk of exportChunks(reports.ratings(since), format)) write(chunk);
+async function exportRatings(
+  reports: RatingReports,
+  output: Output,
+  format: ExportFormat,
+  since: string | undefined,
+): Promise<void> {
+  const rows = reports.ratings(since);
+  try {
+    for (const chunk of exportChunks(rows, format)) {
+      await output.write(chunk);
+      if (output.closed) return;
+    }
+  } finally {
+    // Ends the statement when the reader left early.
+    rows.return?.();
+  }
 }
 
 /** One line of visible characters, shortened to `max`. */
@@ -57,7 +68,7 @@ function summaryTable(rows: RatingSummaryRow[]): string {
     .concat('\n');
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   const args = parseArgs(argv, ['format', 'since', 'database']);
   const [command, ...extra] = args.positional;
   if (command === undefined || extra.length > 0) throw new UsageError('one command is needed');
@@ -70,39 +81,47 @@ function run(argv: string[]): number {
     if (sinceText !== undefined && since === undefined) {
       throw new UsageError(`--since "${sinceText}" is not a day (2026-03-01) or a timestamp with a zone`);
     }
-    return withReports(databasePath, (reports) => exportRatings(reports, format ?? 'csv', since));
+    return withReports(databasePath, (reports, output) => exportRatings(reports, output, format ?? 'csv', since));
   }
   if (command === 'summary') {
     if (args.options.has('since')) throw new UsageError('summary takes no --since');
     if (format !== undefined && format !== 'text' && format !== 'json')
       throw new UsageError('--format is text or json');
-    return withReports(databasePath, (reports) => {
+    return withReports(databasePath, (reports, output) => {
       const rows = reports.summary();
-      write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
+      return output.write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);
 }
 
-function withReports(databasePath: string, report: (reports: RatingReports) => void): number {
+async function withReports(
+  databasePath: string,
+  report: (reports: RatingReports, output: Output) => Promise<void>,
+): Promise<number> {
   if (!fs.existsSync(databasePath)) {
     process.stderr.write(`ratings: there is no database at ${databasePath} (set DATABASE_PATH or --database)\n`);
     return 1;
   }
   // Read-only: the service may be running and writing beside us.
   const db = openReadOnlyDatabase(databasePath);
+  const output = new Output();
   try {
-    report(new RatingReports(db));
+    await report(new RatingReports(db), output);
+    await output.flush();
   } finally {
     db.close();
   }
   return 0;
 }
 
-try {
-  process.exitCode = run(process.argv.slice(2));
-} catch (error) {
-  if (!(error instanceof UsageError)) throw error;
-  process.stderr.write(`ratings: ${error.message}\n\n${USAGE}\n`);
-  process.exitCode = 2;
-}
+run(process.argv.slice(2)).then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`ratings: ${error.message}\n\n${USAGE}\n`);
+    process.exitCode = 2;
+  },
+);
