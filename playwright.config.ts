@@ -28,6 +28,8 @@ export default defineConfig({
   use: {
     baseURL,
     viewport: { width: 412, height: 860 },
+    // The service worker would answer requests that tests route or count; its own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: CHROMIUM_ARGS,

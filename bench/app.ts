@@ -1,19 +1,24 @@
 /**
  * Our web build next to a bare Expo SDK 56 app: JavaScript shipped, Lighthouse figures of the
- * start screen (median of 3, default mobile throttling), and the bytes the content service sends
- * while a person reads a comic twice. Run: npm run bench:app
+ * start screen (median of 3, default mobile throttling), the bytes the content service sends
+ * while a person reads a comic twice, and the road to a comic's first narration on Slow 3G,
+ * cold, warm and offline, with and without the service worker. Run: npm run bench:app
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium';
+import { addServiceWorker } from '../scripts/webBuild';
 import { bareAppBuild } from './bareApp';
 import { readTwice } from './comicReading';
 import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
+import { jsBytesTable, jsBytesTargets } from './jsReport';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
+import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
+import { printRoadFigures } from './roadFigures';
 import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
 import { startStaticServer } from './staticServer';
 
@@ -30,6 +35,7 @@ function buildOurs(): void {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`The web export failed:\n${result.stderr}`);
+  addServiceWorker(OUR_BUILD);
 }
 
 /** Whether the service compresses the start script, so the bare app's server can answer alike. */
@@ -96,17 +102,7 @@ async function main(): Promise<void> {
     const reads = await readTwice(proxy.origin, chromePath, proxy.replies);
 
     console.log('\nJavaScript shipped (gzip level 9)');
-    console.log(
-      table(
-        ['', 'ours', 'bare Expo 56'],
-        [
-          ['start screen, raw', kb(ourJs.startRaw), kb(bareJs.startRaw)],
-          ['start screen, gzip', kb(ourJs.startGzip), kb(bareJs.startGzip)],
-          ['all scripts, raw', kb(ourJs.allRaw), kb(bareJs.allRaw)],
-          ['all scripts, gzip', kb(ourJs.allGzip), kb(bareJs.allGzip)],
-        ],
-      ),
-    );
+    console.log(jsBytesTable(ourJs, bareJs));
     console.log(`\nStart screen, Lighthouse 12 mobile, median of ${RUNS} (scripts sent with encoding: ${encoding})`);
     console.log(
       oursCompressed
@@ -137,20 +133,13 @@ async function main(): Promise<void> {
       ),
     );
 
+    await referencesTabBytes(ourOrigin, chromePath);
+
     const imageBytesAgain = second.get('images')?.bodyBytes ?? 0;
     console.log('\nTargets');
     console.log(
       [
-        verdict(
-          'start-screen JS gzip at most 3 x the bare app',
-          ourJs.startGzip <= 3 * bareJs.startGzip,
-          `${kb(ourJs.startGzip)} vs ${kb(3 * bareJs.startGzip)} (${(ourJs.startGzip / bareJs.startGzip).toFixed(2)} x)`,
-        ),
-        verdict(
-          'all JS gzip at most 3 x the bare app',
-          ourJs.allGzip <= 3 * bareJs.allGzip,
-          `${kb(ourJs.allGzip)} vs ${kb(3 * bareJs.allGzip)} (${(ourJs.allGzip / bareJs.allGzip).toFixed(2)} x)`,
-        ),
+        ...jsBytesTargets(ourJs, bareJs).map((target) => verdict(target.label, target.holds, target.detail)),
         verdict('start-page bytes under 1 MB', ourStart.totalBytes < MB, kb(ourStart.totalBytes)),
         verdict(
           'performance score at least 90',
@@ -164,6 +153,7 @@ async function main(): Promise<void> {
     await Promise.all(servers.map(closeServer));
     await service.stop();
   }
+  await printRoadFigures(OUR_BUILD, chromePath);
 }
 
 main().catch((error: unknown) => {

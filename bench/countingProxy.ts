@@ -1,5 +1,7 @@
 import { createServer, request as forward, type Server } from 'node:http';
 
+import type { SlowLink } from './slowLink';
+
 export interface ServedReply {
   path: string;
   status: number;
@@ -11,10 +13,12 @@ export interface ServedReply {
 
 /**
  * Stands between the browser and the content service on 127.0.0.1 and writes down every reply
- * the service sent, byte for byte, so that cache hits in the browser show as replies not sent.
+ * the service sent, byte for byte, so that cache hits in the browser show as replies not sent;
+ * with a `link`, the replies reach the browser at its pace.
  */
 export async function startCountingProxy(
   target: string,
+  link?: SlowLink,
 ): Promise<{ origin: string; server: Server; replies: ServedReply[] }> {
   const replies: ServedReply[] = [];
   const upstream = new URL(target);
@@ -38,11 +42,16 @@ export async function startCountingProxy(
         };
         replies.push(reply_);
         reply.on('data', (chunk: Buffer) => (reply_.bodyBytes += chunk.length));
+        if (link) return link.carry(reply, outgoing);
         outgoing.writeHead(reply.statusCode ?? 502, reply.rawHeaders);
         reply.pipe(outgoing);
       },
     );
     proxied.on('error', () => outgoing.destroy());
+    // A browser that gives up on a reply stops its transfer upstream as well.
+    outgoing.on('close', () => {
+      if (!outgoing.writableFinished) proxied.destroy();
+    });
     incoming.pipe(proxied);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -162,6 +162,8 @@ async function measureConfiguration(
     DATABASE_PATH: target.databasePath,
     DATABASE_URL: target.databaseUrl ?? '',
     RATING_RATE_LIMIT: '0',
+    // Every connection comes from this one address.
+    MAX_CONNECTIONS_PER_CLIENT: '0',
     LOG_LEVEL: 'error',
     WORKERS: String(workers),
   };

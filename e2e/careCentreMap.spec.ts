@@ -15,6 +15,8 @@ const laPaz = placesOf('La Paz');
 const santaCruz = placesOf('Santa Cruz');
 const number = (text: string) => Number(text.replace(',', '.'));
 
+// The build names one tile port, so this file's tests share it: they run in order in one worker.
+
 // The tile holding La Paz's camera point at zoom 15 (worked out by hand from the Web Mercator formulas).
 const LA_PAZ_TILE = { z: 15, x: 10180, y: 17907 };
 

@@ -6,6 +6,7 @@ export interface PackTranslation {
   file_image: string;
   file_audio: string;
   duration: number;
+  description?: string;
 }
 export interface PackVignette {
   type?: string;

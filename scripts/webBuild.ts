@@ -15,8 +15,12 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
+  'scripts/serviceWorkerConfig.ts',
+  'scripts/serviceWorkerPlugins.ts',
 ];
 
 function newestChange(path: string): number {
@@ -60,7 +64,18 @@ export function buildWeb(env: NodeJS.ProcessEnv = process.env): void {
     env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  addServiceWorker(DIST, env);
   writeFileSync(STAMP, buildSettings(env));
+}
+
+/** Writes the service worker into a finished web export (workbox-build is asynchronous, the callers are not). */
+export function addServiceWorker(distDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/buildServiceWorker.ts'), distDir],
+    { cwd: ROOT, stdio: 'inherit', env },
+  );
+  if (result.status !== 0) throw new Error(`The service worker build failed (exit ${result.status ?? result.signal})`);
 }
 
 export function buildWebIfStale(env: NodeJS.ProcessEnv = process.env): void {

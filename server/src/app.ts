@@ -16,9 +16,11 @@ import { RatingWriter } from './db/ratingWriter';
 import { SqliteStore } from './db/sqlite/sqliteStore';
 import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
+import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl, parseAllowedHosts } from './http/origin';
+import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { ReadReplies } from './http/readReplies';
+import { ReplyCompression } from './http/replyCompression';
 import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
 import { PublishedMedia } from './http/publishedMedia';
@@ -77,6 +79,10 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
+  /** The time a request's headers, and the whole request, may take to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** Caps on open connections; by default from the process's file descriptor limit. */
+  connectionCaps?: ConnectionCaps;
   logger?: FastifyServerOptions['logger'];
   /** The health team's console under /equipo/ (on SQLite only); false leaves it out. */
   team?: TeamOptions | false;
@@ -86,6 +92,8 @@ export const DEFAULT_RATING_RATE_LIMIT = 120;
 const DEFAULT_CONTENT_CHECK_INTERVAL_MS = 1000;
 
 const REQUEST_TIMEOUT_MS = 30_000;
+/** How often Node looks for requests past their time limits: the limits hold to about this much. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 /** Department names in the places address are free text and may be long once percent-encoded. */
@@ -153,15 +161,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
-        const server = http.createServer({ requireHostHeader: false }, (request, response) => {
-          // A browser previewing a staged pack must not be answered from the published content's replies.
-          const previewing =
-            team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
-          if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
-        });
+        const server = http.createServer(
+          { requireHostHeader: false, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+          (request, response) => {
+            // A browser previewing a staged pack must not be answered from the published content's replies.
+            const previewing =
+              team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+            if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
+          },
+        );
         // A client that trickles its request in is cut off rather than holding a connection for good.
-        server.requestTimeout = REQUEST_TIMEOUT_MS;
+        server.headersTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+        server.requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
         server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+        limitConnections(server, options.connectionCaps ?? defaultConnectionCaps(undefined, trustProxy !== false));
         return server;
       },
       logger: options.logger ?? false,
@@ -212,7 +225,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publishedMedia: new PublishedMedia(content, contentVersion),
       dataHeaders,
       pageHeaders,
-      reads: new ReadReplies(contentVersion),
+      reads: new ReadReplies(contentVersion, mediaAddress),
+      compression: new ReplyCompression(),
       fastReads,
       store,
       ratings,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ServerOptions } from './app';
+import { defaultConnectionCaps, type ConnectionCaps } from './http/connectionLimits';
 import { defaultDatabasePath } from './paths';
 
 export interface Settings {
@@ -35,6 +36,16 @@ function readTrustProxy(text: string | undefined): false | string {
   return text;
 }
 
+/** MAX_CONNECTIONS_PER_CLIENT: open connections one peer address may hold (0: no such cap). */
+function readPerClientCap(text: string | undefined, behindProxy: boolean): ConnectionCaps {
+  const caps = defaultConnectionCaps(undefined, behindProxy);
+  if (text === undefined || text === '') return caps;
+  if (!/^[0-9]+$/.test(text)) {
+    throw new Error(`MAX_CONNECTIONS_PER_CLIENT "${text}" is not a whole number of connections (0: no cap per client)`);
+  }
+  return { ...caps, perClient: text === '0' ? undefined : Math.min(Number(text), caps.total) };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** The service's settings from its environment; a malformed one stops the start with a clear message. */
@@ -42,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const workers = readWholeNumber('WORKERS', env.WORKERS, 'worker processes') ?? 1;
   if (workers < 1 || workers > 256) throw new Error(`WORKERS "${env.WORKERS}" must be between 1 and 256`);
   const logLevel = env.LOG_LEVEL || 'info';
+  const trustProxy = readTrustProxy(env.TRUST_PROXY);
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL "${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
   return {
     port: readPort(env.PORT),
@@ -61,7 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         env.RATING_RATE_LIMIT,
         'ratings per client per minute (0: no limit)',
       ),
-      trustProxy: readTrustProxy(env.TRUST_PROXY),
+      trustProxy,
+      connectionCaps: readPerClientCap(env.MAX_CONNECTIONS_PER_CLIENT, trustProxy !== false),
       allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
       logger: { level: logLevel },
       team: {

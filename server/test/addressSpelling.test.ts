@@ -126,6 +126,7 @@ describe("the app's page", () => {
       expect(policy).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example\.org/);
       expect(policy).toMatch(/img-src [^;]*https:\/\/media\.example\.org/);
       expect(policy).toMatch(/connect-src [^;]*https:\/\/api\.example\.org/);
+      expect(policy).toMatch(/connect-src [^;]*https:\/\/\*\.tiles\.example\.org/);
       expect(policy).not.toContain('openstreetmap');
       expect((await rawGet(built.port, '/.build-settings.json')).status).toBe(404);
     } finally {

@@ -150,6 +150,20 @@ describe('content validate', () => {
   });
 });
 
+describe('content import into a missing database', () => {
+  test('into a database that was made and is now missing: refused in one line, unless told to begin anew', () => {
+    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
+    expect(runCli('content', ['import', bundledPackDir, '--database', databasePath]).status).toBe(0);
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath + suffix, { force: true });
+    const refused = runCli('content', ['import', bundledPackDir, '--database', databasePath]);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/^content: The database .* is missing, but one was made there before [^\n]*\n$/);
+    expect(fs.existsSync(databasePath)).toBe(false);
+    const anew = runCli('content', ['import', bundledPackDir, '--database', databasePath], { ALLOW_NEW_DATABASE: '1' });
+    expect(anew.status).toBe(0);
+  });
+});
+
 describe.each(STORE_KINDS)('content import on %s', (kind) => {
   test('replaces the stored content, keeps the ratings; a broken pack changes nothing', async () => {
     const server = await startServer({ store: kind });

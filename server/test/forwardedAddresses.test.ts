@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { encodeForm } from './support/formEncoding';
-import { removeTempDirs } from './support/fixtures';
+import { makeTempDir, removeTempDirs } from './support/fixtures';
 import { rawGet } from './support/rawHttp';
 import { startServer, type RunningServer } from './support/testServer';
 
@@ -56,7 +56,12 @@ describe('TRUST_PROXY=true', () => {
     const root = path.join(__dirname, '..', '..');
     const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', TRUST_PROXY: 'true' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        TRUST_PROXY: 'true',
+        DATABASE_PATH: path.join(makeTempDir('db'), 'vintora.sqlite'),
+      },
       encoding: 'utf8',
       timeout: 30_000,
     });

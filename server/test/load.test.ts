@@ -15,7 +15,8 @@ let database: TestDatabase;
 
 beforeAll(async () => {
   database = await newTestDatabase('sqlite');
-  service = await startServiceProcess({ ...database.env, RATING_RATE_LIMIT: '0' });
+  // Every connection comes from this one address.
+  service = await startServiceProcess({ ...database.env, RATING_RATE_LIMIT: '0', MAX_CONNECTIONS_PER_CLIENT: '0' });
 });
 
 afterAll(async () => {

@@ -30,6 +30,11 @@ describe('a broken pack is refused with a message that says where', () => {
       /categories\[0\]\.icon: .*not a relative path/,
     ],
     [
+      'a hidden media file',
+      (m) => (m.comics[0].icon = 'covers/.lavado.png'),
+      /comics\[0\]\.icon: .*no names starting with "\."/,
+    ],
+    [
       'an absolute media path',
       (m) => (m.comics[0].vignettes[0].translations[0].file_image = '/etc/passwd'),
       /translations\[0\]\.file_image/,

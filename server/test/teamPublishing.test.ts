@@ -4,7 +4,7 @@ import { runCli } from './support/cli';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { seedRatings } from './support/seedRatings';
 import { addAccount, TeamClient } from './support/teamClient';
-import { startServer, type RunningServer } from './support/testServer';
+import { startServer, storedRatings, type RunningServer } from './support/testServer';
 import { buildZip, folderEntries } from './support/zipWriter';
 
 const PASSWORD = 'una-contraseña-larga';
@@ -107,6 +107,16 @@ test('a good pack is previewed by its editor alone, published with its record, a
   // Nobody else sees it, and the published media are not touched.
   expect(await comicNames()).toEqual(published);
   expect((await fetch(`${server.origin}/media/covers/nueva.png`)).status).toBe(404);
+
+  // A rating sent from the preview reaches the preview's own database, not the readers' ratings.
+  const rating = await editor.request(
+    'POST',
+    '/api/comics/qualification',
+    'comic_id=50&language_code=es&calificacion=5&comentario=prueba',
+    { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  );
+  expect(JSON.parse(rating.text)).toEqual({ success: true });
+  expect(await storedRatings(server.databasePath)).toHaveLength(1);
 
   const ended = await post('/equipo/vista/salir', packPage);
   expect(ended.location).toBe('/equipo/contenido');

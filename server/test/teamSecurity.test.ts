@@ -86,6 +86,34 @@ describe('without a session', () => {
   });
 });
 
+describe('the session cookie and the pages', () => {
+  test.each([
+    ['plain HTTP', {}, false],
+    ['HTTPS through a trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+  ])(
+    'over %s the cookie is HttpOnly, SameSite=Strict, for /equipo only; Secure only over HTTPS',
+    async (_name, headers, secure) => {
+      const proxied = await startServer({
+        databasePath: path.join(makeTempDir('db'), 'vintora.sqlite'),
+        trustProxy: '127.0.0.1',
+        team: { packsDir: path.join(makeTempDir('packs'), 'p') },
+      });
+      try {
+        const answer = await new TeamClient(proxied.origin).request('GET', '/equipo/entrar', undefined, headers);
+        const cookie = answer.headers.getSetCookie().find((line) => line.startsWith('vintora_equipo='))!;
+        expect(cookie).toMatch(/; Path=\/equipo(;|$)/);
+        expect(cookie).toMatch(/; HttpOnly(;|$)/);
+        expect(cookie).toMatch(/; SameSite=Strict(;|$)/);
+        expect(/; Secure(;|$)/.test(cookie)).toBe(secure);
+        expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'; style-src 'self'");
+        expect(answer.headers.get('cache-control')).toBe('no-store');
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
+});
+
 describe('a lector on editor actions', () => {
   test('reads the dashboard, the comments and the downloads', async () => {
     for (const address of ['/equipo/', '/equipo/comentarios', '/equipo/descargas/valoraciones.csv']) {
@@ -174,21 +202,40 @@ describe('sessions end', () => {
     expect((await replay.get('/equipo/')).status).toBe(303);
   });
 
-  test.each([
-    ['unused for longer than the idle time', { sessionIdleMs: 800 }, 0],
-    ['past the longest a session may last, even while in use', { sessionMaxMs: 800 }, 300],
-  ])('a session %s is over', async (_name, team, pingEveryMs) => {
-    const short = await setUp(team);
+  const expectSignedOut = async (client: TeamClient) => {
+    const answer = await client.get('/equipo/');
+    expect(answer.status).toBe(303);
+    expect(answer.location).toBe('/equipo/entrar');
+    // The sign-in page then shows, rather than sending the browser back.
+    expect((await client.get('/equipo/entrar')).status).toBe(200);
+  };
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('a session unused for longer than the idle time is over', async () => {
+    const short = await setUp({ sessionIdleMs: 800 });
     try {
       expect((await short.lector.get('/equipo/')).status).toBe(200);
-      const until = Date.now() + 1200;
-      while (Date.now() < until) {
-        await new Promise((resolve) => setTimeout(resolve, pingEveryMs || 1200));
-        if (pingEveryMs && Date.now() < until - 400) expect((await short.lector.get('/equipo/')).status).toBe(200);
+      await pause(1200);
+      await expectSignedOut(short.lector);
+    } finally {
+      await short.server.close();
+    }
+  });
+
+  test('a session in use is over once it is older than the longest a session may last', async () => {
+    const short = await setUp({ sessionMaxMs: 2500 });
+    try {
+      const start = Date.now();
+      // Used every 300 ms, so never idle; still open for the first second after signing in.
+      while (Date.now() - start < 1000) {
+        expect((await short.lector.get('/equipo/')).status).toBe(200);
+        await pause(300);
       }
-      const answer = await short.lector.get('/equipo/');
-      expect(answer.status).toBe(303);
-      expect(answer.location).toBe('/equipo/entrar');
+      while (Date.now() - start < 2800) {
+        await short.lector.get('/equipo/');
+        await pause(300);
+      }
+      await expectSignedOut(short.lector);
     } finally {
       await short.server.close();
     }

@@ -32,6 +32,9 @@ describe('with a web build', () => {
     ['/_expo/static/js/web/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/logo.4f3a.png', 'image/png', 'public, max-age=31536000, immutable'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
+    // A browser checks the worker for a new build on every start: it must never be kept for long.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
   ])('%s is served as %s', async (url, type, cacheControl) => {
     const response = await fetch(server.origin + url);
     expect(response.status).toBe(200);

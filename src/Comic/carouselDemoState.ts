@@ -1,10 +1,14 @@
 import { Easing } from 'react-native';
 
-import { CallApi, decodeReply, type QualificationForm, type VignetteRecord } from '../api/api';
+import { CallApi, type QualificationForm, type VignetteRecord } from '../api/api';
+import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { startLoader } from '../core/loader';
+import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { MANUAL } from '../core/modeLabel';
 import { ScreenState } from '../core/screenState';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { RatingOutbox } from '../outbox/ratingOutbox';
+import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
 import type { NarrationPlayer } from '../platform/narrationPlayer';
 import { finalRecord } from './finalRecord';
 import { questionKind, type OpenQuestion } from './questions';
@@ -32,10 +36,14 @@ export interface CarouselHandle {
 export interface ReaderDependencies {
   makeApi?: () => CallApi;
   makePlayer: () => NarrationPlayer;
+  connection?: ConnectionState;
+  /** Where ratings go; without one, a rating not sent is kept only while this page lives. */
+  outbox?: RatingOutbox;
 }
 
 export const QUESTION_DELAY_MS = 900;
 export const CONFIRMATION = 'Puntuación enviada';
+export const QUEUED = 'Se enviará cuando haya conexión';
 const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.poly(2)) };
 const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) };
 
@@ -65,10 +73,18 @@ export class CarouselDemoState extends ScreenState {
   /** A rating on its way; a further press waits for its reply. */
   private sending = false;
   /** Bumped for each confirmation so the snack bar shows again. */
-  private confirmation: { text: string; id: number } | undefined = undefined;
+  private confirmation: { text: string; id: number; queued: boolean } | undefined = undefined;
+  /** The key of this page's rating while it waits in the outbox for a connection. */
+  private queuedKey: string | undefined = undefined;
+  private readonly outbox: RatingOutbox;
+
+  /** The comic's vignettes: the panels are shown once they are in. */
+  vignettesLoad: LoadStatus = WAITING;
 
   private readonly makeApi: () => CallApi;
   private readonly makePlayer: () => NarrationPlayer;
+  private readonly connectionState: ConnectionState;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly widget: CarouselDemo,
@@ -78,6 +94,10 @@ export class CarouselDemoState extends ScreenState {
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.makePlayer = deps.makePlayer;
     this.narrationPlayer = this.adoptPlayer();
+    this.connectionState = deps.connection ?? connection;
+    this.outbox =
+      deps.outbox ??
+      new RatingOutbox({ store: new MemoryOutboxStore(), makeApi: this.makeApi, connection: this.connectionState });
   }
 
   get data(): readonly VignetteRecord[] {
@@ -91,10 +111,13 @@ export class CarouselDemoState extends ScreenState {
   override initState(): void {
     this._initAudioPlayer();
     startLoader(this.getJSONData());
+    this.stops.push(onReconnect(this.connectionState, () => this.retryVignettes()));
+    this.stops.push(this.outbox.onSettled((key, outcome) => this.ratingSettled(key, outcome)));
   }
 
   override dispose(): void {
     super.dispose();
+    for (const stop of this.stops.splice(0)) stop();
     for (const timer of this.questionTimers) clearTimeout(timer);
     this.questionTimers.clear();
     this.narrationPlayer.release();
@@ -116,7 +139,30 @@ export class CarouselDemoState extends ScreenState {
   }
 
   async getJSONData(): Promise<string> {
-    const reply = await this.makeApi().getVignette(this.widget.id_comix);
+    this.setState(() => {
+      this.vignettesLoad = WAITING;
+    });
+    let reply: VignetteRecord[];
+    try {
+      reply = await this.makeApi().getVignette(this.widget.id_comix);
+    } catch (error) {
+      this.setState(() => {
+        this.vignettesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    try {
+      this.showVignettes(reply);
+    } catch (error) {
+      this.setState(() => {
+        this.vignettesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    return 'Successfull';
+  }
+
+  private showVignettes(reply: VignetteRecord[]): void {
     this.setState(() => {
       console.log(this.widget.id_comix);
       const { panels, questionSlots } = placeVignettes(reply);
@@ -126,13 +172,21 @@ export class CarouselDemoState extends ScreenState {
       const choice = chooseLanguage(this.widget.idioma, panels[0]);
       this.translationIndex = choice.index;
       this.languageCode = choice.code;
+      this.panelImages = [];
+      this.askPending = [];
       this._data.push(finalRecord(translationsOf(panels[0]), this.widget.coverPage));
       for (const panel of this._data) {
         this.panelImages.push(textOrEmpty(chosenTranslation(panel, this.translationIndex)?.file_image));
         this.askPending.push(true);
       }
+      this.vignettesLoad = DONE;
     });
-    return 'Successfull';
+  }
+
+  /** The retry button, or the connection back, while the panels are missing. */
+  retryVignettes(): void {
+    if (!hasFailed(this.vignettesLoad)) return;
+    startLoader(this.getJSONData());
   }
 
   /**
@@ -317,23 +371,43 @@ export class CarouselDemoState extends ScreenState {
       calificacion: String(rating),
       comentario: this.commentText ?? '',
     };
+    if (this.queuedKey !== undefined) {
+      this._showMsg(QUEUED, true);
+      return;
+    }
     if (!this.sendPending || this.sending) return;
-    this.sending = true;
+    this.setState(() => {
+      this.sending = true;
+    });
     try {
-      const reply = await this.makeApi().postEnd(form);
-      const body = JSON.parse(decodeReply(reply));
-      if (body !== null && typeof body === 'object' && body.success === true) {
+      const { key, outcome } = await this.outbox.submit(form);
+      if (outcome === 'sent') {
         this.sendPending = false;
         this._showMsg(CONFIRMATION);
+      } else if (outcome === 'queued') {
+        // Handed over: pressing again must not make a second rating of it.
+        this.sendPending = false;
+        this.queuedKey = key;
+        this._showMsg(QUEUED, true);
       }
     } finally {
-      this.sending = false;
+      this.setState(() => {
+        this.sending = false;
+      });
     }
   }
 
-  _showMsg(text: string): void {
+  /** The outbox has sent this page's kept rating, or the service refused it. */
+  private ratingSettled(key: string, outcome: 'sent' | 'refused'): void {
+    if (key !== this.queuedKey) return;
+    this.queuedKey = undefined;
+    if (outcome === 'sent') this._showMsg(CONFIRMATION);
+    else this.sendPending = true;
+  }
+
+  _showMsg(text: string, queued = false): void {
     this.setState(() => {
-      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1 };
+      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1, queued };
     });
   }
 
@@ -393,7 +467,13 @@ export class CarouselDemoState extends ScreenState {
   get ratingConfirmed(): boolean {
     return !this.sendPending;
   }
-  get message(): { text: string; id: number } | undefined {
+  get message(): { text: string; id: number; queued: boolean } | undefined {
     return this.confirmation;
+  }
+  get ratingSending(): boolean {
+    return this.sending;
+  }
+  get ratingQueued(): boolean {
+    return this.queuedKey !== undefined;
   }
 }

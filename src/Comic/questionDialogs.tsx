@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     borderColor: '#90CAF9',
     paddingHorizontal: 10,
     paddingVertical: 8,
-    minWidth: 160,
+    // As wide as the dialog allows, so a long answer wraps instead of running off a narrow window.
+    alignSelf: 'stretch',
     minHeight: 44,
     justifyContent: 'center',
   },

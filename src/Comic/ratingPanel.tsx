@@ -41,6 +41,7 @@ export function RatingPanel({ state, uri, screen }: Props) {
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={styles.sendLabel}
+        loading={state.ratingSending}
         onPress={() => startLoader(state.sendRating())}
         icon={sendGlyph}
       >

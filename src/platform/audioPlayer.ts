@@ -1,9 +1,13 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
+import { KeptNarrations } from './keptNarrations';
 import type { NarrationPlayer } from './narrationPlayer';
 
+const keptNarrations = new KeptNarrations();
+
 /**
- * Narration on phones: one expo-audio player per reader page, streaming each address.
+ * Narration on phones: one expo-audio player per reader page, streaming each address the
+ * first time and playing the kept copy after that.
  * The native player is made at the first play, so a player that never plays costs nothing.
  */
 export class ExpoNarrationPlayer implements NarrationPlayer {
@@ -15,7 +19,7 @@ export class ExpoNarrationPlayer implements NarrationPlayer {
     if (this.released) return;
     const player = (this.player ??= this.makePlayer());
     player.pause();
-    player.replace({ uri: url });
+    player.replace({ uri: keptNarrations.source(url) });
     player.play();
   }
 

@@ -136,7 +136,6 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   const pan = useMemo(() => {
     let from = 0;
     let gesture: SwipeGesture = 'undecided';
-    const settle = () => moveTo(index.current, SWIPE_MOVE);
     return PanResponder.create({
       // The carousel takes every touch that no control inside it takes, so that neither a
       // tap catcher around it nor the page behind it can take a swipe away.
@@ -168,7 +167,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
         if (step === 0 || onSwipe === undefined) moveTo(index.current + step, SWIPE_MOVE);
         else onSwipe(step);
       },
-      onPanResponderTerminate: settle,
+      onPanResponderTerminate: () => moveTo(index.current, SWIPE_MOVE),
     });
   }, [itemWidth, moveTo, position]);
 

@@ -1,32 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { fly } from './cameraFlight';
-import type { CameraPosition, MapController, MapMarker, MapViewProps } from './mapTypes';
+import { googleCamera, GoogleMapDriver, type GoogleMapsNamespace } from './googleMapDriver';
+import type { MapViewProps } from './mapTypes';
 
-// Just the part of the Google Maps JavaScript API used here.
-interface LatLngLiteral {
-  lat: number;
-  lng: number;
-}
-interface GoogleMap {
-  moveCamera(camera: { center: LatLngLiteral; zoom: number; tilt: number; heading: number }): void;
-  getCenter(): { lat(): number; lng(): number } | undefined;
-  getZoom(): number | undefined;
-  getTilt(): number | undefined;
-  getHeading(): number | undefined;
-}
-interface GoogleMarker {
-  setMap(map: GoogleMap | null): void;
-  addListener(event: string, handler: () => void): void;
-}
-interface GoogleInfoWindow {
-  open(options: { map: GoogleMap; anchor: GoogleMarker }): void;
-}
-interface GoogleMapsNamespace {
-  Map: new (element: HTMLElement, options: object) => GoogleMap;
-  Marker: new (options: object) => GoogleMarker;
-  InfoWindow: new (options: { content: Text; ariaLabel: string }) => GoogleInfoWindow;
-}
 type MapsWindow = Window & { google?: { maps: GoogleMapsNamespace }; __vintoraMapsReady?: () => void };
 
 let loading: Promise<GoogleMapsNamespace> | undefined;
@@ -48,27 +24,7 @@ function loadMaps(key: string): Promise<GoogleMapsNamespace> {
   return loading;
 }
 
-/** Where the map's camera is now; the last asked-for camera stands in for what the map cannot say. */
-function cameraOf(map: GoogleMap, fallback: CameraPosition): CameraPosition {
-  const centre = map.getCenter();
-  return {
-    target: centre ? { lat: centre.lat(), lon: centre.lng() } : fallback.target,
-    zoom: map.getZoom() ?? fallback.zoom,
-    tilt: map.getTilt() ?? fallback.tilt,
-    bearing: map.getHeading() ?? fallback.bearing,
-  };
-}
-
 const frames = { now: () => performance.now(), nextFrame: (run: () => void) => requestAnimationFrame(run) };
-
-function cameraOptions(camera: CameraPosition) {
-  return {
-    center: { lat: camera.target.lat, lng: camera.target.lon },
-    zoom: camera.zoom,
-    tilt: camera.tilt,
-    heading: camera.bearing,
-  };
-}
 
 /** The Google Maps JavaScript API, for browser builds made with a map key. */
 export function GoogleMapView({
@@ -82,23 +38,21 @@ export function GoogleMapView({
   label,
 }: MapViewProps & { apiKey: string }) {
   const element = useRef<HTMLDivElement>(null);
-  const map = useRef<{ api: GoogleMapsNamespace; map: GoogleMap } | undefined>(undefined);
-  const shown = useRef<GoogleMarker[]>([]);
+  const [driver, setDriver] = useState<GoogleMapDriver | undefined>(undefined);
   const firstCamera = useRef(initialCamera);
-  const [ready, setReady] = useState(false);
   const handlers = useRef({ onMapCreated, onMapGone });
   useEffect(() => {
     handlers.current = { onMapCreated, onMapGone };
   });
 
   useEffect(() => {
-    let controller: MapController | undefined;
+    let made: GoogleMapDriver | undefined;
     let live = true;
     loadMaps(apiKey).then(
       (api) => {
         if (!live || !element.current) return;
-        const made = new api.Map(element.current, {
-          ...cameraOptions(firstCamera.current),
+        const map = new api.Map(element.current, {
+          ...googleCamera(firstCamera.current),
           mapTypeId: 'roadmap',
           rotateControl: true,
           zoomControl: true,
@@ -108,48 +62,21 @@ export function GoogleMapView({
           gestureHandling: 'greedy',
           clickableIcons: false,
         });
-        map.current = { api, map: made };
-        setReady(true);
-        // The map jumps on moveCamera; moving it a little every frame makes the flight.
-        let last = firstCamera.current;
-        let stop = () => {};
-        controller = {
-          animateCamera(camera) {
-            stop();
-            const from = cameraOf(made, last);
-            last = camera;
-            stop = fly(from, camera, (step) => made.moveCamera(cameraOptions(step)), frames);
-          },
-        };
-        handlers.current.onMapCreated(controller);
+        made = new GoogleMapDriver(api, map, firstCamera.current, frames, (text) => document.createTextNode(text));
+        setDriver(made);
+        handlers.current.onMapCreated(made.controller);
       },
       (error: unknown) => console.error(error),
     );
     return () => {
       live = false;
-      if (controller) handlers.current.onMapGone(controller);
+      if (!made) return;
+      made.dispose();
+      handlers.current.onMapGone(made.controller);
     };
   }, [apiKey]);
 
-  useEffect(() => {
-    const current = map.current;
-    if (!current) return;
-    for (const marker of shown.current) marker.setMap(null);
-    shown.current = markers.map((m: MapMarker) => {
-      const marker = new current.api.Marker({
-        map: current.map,
-        position: { lat: m.latitude, lng: m.longitude },
-        title: m.title,
-        draggable: false,
-        opacity: 1,
-        zIndex: 0,
-      });
-      // A text node: a place's name is shown as written, never read as markup.
-      const info = new current.api.InfoWindow({ content: document.createTextNode(m.title), ariaLabel: m.title });
-      marker.addListener('click', () => info.open({ map: current.map, anchor: marker }));
-      return marker;
-    });
-  }, [ready, markers]);
+  useEffect(() => driver?.showMarkers(markers), [driver, markers]);
 
   return <div ref={element} role="region" aria-label={label} style={{ width, height }} />;
 }

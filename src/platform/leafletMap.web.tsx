@@ -85,7 +85,8 @@ export function LeafletMap(props: LeafletMapProps) {
         <TileLayer url={props.tileTemplate} attribution={TILE_ATTRIBUTION} maxZoom={19} eventHandlers={tileEvents} />
         <CameraLink
           start={start}
-          {...props}
+          onMapCreated={props.onMapCreated}
+          onMapGone={props.onMapGone}
           onMoved={(camera) => {
             setShown(camera);
             props.onMoved(camera);

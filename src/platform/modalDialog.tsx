@@ -25,7 +25,7 @@ export function ModalDialog(props: Props) {
   const { visible, label, onDismiss, children, actions, testID, contentStyle, scrollFocusable } = props;
   useBackLayer(visible, onDismiss);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} aria-label={label}>
       <View style={styles.centre}>
         <Scrim onPress={onDismiss} />
         <View style={styles.surface} testID={testID}>

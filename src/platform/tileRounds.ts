@@ -1,5 +1,5 @@
 /**
- * Follows the tile layer's rounds of requests (from "loading" to "load"): a round in which every
+ * Follows the tile layer's rounds of requests (its loading event to its load event): a round in which every
  * tile failed means no tile can be had for this view, a round with one tile in means tiles come.
  */
 export class TileRounds {

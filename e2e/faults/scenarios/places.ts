@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Scenario } from '../scenario';
-import { backToStart, failureLogged, header, openHome, tab } from '../screens';
+import { backToStart, failureLogged, failureText, header, loadFailure, openHome, tab } from '../screens';
 import { pack } from '../../pack';
 
 type Place = Record<string, string>;
@@ -52,10 +52,18 @@ export const placesScenario: Scenario = async ({ page, faults, fault, outcome })
     await expect(page.getByTestId('map-marker').last()).toHaveAttribute('data-marker-id', last.name);
     await closeDialog();
   } else {
-    // Waiting for places: the chooser shows its hint and cannot be opened.
+    // No places yet: the chooser shows its hint and cannot be opened.
     await expect(placeChooser(page)).toHaveText(/Selecciona/);
     await expect(placeChooser(page)).toBeDisabled();
     await expect(page.getByRole('combobox', { name: 'Departamento' })).toHaveCount(0);
+    if (outcome === 'fails') {
+      // Beside it, what failed, and a retry that fills it.
+      await expect(loadFailure(page).getByText(failureText(fault))).toBeVisible();
+      faults.clear();
+      await loadFailure(page).getByRole('button', { name: 'Reintentar' }).click();
+      await expect(placeChooser(page)).toBeEnabled();
+      await expect(loadFailure(page)).toHaveCount(0);
+    }
   }
 
   // The other tabs still work, and the references tab is as it was.
@@ -63,7 +71,7 @@ export const placesScenario: Scenario = async ({ page, faults, fault, outcome })
   await header(page, pack.categories[0].name).click();
   await expect(page.getByTestId('comic-card').first()).toBeVisible();
   await tab(page, 'Referencias').click();
-  if (outcome !== 'partial') await expect(placeChooser(page)).toBeDisabled();
+  if (outcome === 'waits') await expect(placeChooser(page)).toBeDisabled();
   else await expect(placeChooser(page)).toBeEnabled();
   await backToStart(page);
 };

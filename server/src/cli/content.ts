@@ -41,7 +41,18 @@ async function run(argv: string[]): Promise<number> {
   if (command === 'import') {
     const pack = validated(dir);
     if (pack === undefined) return 1;
-    const store = await openStoreFor('content', storeTargetFrom(args), 'read-write');
+    let store;
+    try {
+      store = await openStoreFor(
+        'content',
+        { ...storeTargetFrom(args), allowNewDatabase: process.env.ALLOW_NEW_DATABASE === '1' },
+        'read-write',
+      );
+    } catch (error) {
+      // A missing or unwritable database: the reason is one line for the operator.
+      process.stderr.write(`content: ${(error as Error).message}\n`);
+      return 1;
+    }
     if (store === undefined) return 1;
     try {
       await store.importPack(pack);

@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import type { StoreTarget } from '../db/openStore';
 import type { RatingSummaryRow } from '../db/ratingReports';
 import type { Store } from '../db/store';
@@ -6,6 +5,7 @@ import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
 import { terminalSafeJson, visibleText } from '../reports/visibleText';
 import { parseArgs, UsageError } from './args';
+import { Output } from './output';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 
 const USAGE = `Usage:
@@ -17,14 +17,16 @@ export   every rating, oldest first (CSV by default), those sent on or after DAT
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
 The database is --database, else DATABASE_URL, else DATABASE_PATH, else data/vintora.sqlite.`;
 
-function write(text: string): void {
-  process.stdout.write(text);
-}
-
-async function exportRatings(store: Store, format: ExportFormat, since: string | undefined): Promise<void> {
-  // A slow reader (a pipe, a terminal) sets the pace: rows are not read ahead of what it takes.
+async function exportRatings(
+  store: Store,
+  output: Output,
+  format: ExportFormat,
+  since: string | undefined,
+): Promise<void> {
+  // A slow reader (a pipe, a terminal) sets the pace; one that leaves early ends the export.
   for await (const chunk of exportChunks(store.exportRatings(since), format)) {
-    if (!process.stdout.write(chunk)) await once(process.stdout, 'drain');
+    await output.write(chunk);
+    if (output.closed) return;
   }
 }
 
@@ -75,37 +77,36 @@ async function run(argv: string[]): Promise<number> {
     if (sinceText !== undefined && since === undefined) {
       throw new UsageError(`--since "${sinceText}" is not a day (2026-03-01) or a timestamp with a zone`);
     }
-    return withStore(target, (store) => exportRatings(store, format ?? 'csv', since));
+    return withStore(target, (store, output) => exportRatings(store, output, format ?? 'csv', since));
   }
   if (command === 'summary') {
     if (args.options.has('since')) throw new UsageError('summary takes no --since');
     if (format !== undefined && format !== 'text' && format !== 'json')
       throw new UsageError('--format is text or json');
-    return withStore(target, async (store) => {
+    return withStore(target, async (store, output) => {
       const rows = await store.summary();
-      write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
+      await output.write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);
 }
 
-async function withStore(target: StoreTarget, report: (store: Store) => Promise<void>): Promise<number> {
+async function withStore(
+  target: StoreTarget,
+  report: (store: Store, output: Output) => Promise<void>,
+): Promise<number> {
   // Read-only: the service may be running and writing beside us.
   const store = await openStoreFor('ratings', target, 'read-only');
   if (store === undefined) return 1;
+  const output = new Output();
   try {
-    await report(store);
+    await report(store, output);
+    await output.flush();
   } finally {
     await store.close();
   }
   return 0;
 }
-
-// `| head` closes the pipe early: that ends the command quietly, not with a stack trace.
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code !== 'EPIPE') throw error;
-  process.exit(0);
-});
 
 run(process.argv.slice(2)).then(
   (status) => {

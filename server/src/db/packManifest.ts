@@ -110,10 +110,10 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`.slice(0, 80);
 }
 
-/** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps. */
+/** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps and no hidden names. */
 export function isWellFormedMediaPath(value: string): boolean {
   if (value === '' || value.includes('\\') || value.includes('\0')) return false;
-  return value.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  return value.split('/').every((segment) => segment !== '' && !segment.startsWith('.'));
 }
 
 export function validateManifest(raw: unknown, packDir: string, checkMediaFile: MediaFileCheck): PackManifest {
@@ -158,7 +158,10 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     if (path === undefined) return undefined;
     if (path === '' && options.allowEmpty) return path;
     if (!isWellFormedMediaPath(path)) {
-      problems.add(where, `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/")`);
+      problems.add(
+        where,
+        `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/", no names starting with ".")`,
+      );
     } else {
       const problem = checkMediaFile(path, kind);
       if (problem) problems.add(where, problem.message, problem.file);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ContentVersion } from '../db/contentVersion';
-import { chooseEncoding, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
+import { chooseEncoding, lacksCompressedForms, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
 import { JSON_TYPE, READ_CACHE_CONTROL, taggedFor } from './jsonReply';
 import { HOST_PATTERN } from './origin';
 import { EMPTY_LIST } from './readReplies';
@@ -54,6 +54,8 @@ export class FastReads {
   /** Called by the routes after answering `request` with `built`, taken from content `version`. */
   remember(request: IncomingMessage, built: BuiltReply, version: number): void {
     if (!this.enabled || this.closed || version !== this.version || built === EMPTY_LIST) return;
+    // Sent uncompressed because the compressions were busy: the next request may get its final form.
+    if (lacksCompressedForms(built)) return;
     // Query strings are the client's to vary without end: such targets take the ordinary road.
     const origin = this.originOf(request);
     if (origin === undefined || request.url === undefined || request.url.includes('?')) return;

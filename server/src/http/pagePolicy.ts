@@ -65,7 +65,8 @@ export function pageContentSecurityPolicy(settings: WebBuildSettings, publicUrl:
     ]),
     directive('media-src', ["'self'", 'blob:', media, api]),
     directive('font-src', ["'self'", 'data:', ...more(GOOGLE_MAPS.font)]),
-    directive('connect-src', ["'self'", media, api, ...more(GOOGLE_MAPS.connect)]),
+    // The service worker fetches the map's tiles to keep them, and its fetches answer to connect-src.
+    directive('connect-src', ["'self'", media, api, tileSource(settings.mapTileUrl), ...more(GOOGLE_MAPS.connect)]),
     directive('frame-src', [...YOUTUBE_FRAMES, ...more(GOOGLE_MAPS.frame)]),
     "worker-src 'self'",
     "manifest-src 'self'",

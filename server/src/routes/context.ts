@@ -3,8 +3,9 @@ import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
-import { mediaAddress, requestOrigin, type OriginSettings } from '../http/origin';
-import type { ReadReplies } from '../http/readReplies';
+import { requestOrigin, type OriginSettings } from '../http/origin';
+import type { AddressBuilder, ReadReplies } from '../http/readReplies';
+import type { ReplyCompression } from '../http/replyCompression';
 import type { FastReads } from '../http/fastReads';
 import type { Redis } from 'ioredis';
 import type { Store } from '../db/store';
@@ -18,6 +19,7 @@ export interface RouteContext {
   dataHeaders: Record<string, string>;
   pageHeaders: Record<string, string>;
   reads: ReadReplies;
+  compression: ReplyCompression;
   fastReads: FastReads;
   store: Store;
   ratings: RatingWriter;
@@ -35,25 +37,27 @@ export interface RouteContext {
   webRoot: string;
 }
 
-export type MediaAddressOf = (mediaPath: string) => string;
+export type MediaAddressOf = Parameters<AddressBuilder>[0];
 
 /**
- * Answers a read from the reply kept for this content version, building it on first use.
- * Replies with media addresses depend on the origin; a request whose Host cannot be used to
- * build one is answered 400.
+ * Answers a read from the reply kept for this content version, building it on first use and
+ * waiting for its compressed forms when they are being made. Replies with media addresses depend
+ * on the origin; a request whose Host cannot be used to build one is answered 400.
  */
-export function sendRead(
+export async function sendRead(
   context: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
-  build: (addressOf: MediaAddressOf) => unknown[],
-): FastifyReply {
+  build: AddressBuilder,
+): Promise<FastifyReply> {
   const origin = requestOrigin(request, context.origins);
   if (origin === undefined) {
     return reply.code(400).send({ error: 'The Host header is missing, malformed, or not one of ALLOWED_HOSTS.' });
   }
-  const built = context.reads.get(origin, key, () => build((mediaPath) => mediaAddress(origin, mediaPath)));
-  context.fastReads.remember(request.raw, built, context.reads.version);
+  const built = context.reads.get(origin, key, build);
+  const version = context.reads.version;
+  await context.compression.compress(built);
+  context.fastReads.remember(request.raw, built, version);
   return sendBuiltReply(request, reply, built, context.readVary);
 }

@@ -17,7 +17,10 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     const [first, ...rest] = parsed.segments;
     if (first !== 'media') return reply.code(400).send({ error: 'Bad media path.' });
     const mediaPath = rest.join('/');
-    if (!context.publishedMedia.has(mediaPath) || mediaTypeOf(mediaPath) === undefined) return reply.callNotFound();
+    const hidden = rest.some((segment) => segment.startsWith('.'));
+    if (hidden || !context.publishedMedia.has(mediaPath) || mediaTypeOf(mediaPath) === undefined) {
+      return reply.callNotFound();
+    }
     const file = await findServedFile(context.contentVersion.get().mediaDir, rest);
     if (file === undefined) return reply.callNotFound();
     return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL });

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import './teamTypes';
 import { TEAM_PAGE_HEADERS } from './pageHeaders';
 import { renderPage, renderProblem } from './render';
+import { signedInAccount } from './signedInAccount';
 import { contentRoutes } from './routes/contentRoutes';
 import { dashboardRoutes } from './routes/dashboardRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
@@ -20,15 +21,6 @@ export const TEAM_PREFIX = '/equipo';
 export const SESSION_COOKIE = 'vintora_equipo';
 const FORM_BODY_LIMIT = 16 * 1024;
 const STYLE_SHEET = fs.readFileSync(path.join(__dirname, 'assets', 'estilo.css'));
-
-/** The account signed in on this request, or null when there is none or it may no longer be used. */
-function signedInAccount(context: TeamContext, request: FastifyRequest) {
-  const { accountId, loggedInAt } = request.session ?? {};
-  if (accountId === undefined || loggedInAt === undefined) return null;
-  if (Date.now() - Date.parse(loggedInAt) > context.settings.sessionMaxMs) return null;
-  const account = context.accounts.byId(accountId);
-  return account && account.disabledAt === null ? account : null;
-}
 
 /** The health team's console, under /equipo/: its own cookies, sessions, CSRF tokens and pages. */
 export async function teamPlugin(app: FastifyInstance, context: TeamContext): Promise<void> {

@@ -8,7 +8,7 @@ setTimeout(
     try {
       openDatabase(databasePath).close();
     } catch (error) {
-      console.error((error as Error).stack);
+      console.error((error as Error).message);
       process.exitCode = 1;
     }
   },

@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../sqlite/database';
+import type { ExportedRating } from '../ratingReports';
 
 export interface TallyRow {
   comic_id: number;
@@ -13,15 +14,8 @@ export interface DayCount {
   count: number;
 }
 
-export interface CommentRow {
-  id: number;
-  created_at: string;
-  comic_id: number;
-  comic_name: string | null;
-  language_code: string;
-  rating: number;
-  comment: string;
-}
+/** A comment with its rating, in the export's shape. */
+export type CommentRow = ExportedRating;
 
 export interface CommentFilter {
   /** Matched anywhere in the comment, without regard to ASCII case. */

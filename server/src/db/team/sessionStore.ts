@@ -12,6 +12,8 @@ function hashId(sessionId: string): string {
 
 /** Expired rows are swept at most this often, on a write. */
 const SWEEP_INTERVAL_MS = 60_000;
+/** A session nobody has signed in with (the sign-in page's, for its CSRF secret) is kept this long at most. */
+const ANONYMOUS_MS = 15 * 60_000;
 
 /**
  * Sessions for @fastify/session, kept in the database so that logging out ends them for good
@@ -27,7 +29,8 @@ export class SessionStore {
 
   set(sessionId: string, session: Session, callback: Callback): void {
     try {
-      const expires = session.cookie.expires ? new Date(session.cookie.expires) : new Date(this.now());
+      let expires = session.cookie.expires ? new Date(session.cookie.expires).getTime() : this.now();
+      if (session.accountId === undefined) expires = Math.min(expires, this.now() + ANONYMOUS_MS);
       const data = JSON.stringify(session);
       this.db
         .prepare(
@@ -35,7 +38,7 @@ export class SessionStore {
            ON CONFLICT (id_hash) DO UPDATE SET account_id = excluded.account_id, data = excluded.data,
              expires_at = excluded.expires_at`,
         )
-        .run(hashId(sessionId), session.accountId ?? null, data, expires.toISOString());
+        .run(hashId(sessionId), session.accountId ?? null, data, new Date(expires).toISOString());
       this.sweep();
       callback();
     } catch (error) {

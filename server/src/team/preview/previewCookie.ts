@@ -16,3 +16,8 @@ export function previewToken(cookieHeader: string | undefined): string | undefin
 export function isPreviewable(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/media/');
 }
+
+/** The Set-Cookie value that opens a preview (or, with no token and no age, ends it). */
+export function previewCookie(token: string, maxAgeSeconds: number, secure: boolean): string {
+  return `${PREVIEW_COOKIE}=${token}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}

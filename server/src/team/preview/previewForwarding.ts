@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PackStore } from '../../db/team/packStore';
-import { isPreviewable, PREVIEW_COOKIE, previewToken } from './previewCookie';
+import { isPreviewable, previewCookie, previewToken } from './previewCookie';
 import type { PreviewServers } from './previewServers';
 
 const FORWARDED_REQUEST_HEADERS = [
@@ -34,7 +34,7 @@ export function previewForwarding(packs: PackStore, previews: PreviewServers) {
     if (token === undefined) return;
     const pack = packs.previewedPack(token, new Date());
     if (pack === undefined) {
-      reply.header('set-cookie', `${PREVIEW_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`);
+      reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
       return;
     }
     const preview = await previews.get(pack.dir);

@@ -9,12 +9,13 @@ import { formatInstant } from '../dashboard/formatting';
 import { stageZip, incomingZipPath } from '../packs/packStaging';
 import { packTreeDigest } from '../packs/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
-import { PREVIEW_COOKIE } from '../preview/previewCookie';
+import { PREVIEW_COOKIE, previewCookie } from '../preview/previewCookie';
 import { redirectWithMessage, renderPage, renderProblem } from '../render';
 import type { TeamContext } from '../teamContext';
 
 const PREVIEW_MS = 30 * 60_000;
 const editorOnly = { editorOnly: true };
+const NO_SUCH_PACK = 'No existe ese paquete.';
 
 function idParam(request: FastifyRequest): number | undefined {
   const text = (request.params as { id?: string }).id ?? '';
@@ -24,6 +25,10 @@ function idParam(request: FastifyRequest): number | undefined {
 export async function contentRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
   const { packs, settings } = context;
   const limits = DEFAULT_ZIP_LIMITS;
+  const stagedOf = (request: FastifyRequest) => {
+    const id = idParam(request);
+    return id === undefined ? undefined : packs.staged(id);
+  };
 
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
@@ -78,9 +83,8 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
   });
 
   app.get('/contenido/paquetes/:id', { config: editorOnly }, async (request, reply) => {
-    const id = idParam(request);
-    const pack = id === undefined ? undefined : packs.staged(id);
-    if (pack === undefined) return renderProblem(request, reply, 404, 'No existe ese paquete.');
+    const pack = stagedOf(request);
+    if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
     return renderPage(request, reply, 'stagedPack', {
       title: `Paquete ${pack.id}`,
       section: 'contenido',
@@ -92,16 +96,11 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     '/contenido/paquetes/:id/vista',
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
-      const id = idParam(request);
-      const pack = id === undefined ? undefined : packs.staged(id);
-      if (pack === undefined) return renderProblem(request, reply, 404, 'No existe ese paquete.');
+      const pack = stagedOf(request);
+      if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
       const token = randomBytes(32).toString('base64url');
       packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
-      const secure = request.protocol === 'https' ? '; Secure' : '';
-      reply.header(
-        'set-cookie',
-        `${PREVIEW_COOKIE}=${token}; Path=/; Max-Age=${PREVIEW_MS / 1000}; HttpOnly; SameSite=Strict${secure}`,
-      );
+      reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
       return reply.redirect('/', 303);
     },
   );
@@ -109,7 +108,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
   app.post('/vista/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
     const token = request.cookies[PREVIEW_COOKIE];
     if (token) packs.closePreview(token);
-    reply.header('set-cookie', `${PREVIEW_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`);
+    reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
     return redirectWithMessage(request, reply, '/equipo/contenido', 'La vista previa terminó.');
   });
 
@@ -139,9 +138,8 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     '/contenido/paquetes/:id/publicar',
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
-      const id = idParam(request);
-      const pack = id === undefined ? undefined : packs.staged(id);
-      if (pack === undefined) return renderProblem(request, reply, 404, 'No existe ese paquete.');
+      const pack = stagedOf(request);
+      if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
       return publishDir(request, reply, pack.dir, pack.digest);
     },
   );

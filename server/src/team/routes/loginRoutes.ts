@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { passwordMatches } from '../passwords';
+import { previewCookie } from '../preview/previewCookie';
 import { renderPage } from '../render';
+import { signedInAccount } from '../signedInAccount';
 import type { TeamContext } from '../teamContext';
 
 interface LoginBody {
@@ -21,7 +23,7 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
     renderPage(request, reply, 'login', { title: 'Entrar', section: 'entrar', error, username }, status);
 
   app.get('/entrar', { config: { teamPublic: true } }, async (request, reply) => {
-    if (request.session?.accountId !== undefined) return reply.redirect('/equipo/', 303);
+    if (signedInAccount(context, request) !== null) return reply.redirect('/equipo/', 303);
     return showLogin(request, reply, 200);
   });
 
@@ -58,7 +60,7 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
   app.post('/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
     context.packs.closePreviewsOf(request.teamAccount!.id);
     await request.session.destroy();
-    reply.clearCookie('vintora_vista', { path: '/' });
+    reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
     return reply.redirect('/equipo/entrar', 303);
   });
 }

@@ -1,0 +1,189 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { pack } from '../e2e/pack';
+import type { ServedReply } from './countingProxy';
+
+export const STEPS = ['start screen', 'categories', "a category's cards", 'first panel', 'its narration'] as const;
+export type Step = (typeof STEPS)[number];
+
+/** Milliseconds of each step of the road, or the step where it could go no further. */
+export type RoadTimes = { ok: true; ms: Record<Step, number> } | { ok: false; stuckAt: Step };
+
+export interface RoadRun {
+  cold: RoadTimes;
+  warm: RoadTimes;
+  offline: RoadTimes;
+  /** What the service sent from the first request of the cold road to its narration. */
+  coldRoad: ServedReply[];
+  /** And until the first visit fell quiet: what a worker fetches in the background comes on top. */
+  firstVisit: ServedReply[];
+  /** Ratings sent offline and not stored once the signal came back; undefined when not measurable. */
+  ratingsLost: { sent: number; lost: number } | { notMeasured: string };
+}
+
+const STEP_TIMEOUT_MS = 60_000;
+const OFFLINE_STEP_TIMEOUT_MS = 15_000;
+const CPU_SLOWDOWN = 4;
+const comic = pack.comics[0];
+const category = pack.categories.find((c) => c.id === comic.category)!;
+const LANGUAGES_PANEL =
+  'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas:  ' + pack.languages.map((l) => l.name).join(', ');
+
+async function slowDownCpu(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Start → categories → cards → first panel → narration, each step timed from its tap. */
+async function timeRoad(page: Page, origin: string, timeout: number): Promise<RoadTimes> {
+  const ms = {} as Record<Step, number>;
+  const card = page.getByTestId('comic-card').filter({ hasText: comic.name });
+  const steps: [Step, () => Promise<unknown>, () => Promise<unknown>][] = [
+    [
+      'start screen',
+      () => page.goto(origin + '/', { waitUntil: 'commit', timeout }),
+      () => page.getByText(LANGUAGES_PANEL).waitFor({ timeout }),
+    ],
+    [
+      'categories',
+      () => page.getByRole('button', { name: 'INICIAR' }).click({ timeout }),
+      () => page.getByRole('button', { name: category.name, exact: true }).waitFor({ timeout }),
+    ],
+    [
+      "a category's cards",
+      () => page.getByRole('button', { name: category.name, exact: true }).click({ timeout }),
+      () => card.getByRole('button', { name: 'LEER' }).waitFor({ timeout }),
+    ],
+    [
+      'first panel',
+      () => card.getByRole('button', { name: 'LEER' }).click({ timeout }),
+      () =>
+        page.waitForFunction(
+          () => {
+            const img = document.querySelector('[data-testid="carousel-item-0"] img');
+            return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+          },
+          undefined,
+          { timeout },
+        ),
+    ],
+    [
+      'its narration',
+      async () => undefined,
+      () =>
+        page.waitForFunction(
+          () => {
+            const audio = document.querySelector('audio[data-testid="narration"]') as HTMLAudioElement | null;
+            return audio !== null && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+          },
+          undefined,
+          { timeout },
+        ),
+    ],
+  ];
+  for (const [step, act, arrived] of steps) {
+    const started = Date.now();
+    try {
+      await act();
+      await arrived();
+    } catch {
+      return { ok: false, stuckAt: step };
+    }
+    ms[step] = Date.now() - started;
+  }
+  return { ok: true, ms };
+}
+
+/** From the first panel to the rating panel, then a rating; whether the app says it is kept. */
+async function rateWithoutSignal(page: Page, comment: string): Promise<boolean> {
+  const panels = comic.vignettes.filter((v) => v.type === 'normal');
+  for (let i = 1; i <= panels.length; i++) {
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    // A question comes 0.9 s after its panel is reached (4 × slower here).
+    await page.waitForTimeout(4000);
+    const dialog = page.getByTestId('question-dialog');
+    if (await dialog.count()) await dialog.last().getByTestId('answer').first().click();
+  }
+  await page.getByRole('button', { name: '4 estrellas' }).last().click();
+  await page.getByLabel('Comentario').last().fill(comment);
+  await page.getByTestId('rating-panel').last().getByRole('button', { name: 'ENVIAR' }).click();
+  return page
+    .getByText('Se enviará cuando haya conexión')
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Waits until the service has sent nothing for `quietMs`. */
+async function quiet(replies: ServedReply[], quietMs: number, capMs: number): Promise<void> {
+  const until = Date.now() + capMs;
+  let count = -1;
+  while (count !== replies.length && Date.now() < until) {
+    count = replies.length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+export interface RoadOptions {
+  browser: Browser;
+  origin: string;
+  replies: ServedReply[];
+  workers: 'allow' | 'block';
+  /** Whether a comment was stored by the service, to tell a rating kept from one lost. */
+  ratingStored(comment: string): boolean;
+}
+
+/** One cold visit, one warm one and one without signal, in one fresh browser profile. */
+export async function runRoad(options: RoadOptions): Promise<RoadRun> {
+  const { browser, origin, replies } = options;
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: options.workers,
+  });
+  try {
+    const open = async () => {
+      const page = await context.newPage();
+      await slowDownCpu(page);
+      return page;
+    };
+    const from = replies.length;
+    const first = await open();
+    const cold = await timeRoad(first, origin, STEP_TIMEOUT_MS);
+    const coldRoad = replies.slice(from);
+    await quiet(replies, 3000, 120_000);
+    const firstVisit = replies.slice(from);
+    await first.close();
+
+    const second = await open();
+    const warm = await timeRoad(second, origin, STEP_TIMEOUT_MS);
+    await second.close();
+
+    await context.setOffline(true);
+    const third = await open();
+    const offline = await timeRoad(third, origin, OFFLINE_STEP_TIMEOUT_MS);
+    let ratingsLost: RoadRun['ratingsLost'] = { notMeasured: 'the road offline did not reach the comic' };
+    if (offline.ok) {
+      const comment = `bench ${options.workers} ${Date.now()}`;
+      const kept = await rateWithoutSignal(third, comment);
+      if (!kept) {
+        ratingsLost = { notMeasured: 'the app does not keep a rating sent without signal (no outbox)' };
+      } else {
+        await context.setOffline(false);
+        const until = Date.now() + 60_000;
+        while (!options.ratingStored(comment) && Date.now() < until) await third.waitForTimeout(1000);
+        ratingsLost = { sent: 1, lost: options.ratingStored(comment) ? 0 : 1 };
+      }
+    }
+    await third.close();
+    return { cold, warm, offline, coldRoad, firstVisit, ratingsLost };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function launchForRoad(chromePath: string, args: string[]): Promise<Browser> {
+  return chromium.launch({ executablePath: chromePath, args });
+}

@@ -1,0 +1,14 @@
+import { generateSW } from 'workbox-build';
+
+import { serviceWorkerOptions, type WorkerSettings } from './serviceWorkerConfig';
+
+export function workerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): WorkerSettings {
+  return { apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL, mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL };
+}
+
+/** Writes the service worker into a finished web export, precaching its shell. */
+export async function generateServiceWorker(distDir: string, settings = workerSettingsFromEnv()): Promise<void> {
+  const { count, size, warnings } = await generateSW(serviceWorkerOptions(distDir, settings));
+  for (const warning of warnings) console.warn('Service worker:', warning);
+  console.log(`Service worker: ${count} shell files precached (${(size / 1024).toFixed(0)} KB)`);
+}
