@@ -10,19 +10,24 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/restoreNodeFetch.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-reanimated-carousel|react-native-youtube-iframe)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-youtube-iframe)',
       ],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // A PostgreSQL cluster and a redis-server for the whole run, on free ports of 127.0.0.1.
+      globalSetup: '<rootDir>/server/test/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/support/globalTeardown.ts',
+      // `cookie` is ESM only, and @fastify/cookie loads it with import(): both go through Babel.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       transform: {
         '\\.[jt]s$': [
           'babel-jest',
           {
             presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
+            plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'],
             babelrc: false,
             configFile: false,
           },

@@ -4,14 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CHROMIUM_ARGS } from './scripts/chromium';
+import { e2eBuildEnv, e2ePort } from './scripts/e2eSettings';
+import { buildWebIfStale } from './scripts/webBuild';
 
-const port = Number(process.env.E2E_PORT ?? 18080);
+const port = e2ePort();
 const baseURL = `http://127.0.0.1:${port}`;
 // Workers load this file too; they must find the same database and leave it alone.
 export const databasePath = process.env.E2E_DATABASE_PATH ?? join(tmpdir(), `vintora-e2e-${port}.sqlite`);
 if (process.env.TEST_WORKER_INDEX === undefined && process.env.E2E_REUSE_SERVER !== '1') {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(databasePath + suffix, { force: true });
+  for (const suffix of ['', '-wal', '-shm', '-created']) rmSync(databasePath + suffix, { force: true });
 }
+// The build under test must ask its map tiles of the tests' own tile server, never of the internet.
+if (process.env.TEST_WORKER_INDEX === undefined) buildWebIfStale(e2eBuildEnv());
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,6 +28,8 @@ export default defineConfig({
   use: {
     baseURL,
     viewport: { width: 412, height: 860 },
+    // The service worker would answer requests that tests route or count; its own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: CHROMIUM_ARGS,

@@ -14,7 +14,9 @@ import { bareAppBuild } from './bareApp';
 import { readTwice } from './comicReading';
 import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
+import { jsBytesTable, jsBytesTargets } from './jsReport';
 import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
+import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
 import { printRoadFigures } from './roadFigures';
 import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
@@ -100,17 +102,7 @@ async function main(): Promise<void> {
     const reads = await readTwice(proxy.origin, chromePath, proxy.replies);
 
     console.log('\nJavaScript shipped (gzip level 9)');
-    console.log(
-      table(
-        ['', 'ours', 'bare Expo 56'],
-        [
-          ['start screen, raw', kb(ourJs.startRaw), kb(bareJs.startRaw)],
-          ['start screen, gzip', kb(ourJs.startGzip), kb(bareJs.startGzip)],
-          ['all scripts, raw', kb(ourJs.allRaw), kb(bareJs.allRaw)],
-          ['all scripts, gzip', kb(ourJs.allGzip), kb(bareJs.allGzip)],
-        ],
-      ),
-    );
+    console.log(jsBytesTable(ourJs, bareJs));
     console.log(`\nStart screen, Lighthouse 12 mobile, median of ${RUNS} (scripts sent with encoding: ${encoding})`);
     console.log(
       oursCompressed
@@ -141,20 +133,13 @@ async function main(): Promise<void> {
       ),
     );
 
+    await referencesTabBytes(ourOrigin, chromePath);
+
     const imageBytesAgain = second.get('images')?.bodyBytes ?? 0;
     console.log('\nTargets');
     console.log(
       [
-        verdict(
-          'start-screen JS gzip at most 3 x the bare app',
-          ourJs.startGzip <= 3 * bareJs.startGzip,
-          `${kb(ourJs.startGzip)} vs ${kb(3 * bareJs.startGzip)} (${(ourJs.startGzip / bareJs.startGzip).toFixed(2)} x)`,
-        ),
-        verdict(
-          'all JS gzip at most 3 x the bare app',
-          ourJs.allGzip <= 3 * bareJs.allGzip,
-          `${kb(ourJs.allGzip)} vs ${kb(3 * bareJs.allGzip)} (${(ourJs.allGzip / bareJs.allGzip).toFixed(2)} x)`,
-        ),
+        ...jsBytesTargets(ourJs, bareJs).map((target) => verdict(target.label, target.holds, target.detail)),
         verdict('start-page bytes under 1 MB', ourStart.totalBytes < MB, kb(ourStart.totalBytes)),
         verdict(
           'performance score at least 90',

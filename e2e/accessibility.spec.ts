@@ -19,7 +19,7 @@ async function seriousViolations(page: Page) {
 async function smallTargets(page: Page) {
   return page.evaluate(() => {
     const selector =
-      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="combobox"], [role="menuitem"], [role="tab"], [role="link"]';
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="combobox"], [role="option"], [role="radio"], [role="tab"], [role="link"]';
     const small: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[aria-hidden="true"]') || element.closest('iframe')) continue;
@@ -47,7 +47,9 @@ async function expectAccessible(page: Page, screen: string) {
   expect(await smallTargets(page), `touch targets on ${screen}`).toEqual([]);
 }
 
-test('every screen passes axe and has touch targets of at least 44 × 44', async ({ page }) => {
+test('every screen, with its dialogs and menus open, passes axe and has touch targets of at least 44 × 44', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const comic = pack.comics.find(
     (c) => c.vignettes[0].type === 'normal' && c.vignettes[2]?.type?.startsWith('questions'),
@@ -64,13 +66,18 @@ test('every screen passes axe and has touch targets of at least 44 × 44', async
   await page.getByRole('button', { name: category.name, exact: true }).click();
   await expect(page.getByTestId('comic-card').first()).toBeVisible();
   await expectAccessible(page, 'the comics tab');
+  await page.getByTestId('comic-card').nth(position).getByRole('combobox', { name: 'Idioma' }).click();
+  await expect(page.getByRole('listbox', { name: 'Idioma' })).toBeVisible();
+  await expectAccessible(page, 'the language menu');
+  await page.keyboard.press('Escape');
 
   await page
     .getByTestId('comic-card')
     .nth(position)
     .getByRole('button', { name: /^Ampliar/ })
     .click();
-  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  // The dialog takes its role once it is the active one.
+  await expect(page.getByRole('dialog', { name: comic.name })).toBeVisible();
   await expectAccessible(page, 'the zoom dialog');
   await page.getByRole('button', { name: 'Cerrar' }).click();
 
@@ -87,9 +94,13 @@ test('every screen passes axe and has touch targets of at least 44 × 44', async
     .click();
   await expectAccessible(page, 'the references tab');
   await page.getByRole('combobox', { name: 'Departamento' }).click();
-  await page.getByRole('menuitem', { name: 'La Paz' }).click();
+  await expect(page.getByRole('listbox', { name: 'Departamento' })).toBeVisible();
+  await expectAccessible(page, 'the department menu');
+  await page.getByRole('option', { name: 'La Paz' }).click();
   await page.getByRole('combobox', { name: 'Centro de salud' }).click();
-  await page.getByRole('menuitem').nth(1).click();
+  await expect(page.getByRole('listbox', { name: 'Centro de salud' })).toBeVisible();
+  await expectAccessible(page, 'the care-centre menu');
+  await page.getByRole('option').nth(1).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'the care-centre dialog');
   // A tap while the dialog is still coming in can be lost, so tap again until it has gone.
@@ -119,4 +130,8 @@ test('every screen passes axe and has touch targets of at least 44 × 44', async
   }
   await expect(page.getByText('Valora la historieta:').first()).toBeVisible();
   await expectAccessible(page, 'the rating panel');
+  await page.getByRole('radio', { name: '4 estrellas' }).click();
+  await page.getByRole('button', { name: 'ENVIAR' }).click();
+  await expect(page.getByText('Puntuación enviada')).toBeVisible();
+  await expectAccessible(page, 'the confirmation bar');
 });

@@ -23,7 +23,7 @@ for (const comic of pack.comics) {
     await expect(card.getByText(comic.name ?? '', { exact: true })).toBeVisible();
 
     await card.getByRole('combobox', { name: 'Idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Aymara' }).click();
+    await page.getByRole('option', { name: 'Aymara' }).click();
     await expect(card.getByRole('combobox', { name: 'Idioma' })).toHaveText(/Aymara/);
     await card.getByRole('button', { name: 'LEER' }).click();
 
@@ -37,6 +37,8 @@ for (const comic of pack.comics) {
       'src',
       new RegExp(comic.icon.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
     );
+    // The picture speaks its own description, in the chosen language.
+    await expect(page.getByTestId('carousel-item-0').getByRole('img', { name: aymara.description })).toHaveCount(1);
     const stat = page.getByTestId('carousel-item-0').getByText('viñeta');
     await expect(stat).toBeVisible();
     await expect(page.getByTestId('carousel-item-0').getByText('1', { exact: true })).toBeVisible();

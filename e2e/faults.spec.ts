@@ -21,9 +21,6 @@ const scenarios: Record<RequestKind, Scenario> = {
 
 // Every case has its own fault server, so the cases run side by side.
 test.describe.configure({ mode: 'parallel' });
-// The server counts what the app sends; the service worker's own fetches (its first-visit
-// hand-over) would add to them. Its offline behaviour is tested in offline.spec.ts.
-test.use({ serviceWorkers: 'block' });
 
 for (const kind of REQUEST_KINDS) {
   for (const fault of FAULTS) {

@@ -62,7 +62,7 @@ async function readTheComic(page: Page): Promise<void> {
   const card = page.getByTestId('comic-card').filter({ hasText: comic.name });
   await expect(card).toBeVisible();
   await card.getByRole('combobox', { name: 'Idioma' }).click();
-  await page.getByRole('menuitem', { name: 'Aymara' }).click();
+  await page.getByRole('option', { name: 'Aymara' }).click();
   await card.getByRole('button', { name: 'LEER' }).click();
 
   const panel = page.getByTestId('carousel-item-0').locator('img').first();

@@ -6,9 +6,11 @@ export interface PackTranslation {
   file_image: string;
   file_audio: string;
   duration: number;
+  description?: string;
 }
 export interface PackVignette {
   type?: string;
+  question?: string;
   translations?: PackTranslation[];
 }
 export interface PackComic {

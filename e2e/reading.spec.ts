@@ -47,7 +47,7 @@ test('reading a comic in manual mode: narration, a question, and a stored rating
 
   const rating = page.getByTestId('rating-panel').last();
   await expect(page.getByText('Valora la historieta:').first()).toBeVisible();
-  await page.getByRole('button', { name: '3 estrellas' }).last().click();
+  await page.getByRole('radio', { name: '3 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill(comment);
   await rating.getByRole('button', { name: 'ENVIAR' }).click();
   await expect(page.getByText('Puntuación enviada')).toBeVisible();

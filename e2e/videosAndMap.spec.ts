@@ -55,7 +55,7 @@ test('Referencias: Santa Cruz, then a place: its marker is on the map and the di
   const map = page.getByTestId('map-view');
   await expect(map).toHaveAttribute('data-zoom', '12');
   await page.getByRole('combobox', { name: 'Departamento' }).click();
-  await page.getByRole('menuitem', { name: 'Santa Cruz' }).click();
+  await page.getByRole('option', { name: 'Santa Cruz' }).click();
   await expect(map).toHaveAttribute('data-camera-lat', '-17.8146');
   await expect(map).toHaveAttribute('data-camera-lon', '-63.1561');
   await expect(map).toHaveAttribute('data-zoom', '15');
@@ -68,8 +68,8 @@ test('Referencias: Santa Cruz, then a place: its marker is on the map and the di
   const santaCruz = places.filter((p) => p.departament === 'Santa Cruz');
   const chosen = santaCruz[0];
   await page.getByRole('combobox', { name: 'Centro de salud' }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(santaCruz.length);
-  await page.getByRole('menuitem', { name: `1. ${chosen.location}` }).click();
+  await expect(page.getByRole('option')).toHaveCount(santaCruz.length);
+  await page.getByRole('option', { name: `1. ${chosen.location}` }).click();
 
   const marker = page.getByTestId('map-marker');
   await expect(marker).toHaveCount(1);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium';
+import { e2eBuildEnv } from './e2eSettings';
 import { buildWebIfStale, ROOT } from './webBuild';
 
 const RESULTS = join(ROOT, 'test-results');
@@ -58,7 +59,7 @@ if (!chromium) {
     console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or put chromium on PATH).');
   }
 } else {
-  buildWebIfStale();
+  buildWebIfStale(e2eBuildEnv());
   const e2eFile = join(RESULTS, 'e2e.json');
   const status = run(bin('playwright'), ['test'], {
     ...process.env,

@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { tileTemplateFrom } from '../src/platform/tileSource';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -12,6 +15,7 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'scripts/serviceWorker.ts',
@@ -28,44 +32,52 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** The build settings inlined into the bundle; a change of them needs a new build too. */
-function buildSettings(): string {
+/**
+ * The build settings inlined into the bundle; a change of them needs a new build too. The service
+ * reads them back to allow, in the page's Content-Security-Policy, the hosts the build talks to.
+ */
+function buildSettings(env: NodeJS.ProcessEnv): string {
+  const key = env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '';
   return JSON.stringify({
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_MAP_TILE_URL: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    // dist/ is served: keep the key out of it, only whether it changed.
+    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: key && createHash('sha256').update(key).digest('hex').slice(0, 16),
   });
 }
 
-export function webBuildIsStale(): boolean {
+export function webBuildIsStale(env: NodeJS.ProcessEnv = process.env): boolean {
   const index = join(DIST, 'index.html');
   if (!existsSync(index) || !existsSync(STAMP)) return true;
-  if (readFileSync(STAMP, 'utf8') !== buildSettings()) return true;
+  if (readFileSync(STAMP, 'utf8') !== buildSettings(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestChange(join(ROOT, source)) > built);
 }
 
-export function buildWeb(): void {
+export function buildWeb(env: NodeJS.ProcessEnv = process.env): void {
+  const tiles = tileTemplateFrom(env.EXPO_PUBLIC_MAP_TILE_URL);
+  if (!tiles.ok) throw new Error(tiles.error);
   console.log('Building the web app into dist/ …');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
-  addServiceWorker(DIST);
-  writeFileSync(STAMP, buildSettings());
+  addServiceWorker(DIST, env);
+  writeFileSync(STAMP, buildSettings(env));
 }
 
 /** Writes the service worker into a finished web export (workbox-build is asynchronous, the callers are not). */
-export function addServiceWorker(distDir: string): void {
+export function addServiceWorker(distDir: string, env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/buildServiceWorker.ts'), distDir],
-    { cwd: ROOT, stdio: 'inherit', env: process.env },
+    { cwd: ROOT, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error(`The service worker build failed (exit ${result.status ?? result.signal})`);
 }
 
-export function buildWebIfStale(): void {
-  if (webBuildIsStale()) buildWeb();
+export function buildWebIfStale(env: NodeJS.ProcessEnv = process.env): void {
+  if (webBuildIsStale(env)) buildWeb(env);
 }

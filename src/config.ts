@@ -30,3 +30,14 @@ export const baseUrl: BaseUrl = resolveBaseUrl({
   release: !__DEV__,
   pageOrigin: typeof window !== 'undefined' && window.location ? window.location.origin : undefined,
 });
+
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+
+/** A whole number of milliseconds above zero, or the default. */
+export function resolveTimeLimit(configured: string | undefined): number {
+  const value = Number(configured);
+  return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_REQUEST_TIME_LIMIT_MS;
+}
+
+/** How long a request to the content service may take before it counts as a lost connection. */
+export const requestTimeLimitMs: number = resolveTimeLimit(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS);

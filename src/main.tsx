@@ -1,32 +1,33 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OfflineIndicator } from './core/offlineIndicator';
 import { useStartFont } from './core/startFont';
+import { interceptBrowserBack } from './platform/browserBack';
+import { createScreenStack } from './platform/screenStack';
+import { laterScreen } from './laterScreen';
+import { appOutbox } from './outbox/appOutbox';
 import { Start } from './Start/startScreen';
 import type { RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
-// Everything after the start screen is fetched only when first opened.
-const ComicsListScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicsListScreen }));
-const CarouselDemoScreen = lazyScreen(async () => ({ default: (await import('./afterStart')).ComicScreen }));
+// Before the navigator listens to the browser's history, so an open dialog hears back first.
+interceptBrowserBack();
 
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#F2F3F4' }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
+// Everything after the start screen comes in its own code, fetched while the start screen is idle.
+const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
+const CarouselDemoScreen = laterScreen((module) => module.ComicScreen);
 
 export function MyApp() {
+  // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.
+  useEffect(() => {
+    appOutbox.start();
+    return () => appOutbox.stop();
+  }, []);
   if (!useStartFont()) return null;
   return (
     <SafeAreaProvider>
@@ -37,6 +38,7 @@ export function MyApp() {
           <Stack.Screen name="CarouselDemo" component={CarouselDemoScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <OfflineIndicator />
     </SafeAreaProvider>
   );
 }

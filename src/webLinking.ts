@@ -1,8 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-
-const PATHS = { Start: '/', ComicsList: '/inicio', CarouselDemo: '/historieta' } as const;
+import { WEB_SCREEN_PATHS as PATHS } from './webPaths';
 
 /**
  * Browser history for the web build, so the browser's back button steps back through the

@@ -21,7 +21,12 @@ export const FAULTS = [
   'slowReply',
   'connectionReset',
 ] as const;
-export type Fault = (typeof FAULTS)[number];
+/**
+ * Faults for the tests of the network's absence, outside the table of faults every request kind
+ * is tried with: a request never answered, and a reply lost after the service has acted on it.
+ */
+export const NETWORK_FAULTS = ['hangs', 'replyLost'] as const;
+export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number];
 
 export const SLOW_REPLY_MS = 10_000;
 
@@ -138,6 +143,28 @@ export class FaultServer {
       case 'connectionReset':
         request.socket.resetAndDestroy();
         return;
+      case 'hangs':
+        // Held until the browser gives up or the server closes.
+        return;
+      case 'replyLost': {
+        // The service gets the request and answers; the answer never reaches the browser.
+        const outgoing = upstreamRequest(
+          {
+            host: this.upstream.hostname,
+            port: this.upstream.port,
+            method: request.method,
+            path: request.url,
+            headers: request.headers,
+          },
+          (reply) => {
+            reply.resume();
+            reply.on('end', () => request.socket.resetAndDestroy());
+          },
+        );
+        outgoing.on('error', () => request.socket.resetAndDestroy());
+        request.pipe(outgoing);
+        return;
+      }
       case 'slowReply': {
         const timer = setTimeout(() => {
           this.timers.delete(timer);

@@ -1,6 +1,14 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
+import type { Fault } from './faultServer';
+
 export const LANGUAGES_LABEL = 'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas: ';
+
+/** What a screen says in place of what a fault kept from it: a lost connection, or a reply it cannot use. */
+export const failureText = (fault: Fault) => (fault === 'connectionReset' ? 'Sin conexión' : 'No se pudo cargar');
+
+/** The message and retry button shown in place of content that did not load (screens beneath do not count). */
+export const loadFailure = (page: Page) => page.getByTestId('load-failure').filter({ visible: true });
 
 export const tab = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true }));

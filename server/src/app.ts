@@ -1,36 +1,60 @@
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { Redis } from 'ioredis';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
-import { openDatabase } from './db/database';
+import { openStore } from './db/openStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
-import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
+import { SqliteStore } from './db/sqlite/sqliteStore';
+import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
+import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { FastReads } from './http/fastReads';
-import { normalisePublicUrl } from './http/origin';
-import { FixedWindowRateLimiter } from './http/rateLimiter';
+import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { ReadReplies } from './http/readReplies';
-import { DATA_HEADERS, HSTS_HEADER, isDataUrl, PAGE_HEADERS } from './http/securityHeaders';
+import { ReplyCompression } from './http/replyCompression';
+import { requestLogger } from './http/requestLog';
+import { pageContentSecurityPolicy } from './http/pagePolicy';
+import { PublishedMedia } from './http/publishedMedia';
+import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
+import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
 import type { RouteContext } from './routes/context';
+import { healthRoutes } from './routes/health';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/qualification';
 import { webRoutes } from './routes/web';
+import { isPreviewable, previewToken } from './team/preview/previewCookie';
+import { previewForwarding } from './team/preview/previewForwarding';
+import { PreviewServers } from './team/preview/previewServers';
+import { makeTeamContext, type TeamContext } from './team/teamContext';
+import { teamSettings, type TeamOptions } from './team/teamOptions';
+import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing. */
+  /**
+   * The SQLite file; created with its schema when missing (see `allowNewDatabase`). Not used when
+   * `databaseUrl` is set.
+   */
   databasePath: string;
+  /** Start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
+  /** A postgres:// address: the data is then in PostgreSQL. */
+  databaseUrl?: string;
+  /** A redis:// address: the rating limit's counters are then shared by every process that uses it. */
+  redisUrl?: string;
   /**
    * The content pack folder (pack.json + media/), imported at start when the stored content did
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
@@ -42,58 +66,120 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
   ratingRateLimit?: number;
-  /** Fastify's trustProxy: whose X-Forwarded-For and X-Forwarded-Proto to believe. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * Fastify's trustProxy: the proxies (addresses, CIDR ranges, or a test) whose X-Forwarded-For,
+   * -Proto and -Host to believe. `true` (believe every peer) is refused: any client could then
+   * name its own address and escape the rating limit.
+   */
+  trustProxy?: Exclude<FastifyServerOptions['trustProxy'], true>;
+  /**
+   * The host names (with an optional port) that Host and X-Forwarded-Host may name when there is
+   * no PUBLIC_URL; without it any Host is served and X-Forwarded-Host is never believed.
+   */
+  allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
+  /** The time a request's headers, and the whole request, may take to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** Caps on open connections; by default from the process's file descriptor limit. */
+  connectionCaps?: ConnectionCaps;
   logger?: FastifyServerOptions['logger'];
+  /** The health team's console under /equipo/ (on SQLite only); false leaves it out. */
+  team?: TeamOptions | false;
 }
 
 export const DEFAULT_RATING_RATE_LIMIT = 120;
 const DEFAULT_CONTENT_CHECK_INTERVAL_MS = 1000;
 
 const REQUEST_TIMEOUT_MS = 30_000;
+/** How often Node looks for requests past their time limits: the limits hold to about this much. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 /** Department names in the places address are free text and may be long once percent-encoded. */
 const MAX_PARAM_LENGTH = 2000;
 
+/**
+ * Opens the database (its schema brought up to date) and imports the pack to publish when the
+ * stored content did not come from it.
+ */
+async function openPreparedStore(options: ServerOptions): Promise<{ store: Store; contentDir: string }> {
+  const store = await openStore(options);
+  try {
+    const contentDir = await packDirToServe(store, options.contentDir, bundledContentDir);
+    await syncContentFromPack(store, contentDir);
+    return { store, contentDir };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** What every worker would do at start, done once before they start. */
+export async function prepareStore(options: ServerOptions): Promise<void> {
+  const { store } = await openPreparedStore(options);
+  await store.close();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const allowedHosts = options.allowedHosts ? parseAllowedHosts(options.allowedHosts.join(',')) : undefined;
+  if ((options.trustProxy as unknown) === true) {
+    throw new Error("TRUST_PROXY=true would believe X-Forwarded-For from anyone; list the proxies' addresses instead.");
+  }
   const rateLimit = options.ratingRateLimit ?? DEFAULT_RATING_RATE_LIMIT;
   if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const db = openDatabase(options.databasePath);
+  const { store, contentDir } = await openPreparedStore(options);
   let app: FastifyInstance | undefined;
+  let contentVersion: ContentVersion | undefined;
+  let redis: Redis | undefined;
   try {
-    const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
-    syncContentFromPack(db, contentDir);
-    const contentVersion = new ContentVersion(
-      db,
+    contentVersion = await ContentVersion.start(
+      store,
       contentDir,
       options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
     );
-    const ratings = new RatingWriter(new RatingQueries(db));
+    await store.prepareWrites();
+    const ratings = new RatingWriter(store);
+    if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
-    const pageHeaders = secure ? { ...PAGE_HEADERS, ...HSTS_HEADER } : PAGE_HEADERS;
+    const pageHeaders = {
+      ...PAGE_HEADERS,
+      ...(secure ? HSTS_HEADER : {}),
+      'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
+    };
     const trustProxy = options.trustProxy ?? false;
-    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
+    const logRequest = requestLogger(() => app!.log);
+    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
+    let stopping = false;
+    const team = await teamContextFor(store, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
-        const server = http.createServer({ requireHostHeader: false }, (request, response) => {
-          if (!fastReads.tryAnswer(request, response)) handler(request, response);
-        });
+        const server = http.createServer(
+          { requireHostHeader: false, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+          (request, response) => {
+            // A browser previewing a staged pack must not be answered from the published content's replies.
+            const previewing =
+              team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+            if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
+          },
+        );
         // A client that trickles its request in is cut off rather than holding a connection for good.
-        server.requestTimeout = REQUEST_TIMEOUT_MS;
+        server.headersTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+        server.requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
         server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+        limitConnections(server, options.connectionCaps ?? defaultConnectionCaps(undefined, trustProxy !== false));
         return server;
       },
       logger: options.logger ?? false,
+      // One line per request is written by the onResponse hook below, without the client's address.
+      logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
       bodyLimit: 64 * 1024,
       trustProxy,
@@ -108,32 +194,92 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           .send({ error: `The address is not valid (${error.message}).` });
       },
     });
-    app.addHook('onClose', async () => {
-      fastReads.close();
-      ratings.flush();
-      db.close();
+    const openedRedis = redis;
+    const openedVersion = contentVersion;
+    app.addHook('preClose', async () => {
+      stopping = true;
     });
-    app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(isDataUrl(request.url) ? dataHeaders : pageHeaders);
+    app.addHook('onClose', async () => {
+      await team?.previews.closeAll();
+      fastReads.close();
+      // Every rating handed to the writer is stored (and answered) before the database is closed.
+      await ratings.drain();
+      await openedVersion.stop();
+      await store.close();
+      await openedRedis?.quit().catch(() => undefined);
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      logRequest(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
       done();
     });
+    // Whatever the spelling of the address: the web route alone swaps these for the page's.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(dataHeaders);
+      done();
+    });
+    const content = new ContentQueries(contentVersion);
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
-      content: new ContentQueries(db),
+      content,
       contentVersion,
-      reads: new ReadReplies(contentVersion),
+      publishedMedia: new PublishedMedia(content, contentVersion),
+      dataHeaders,
+      pageHeaders,
+      reads: new ReadReplies(contentVersion, mediaAddress),
+      compression: new ReplyCompression(),
       fastReads,
+      store,
       ratings,
-      ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
+      ratingRateLimit: rateLimit,
+      redis,
+      stopping: () => stopping,
       publicUrl,
+      origins: { publicUrl, allowedHosts },
+      readVary:
+        publicUrl === undefined && trustProxy !== false
+          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+          : 'Accept-Encoding',
       webRoot,
     });
+    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else await closeUnstarted(store, contentVersion, redis);
     throw error;
   }
+}
+
+/** The console keeps its accounts and sessions in the SQLite file: with PostgreSQL it is not offered yet. */
+async function teamContextFor(store: Store, options: ServerOptions, webRoot: string): Promise<TeamContext | undefined> {
+  if (options.team === false) return undefined;
+  if (!(store instanceof SqliteStore)) {
+    console.warn('The team console (/equipo/) runs on the SQLite store only; with DATABASE_URL it is off.');
+    return undefined;
+  }
+  const settings = teamSettings(options.team || {}, options.databasePath);
+  // A preview is the service itself, on the staged pack and a database of its own in memory.
+  const previews = new PreviewServers((packDir) =>
+    buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
+  );
+  const context = await makeTeamContext(store.database, options.databasePath, settings, previews);
+  // Ratings stored before this start are counted now, so the dashboard's first view is quick.
+  context.dashboard.fold();
+  return context;
+}
+
+function connectRedis(url: string): Redis {
+  // Few retries and no queue while it is away: the limit is then skipped rather than a rating held up.
+  const redis = new Redis(url, { connectTimeout: 1000, maxRetriesPerRequest: 1, enableOfflineQueue: false });
+  redis.on('error', () => undefined);
+  return redis;
+}
+
+async function closeUnstarted(store: Store, contentVersion: ContentVersion | undefined, redis: Redis | undefined) {
+  await contentVersion?.stop();
+  await store.close();
+  redis?.disconnect();
 }
 
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {
@@ -165,6 +311,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes, context);
   await app.register(mediaRoutes, context);
   await app.register(webRoutes, context);
 }

@@ -76,11 +76,29 @@ test('the bundled pack imports, and every media file it names is served as its b
   }
 });
 
-test("the bundled pack's languages and places are served", async () => {
+test("the bundled pack's languages and places are served; no two centres share a location text", async () => {
   const languages = await getJson<{ name: string }[]>(server, 'languages');
   expect(languages.length).toBeGreaterThan(0);
+  const locations: string[] = [];
   for (const department of ['La Paz', 'Santa Cruz', 'Potosi', 'Chuquisaca', 'Oruro']) {
-    const places = await getJson<{ departament: string }[]>(server, `places/${encodeURIComponent(department)}`);
+    const places = await getJson<{ departament: string; location: string }[]>(
+      server,
+      `places/${encodeURIComponent(department)}`,
+    );
     for (const place of places) expect(place.departament).toBe(department);
+    // The place chooser lists centres by their location: alike texts cannot be told apart.
+    locations.push(...places.map((place) => place.location).filter((location) => location !== ''));
   }
+  expect(locations.filter((location, i) => locations.indexOf(location) !== i)).toEqual([]);
+});
+
+test('the bundled pack describes the picture of every panel, and the description is served', async () => {
+  const comics = await getJson<{ id: number }[]>(server, 'comics/1');
+  const vignettes = await getJson<{ type: string; translations: { description?: string }[] }[]>(
+    server,
+    `comics/${comics[0].id}/vignette`,
+  );
+  const translations = vignettes.filter((v) => v.type === 'normal').flatMap((v) => v.translations);
+  expect(translations.length).toBeGreaterThan(0);
+  for (const translation of translations) expect(translation.description?.trim()).toBeTruthy();
 });

@@ -59,6 +59,8 @@ describe('content records', () => {
             file_image: `${media}/panels/lavado/1-es.svg`,
             file_audio: `${media}/audio/lavado/1-es.mp3`,
             duration: 6,
+            // An extra key, only where the pack describes the picture.
+            description: 'Una niña se lava las manos con jabón.',
           },
           { language: 'ay', file_image: `${media}/panels/lavado/1-ay.svg`, file_audio: '', duration: 0 },
         ],

@@ -143,20 +143,20 @@ describe('per-build bookkeeping', () => {
       { idioma: 'Español', auto: 'AUTOMÁTICO', id_comix: '5', coverPage: COVER },
       { makeApi: () => new CallApi(service.base), makePlayer: () => player },
     );
-    state.beginBuild();
+    state.afterBuild();
     expect(state.intervalSeconds).toBe(10);
     await state.getJSONData();
     expect(state.mode).toBe('AUTOMÁTICO');
-    state.beginBuild();
-    state.beginBuild();
+    state.afterBuild();
+    state.afterBuild();
     await new Promise((r) => setTimeout(r, 0));
     expect(player.calls).toEqual(['play a0-es.mp3']);
     expect(state.intervalSeconds).toBe(6);
 
     state.onPageChanged(1);
-    state.beginBuild();
+    state.afterBuild();
     expect(state.intervalSeconds).toBe(10);
-    state.beginBuild();
+    state.afterBuild();
     await new Promise((r) => setTimeout(r, 0));
     expect(player.calls).toEqual(['play a0-es.mp3', 'play a1.mp3']);
   });

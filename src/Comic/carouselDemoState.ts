@@ -1,10 +1,14 @@
 import { Easing } from 'react-native';
 
-import { CallApi, decodeReply, type QualificationForm, type VignetteRecord } from '../api/api';
+import { CallApi, type QualificationForm, type VignetteRecord } from '../api/api';
+import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { startLoader } from '../core/loader';
+import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { MANUAL } from '../core/modeLabel';
 import { ScreenState } from '../core/screenState';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { RatingOutbox } from '../outbox/ratingOutbox';
+import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
 import type { NarrationPlayer } from '../platform/narrationPlayer';
 import { finalRecord } from './finalRecord';
 import { questionKind, type OpenQuestion } from './questions';
@@ -32,10 +36,14 @@ export interface CarouselHandle {
 export interface ReaderDependencies {
   makeApi?: () => CallApi;
   makePlayer: () => NarrationPlayer;
+  connection?: ConnectionState;
+  /** Where ratings go; without one, a rating not sent is kept only while this page lives. */
+  outbox?: RatingOutbox;
 }
 
 export const QUESTION_DELAY_MS = 900;
 export const CONFIRMATION = 'Puntuación enviada';
+export const QUEUED = 'Se enviará cuando haya conexión';
 const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.poly(2)) };
 const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) };
 
@@ -51,12 +59,13 @@ export class CarouselDemoState extends ScreenState {
   private starsOpen = true;
   private playOnBuild = true;
   private translationIndex = 0;
-  private autoPlaySeconds = 9;
   private languageCode: string | undefined = undefined;
   private commentText: string | undefined = undefined;
   private activeMode: string | undefined = undefined;
   private narrationPlayer: NarrationPlayer;
 
+  /** The narration the player holds, if any, and whether the reader has paused it. */
+  private sounding: { url: string; paused: boolean } | undefined = undefined;
   /** Question dialogs on screen, the topmost last. */
   private openQuestions: OpenQuestion[] = [];
   private nextQuestionId = 1;
@@ -64,10 +73,18 @@ export class CarouselDemoState extends ScreenState {
   /** A rating on its way; a further press waits for its reply. */
   private sending = false;
   /** Bumped for each confirmation so the snack bar shows again. */
-  private confirmation: { text: string; id: number } | undefined = undefined;
+  private confirmation: { text: string; id: number; queued: boolean } | undefined = undefined;
+  /** The key of this page's rating while it waits in the outbox for a connection. */
+  private queuedKey: string | undefined = undefined;
+  private readonly outbox: RatingOutbox;
+
+  /** The comic's vignettes: the panels are shown once they are in. */
+  vignettesLoad: LoadStatus = WAITING;
 
   private readonly makeApi: () => CallApi;
   private readonly makePlayer: () => NarrationPlayer;
+  private readonly connectionState: ConnectionState;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly widget: CarouselDemo,
@@ -76,7 +93,11 @@ export class CarouselDemoState extends ScreenState {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.makePlayer = deps.makePlayer;
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
+    this.connectionState = deps.connection ?? connection;
+    this.outbox =
+      deps.outbox ??
+      new RatingOutbox({ store: new MemoryOutboxStore(), makeApi: this.makeApi, connection: this.connectionState });
   }
 
   get data(): readonly VignetteRecord[] {
@@ -90,10 +111,13 @@ export class CarouselDemoState extends ScreenState {
   override initState(): void {
     this._initAudioPlayer();
     startLoader(this.getJSONData());
+    this.stops.push(onReconnect(this.connectionState, () => this.retryVignettes()));
+    this.stops.push(this.outbox.onSettled((key, outcome) => this.ratingSettled(key, outcome)));
   }
 
   override dispose(): void {
     super.dispose();
+    for (const stop of this.stops.splice(0)) stop();
     for (const timer of this.questionTimers) clearTimeout(timer);
     this.questionTimers.clear();
     this.narrationPlayer.release();
@@ -101,11 +125,44 @@ export class CarouselDemoState extends ScreenState {
 
   _initAudioPlayer(): void {
     this.narrationPlayer.release();
-    this.narrationPlayer = this.makePlayer();
+    this.narrationPlayer = this.adoptPlayer();
+  }
+
+  private adoptPlayer(): NarrationPlayer {
+    const player = this.makePlayer();
+    player.onEnded(() =>
+      this.setState(() => {
+        this.sounding = undefined;
+      }),
+    );
+    return player;
   }
 
   async getJSONData(): Promise<string> {
-    const reply = await this.makeApi().getVignette(this.widget.id_comix);
+    this.setState(() => {
+      this.vignettesLoad = WAITING;
+    });
+    let reply: VignetteRecord[];
+    try {
+      reply = await this.makeApi().getVignette(this.widget.id_comix);
+    } catch (error) {
+      this.setState(() => {
+        this.vignettesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    try {
+      this.showVignettes(reply);
+    } catch (error) {
+      this.setState(() => {
+        this.vignettesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    return 'Successfull';
+  }
+
+  private showVignettes(reply: VignetteRecord[]): void {
     this.setState(() => {
       console.log(this.widget.id_comix);
       const { panels, questionSlots } = placeVignettes(reply);
@@ -115,28 +172,31 @@ export class CarouselDemoState extends ScreenState {
       const choice = chooseLanguage(this.widget.idioma, panels[0]);
       this.translationIndex = choice.index;
       this.languageCode = choice.code;
+      this.panelImages = [];
+      this.askPending = [];
       this._data.push(finalRecord(translationsOf(panels[0]), this.widget.coverPage));
       for (const panel of this._data) {
         this.panelImages.push(textOrEmpty(chosenTranslation(panel, this.translationIndex)?.file_image));
         this.askPending.push(true);
       }
+      this.vignettesLoad = DONE;
     });
-    return 'Successfull';
   }
 
-  /** Runs at the start of every build, before anything is laid out; asks for no build. */
-  beginBuild(): void {
+  /** The retry button, or the connection back, while the panels are missing. */
+  retryVignettes(): void {
+    if (!hasFailed(this.vignettesLoad)) return;
+    startLoader(this.getJSONData());
+  }
+
+  /**
+   * Runs after every build the screen commits: starts the current panel's narration while
+   * playOnBuild holds, so the first build after the panels arrive plays panel 0 once.
+   */
+  afterBuild(): void {
     if (this.playOnBuild) startLoader(this.plays());
-    const panel = this._data[this.currentPage];
-    if (panel === undefined) {
-      this.playOnBuild = true;
-      this.autoPlaySeconds = 10;
-      return;
-    }
-    const seconds = durationSeconds(this.currentTranslation);
-    this.autoPlaySeconds = seconds === undefined ? 10 : seconds + 2;
-    // A panel without a usable duration must not restart its narration on every build.
-    this.playOnBuild = false;
+    // Once a panel is there, later builds start nothing, whether or not its duration is usable.
+    this.playOnBuild = this._data[this.currentPage] === undefined;
   }
 
   private narrationOf(page: number): string | undefined {
@@ -147,8 +207,40 @@ export class CarouselDemoState extends ScreenState {
   async plays(): Promise<void> {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
+    await this.playNarration(url);
+  }
+
+  private async playNarration(url: string): Promise<void> {
     await this.narrationPlayer.play(url);
-    this.setState(() => {});
+    this.setState(() => {
+      this.sounding = { url, paused: false };
+    });
+  }
+
+  /** The panel's narration button: pauses what it is saying, goes on, or says it again. */
+  async toggleNarration(): Promise<void> {
+    const url = this.narrationOf(this.currentPage);
+    if (url === undefined || url === '') return;
+    const sounding = this.sounding;
+    if (sounding?.url !== url) return this.playNarration(url);
+    if (sounding.paused) await this.narrationPlayer.resume();
+    else await this.narrationPlayer.pause();
+    this.setState(() => {
+      this.sounding = { url, paused: !sounding.paused };
+    });
+  }
+
+  /** Whether the current panel's narration is being heard, so its button offers a pause. */
+  get narrationAudible(): boolean {
+    const sounding = this.sounding;
+    return sounding !== undefined && !sounding.paused && sounding.url === this.narrationOf(this.currentPage);
+  }
+
+  private async silence(): Promise<void> {
+    await this.narrationPlayer.stop();
+    this.setState(() => {
+      this.sounding = undefined;
+    });
   }
 
   /** Each build hands over the carousel it made. */
@@ -162,10 +254,7 @@ export class CarouselDemoState extends ScreenState {
       this.currentPage = page;
     });
     const url = this.narrationOf(page);
-    if (url !== undefined && url !== '') {
-      await this.narrationPlayer.play(url);
-      this.setState(() => {});
-    }
+    if (url !== undefined && url !== '') await this.playNarration(url);
     this.setState(() => this.questionCheck(page));
   }
 
@@ -211,22 +300,27 @@ export class CarouselDemoState extends ScreenState {
   }
 
   async goToNext(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.next(NEXT_MOVE);
   }
 
   async goToPrevious(): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     this.carousel?.previous(PREVIOUS_MOVE);
   }
 
+  /** A swipe turns exactly as the buttons do, narration stop included. */
+  swipe(direction: 1 | -1): Promise<void> {
+    return direction > 0 ? this.goToNext() : this.goToPrevious();
+  }
+
   stopNarration(): Promise<void> {
-    return this.narrationPlayer.stop();
+    return this.silence();
   }
 
   /** The back arrow: the narration stops before the page goes. */
   async leave(pop: () => void): Promise<void> {
-    await this.narrationPlayer.stop();
+    await this.silence();
     pop();
   }
 
@@ -277,23 +371,43 @@ export class CarouselDemoState extends ScreenState {
       calificacion: String(rating),
       comentario: this.commentText ?? '',
     };
+    if (this.queuedKey !== undefined) {
+      this._showMsg(QUEUED, true);
+      return;
+    }
     if (!this.sendPending || this.sending) return;
-    this.sending = true;
+    this.setState(() => {
+      this.sending = true;
+    });
     try {
-      const reply = await this.makeApi().postEnd(form);
-      const body = JSON.parse(decodeReply(reply));
-      if (body !== null && typeof body === 'object' && body.success === true) {
+      const { key, outcome } = await this.outbox.submit(form);
+      if (outcome === 'sent') {
         this.sendPending = false;
         this._showMsg(CONFIRMATION);
+      } else if (outcome === 'queued') {
+        // Handed over: pressing again must not make a second rating of it.
+        this.sendPending = false;
+        this.queuedKey = key;
+        this._showMsg(QUEUED, true);
       }
     } finally {
-      this.sending = false;
+      this.setState(() => {
+        this.sending = false;
+      });
     }
   }
 
-  _showMsg(text: string): void {
+  /** The outbox has sent this page's kept rating, or the service refused it. */
+  private ratingSettled(key: string, outcome: 'sent' | 'refused'): void {
+    if (key !== this.queuedKey) return;
+    this.queuedKey = undefined;
+    if (outcome === 'sent') this._showMsg(CONFIRMATION);
+    else this.sendPending = true;
+  }
+
+  _showMsg(text: string, queued = false): void {
     this.setState(() => {
-      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1 };
+      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1, queued };
     });
   }
 
@@ -313,14 +427,21 @@ export class CarouselDemoState extends ScreenState {
   get mode(): string | undefined {
     return this.activeMode;
   }
+  /** The auto-play interval each build hands the carousel: the panel's duration plus 2, else 10. */
   get intervalSeconds(): number {
-    return this.autoPlaySeconds;
+    if (this._data[this.currentPage] === undefined) return 10;
+    const seconds = durationSeconds(this.currentTranslation);
+    return seconds === undefined ? 10 : seconds + 2;
   }
   get currentPanel(): VignetteRecord | undefined {
     return this._data[this.currentPage];
   }
   get currentTranslation() {
     return chosenTranslation(this._data[this.currentPage], this.translationIndex);
+  }
+  /** The chosen translation of the panel at any position, such as a carousel item's own. */
+  translationOf(page: number) {
+    return chosenTranslation(this._data[page], this.translationIndex);
   }
   get chosenLanguageCode(): string | undefined {
     return this.languageCode;
@@ -346,7 +467,13 @@ export class CarouselDemoState extends ScreenState {
   get ratingConfirmed(): boolean {
     return !this.sendPending;
   }
-  get message(): { text: string; id: number } | undefined {
+  get message(): { text: string; id: number; queued: boolean } | undefined {
     return this.confirmation;
+  }
+  get ratingSending(): boolean {
+    return this.sending;
+  }
+  get ratingQueued(): boolean {
+    return this.queuedKey !== undefined;
   }
 }

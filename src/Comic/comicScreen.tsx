@@ -6,9 +6,11 @@ import { Appbar, Button, PaperProvider } from 'react-native-paper';
 import { useMakeApi } from '../api/contentService';
 import { BAR_TURQUOISE } from '../core/colours';
 import { startLoader } from '../core/loader';
+import { LoadStatusView } from '../core/loadStatusView';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
+import { appOutbox } from '../outbox/appOutbox';
 import { createNarrationPlayer } from '../platform/audioPlayer';
 import { Carousel } from '../platform/carousel';
 import { decorativeGlyph } from '../platform/decorativeIcon';
@@ -25,7 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 export default function CarouselDemoScreen({ navigation, route }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
-    () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer }),
+    () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer, outbox: appOutbox }),
   );
   const { width, height } = useWindowDimensions();
 
@@ -35,7 +37,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
     [navigation, state],
   );
 
-  state.beginBuild();
+  useEffect(() => state.afterBuild());
   return (
     <View style={styles.page}>
       <PaperProvider>
@@ -50,7 +52,13 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
           <Appbar.Content title="Orvalen" color="#FFFFFF" />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Pressable onPress={() => state.takeManualControl()} accessible={false} style={styles.panelArea}>
+          <Pressable
+            onPress={() => state.takeManualControl()}
+            accessible={false}
+            // Only catches taps; the controls inside are the keyboard's stops.
+            tabIndex={-1}
+            style={styles.panelArea}
+          >
             <Carousel
               ref={(handle) => state.attachCarousel(handle)}
               items={state.images}
@@ -60,12 +68,21 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
               autoPlayIntervalMs={state.intervalSeconds * 1000}
               autoPlayAnimationMs={2000}
               onPageChanged={(index) => startLoader(state.onPageChanged(index))}
+              onSwipe={(direction) => startLoader(state.swipe(direction))}
+              onTap={() => state.takeManualControl()}
               renderItem={(uri, index) => (
                 <PanelItem state={state} uri={uri} index={index} screen={{ width, height }} />
               )}
             />
+            {state.vignettesLoad.phase !== 'done' && (
+              <LoadStatusView
+                status={state.vignettesLoad}
+                onRetry={() => state.retryVignettes()}
+                style={StyleSheet.absoluteFill}
+              />
+            )}
             <View style={{ height: 5 }} />
-            {state.mode !== AUTOMATICO && (
+            {state.mode !== AUTOMATICO && state.vignettesLoad.phase === 'done' && (
               <View style={styles.arrows}>
                 <Button
                   mode="outlined"

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { DEEP_GREEN } from '../core/colours';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import type { CarouselDemoState } from './carouselDemoState';
 
-/** The light-green bar that confirms a stored rating, for 4 seconds. */
+/** The light-green bar that confirms a stored rating, for 4 seconds; grey while the rating waits for a connection. */
 export function ConfirmationBar({ state, width }: { state: CarouselDemoState; width: number }) {
   const message = state.message;
   return (
@@ -14,11 +15,11 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
       visible={message !== undefined}
       duration={4000}
       onDismiss={() => state.hideMsg()}
-      style={styles.bar}
+      style={message?.queued ? styles.waitingBar : styles.bar}
       wrapperStyle={styles.wrapper}
     >
       <View style={[styles.box, { width: width + 20 }]} role="alert">
-        <DecorativeIcon source="check" size={40} color="#FFFFFF" />
+        {!message?.queued && <DecorativeIcon source="check" size={40} color="#FFFFFF" />}
         <Text style={styles.text}>{message?.text ?? ''}</Text>
       </View>
     </Snackbar>
@@ -27,7 +28,8 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
-  bar: { backgroundColor: '#8BC34A' },
+  bar: { backgroundColor: DEEP_GREEN },
+  waitingBar: { backgroundColor: '#546E7A' },
   box: { height: 150, alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   text: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
 });

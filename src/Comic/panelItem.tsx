@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BAR_TURQUOISE } from '../core/colours';
 import { isSvgAddress } from '../core/imageAddress';
 import { startLoader } from '../core/loader';
 import { textOrEmpty } from '../core/textForm';
@@ -8,6 +9,7 @@ import { SvgImage } from '../platform/svgImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { FINAL_TYPE } from './finalRecord';
 import { RatingPanel } from './ratingPanel';
+import { pictureLabel } from './vignettes';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 
 interface Props {
@@ -21,7 +23,7 @@ interface Props {
 export function PanelItem({ state, uri, index, screen }: Props) {
   if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} screen={screen} />;
   const screenHeight = screen.height;
-  const label = `Viñeta ${index + 1}`;
+  const label = pictureLabel(state.translationOf(index), index);
   return (
     <ScrollView contentContainerStyle={styles.column}>
       {isSvgAddress(uri) ? (
@@ -35,12 +37,11 @@ export function PanelItem({ state, uri, index, screen }: Props) {
           {textOrEmpty(state.currentTranslation?.file_audio) !== '' && (
             <Pressable
               role="button"
-              onPress={() => startLoader(state.plays())}
-              accessibilityLabel="Play"
-              accessibilityHint="Play"
+              onPress={() => startLoader(state.toggleNarration())}
+              accessibilityLabel={state.narrationAudible ? 'Pausar' : 'Escuchar'}
               style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
             >
-              <DecorativeIcon source="play" size={28} color="#FFFFFF" />
+              <DecorativeIcon source={state.narrationAudible ? 'pause' : 'play'} size={28} color="#FFFFFF" />
             </Pressable>
           )}
         </View>
@@ -56,7 +57,9 @@ function _buildStatContainer(number: number) {
 function _buildStatItem(number: number) {
   return (
     <View style={styles.statColumn}>
-      <Text style={styles.statNumber}>{number}</Text>
+      <Text style={styles.statNumber} testID="panel-number">
+        {number}
+      </Text>
       <Text style={styles.statLabel}>viñeta</Text>
     </View>
   );
@@ -67,7 +70,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', alignItems: 'center' },
   stat: {
     marginLeft: 20,
-    height: 50,
+    minHeight: 50,
     backgroundColor: '#EEEEEE',
     justifyContent: 'center',
     paddingHorizontal: 12,
@@ -83,7 +86,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#35C4CA',
+    backgroundColor: BAR_TURQUOISE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,32 +1,35 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOrEmpty } from '../core/textForm';
+import { ModalDialog } from '../platform/modalDialog';
 import type { CarouselDemoState } from './carouselDemoState';
 import { answerLabels, type OpenQuestion } from './questions';
 
 /** Every question dialog on screen; the last one is on top and takes the answers. */
 export function QuestionDialogs({ state }: { state: CarouselDemoState }) {
   return (
-    <Portal>
+    <>
       {state.dialogs.map((question) => (
         <QuestionDialog key={question.id} question={question} onClose={() => state.closeTopQuestion()} />
       ))}
-    </Portal>
+    </>
   );
 }
 
 function QuestionDialog({ question, onClose }: { question: OpenQuestion; onClose(): void }) {
   const answers = question.look === 'open' ? ['Si', 'No'] : answerLabels(question.vignette);
+  const text = textOrEmpty(question.vignette.question);
   return (
-    <Dialog visible onDismiss={onClose} testID="question-dialog">
-      <Dialog.Title style={styles.title}>{textOrEmpty(question.vignette.question)}</Dialog.Title>
-      <Dialog.Content style={[styles.content, question.look === 'open' && styles.openContent]}>
+    <ModalDialog visible label={text === '' ? 'Pregunta' : text} onDismiss={onClose} testID="question-dialog">
+      <Text style={styles.title} role="heading">
+        {text}
+      </Text>
+      <View style={[styles.content, question.look === 'open' && styles.openContent]}>
         {answers.map((answer, i) => (
           <EventButton key={i} text={answer} onPress={onClose} />
         ))}
-      </Dialog.Content>
-    </Dialog>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -49,7 +52,7 @@ function EventButton({ text, onPress }: { text: string; onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center' },
+  title: { textAlign: 'center', fontSize: 22, color: '#1C1B1F', marginTop: 16, marginHorizontal: 24 },
   content: { paddingLeft: 24, paddingRight: 24, paddingBottom: 24, paddingTop: 20, alignItems: 'center', gap: 10 },
   openContent: { justifyContent: 'space-evenly' },
   answer: {
@@ -58,7 +61,8 @@ const styles = StyleSheet.create({
     borderColor: '#90CAF9',
     paddingHorizontal: 10,
     paddingVertical: 8,
-    minWidth: 160,
+    // As wide as the dialog allows, so a long answer wraps instead of running off a narrow window.
+    alignSelf: 'stretch',
     minHeight: 44,
     justifyContent: 'center',
   },

@@ -1,13 +1,19 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { DEEP_GREEN } from '../core/colours';
 import { startLoader } from '../core/loader';
 import { NetworkImage } from '../platform/networkImage';
 import type { CarouselDemoState } from './carouselDemoState';
-import { decorativeGlyph } from '../platform/decorativeIcon';
+import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
+import { pressOnSpace } from '../platform/spaceKey';
 
-const starGlyph = decorativeGlyph('star');
+const sendGlyph = decorativeGlyph('send');
+const CAPTION = 'Valora la historieta:';
+// The lit yellow; an unlit star is a dark outline of the same shape, so both stand out on white.
+const LIT = '#FFEB3B';
+const UNLIT = '#000000';
 
 interface Props {
   state: CarouselDemoState;
@@ -25,17 +31,19 @@ export function RatingPanel({ state, uri, screen }: Props) {
       <Comments state={state} />
       <View style={[styles.separator, { width: screen.width / 1.7 }]} />
       <View style={{ height: 20 }} />
-      {_texto_1('Valora la historieta:')}
+      {_texto_1(CAPTION)}
       {_star(state)}
       <View style={{ height: 20 }} />
       <Button
         mode="contained"
-        buttonColor="#2E9E48"
+        buttonColor={DEEP_GREEN}
         textColor="#FFFFFF"
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={styles.sendLabel}
+        loading={state.ratingSending}
         onPress={() => startLoader(state.sendRating())}
+        icon={sendGlyph}
       >
         ENVIAR
       </Button>
@@ -69,33 +77,42 @@ function _texto_1(text: string) {
   return <Text style={styles.caption}>{text}</Text>;
 }
 
+/** The five stars as one radio group: the checked star is the rating, the ones before it lit too. */
 function _star(state: CarouselDemoState) {
-  return <View style={styles.stars}>{[0, 1, 2, 3, 4].map((k) => _stars(state, k))}</View>;
+  return (
+    <View style={styles.stars} role="radiogroup" aria-label={CAPTION.replace(':', '')}>
+      {[0, 1, 2, 3, 4].map((k) => _stars(state, k))}
+    </View>
+  );
 }
 
 function _stars(state: CarouselDemoState, k: number) {
   const lit = state.start[k] === 1;
+  const checked = state.rating === k + 1;
+  const tap = () => state.tapStar(k);
   return (
-    <IconButton
+    <Pressable
       key={k}
-      icon={starGlyph}
-      iconColor={lit ? '#FFEB3B' : '#000000'}
-      size={32}
-      onPress={() => state.tapStar(k)}
+      role="radio"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      onPress={tap}
       accessibilityLabel={`${k + 1} ${k === 0 ? 'estrella' : 'estrellas'}`}
-      accessibilityState={{ selected: lit }}
       style={styles.star}
-    />
+      {...pressOnSpace(tap)}
+    >
+      <DecorativeIcon source="star" size={32} color={lit ? LIT : UNLIT} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 16 },
   comment: { alignSelf: 'stretch', marginHorizontal: 12, marginTop: 8, backgroundColor: '#FFFFFF' },
-  separator: { height: 1, backgroundColor: '#2E9E48', marginTop: 4 },
+  separator: { height: 1, backgroundColor: DEEP_GREEN, marginTop: 4 },
   caption: { textAlign: 'center', fontSize: 13, color: '#424242' },
-  stars: { flexDirection: 'row', justifyContent: 'center' },
-  star: { margin: 0, width: 44, height: 44 },
+  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   send: { borderRadius: 40, marginHorizontal: 3 },
   sendContent: { height: 44 },
   sendLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Poppins-Bold' },

@@ -3,7 +3,10 @@ import Database from 'better-sqlite3';
 import { CallApi } from '../api/api';
 import { ContentServiceProcess } from '../testing/contentServiceProcess';
 import { RecordingPlayer } from '../testing/recordingPlayer';
-import { CarouselDemoState, CONFIRMATION } from './carouselDemoState';
+import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
+import { RatingOutbox } from '../outbox/ratingOutbox';
+import { testConnection } from '../testing/testConnection';
+import { CarouselDemoState, CONFIRMATION, QUEUED } from './carouselDemoState';
 
 const service = new ContentServiceProcess();
 let base: string;
@@ -103,5 +106,43 @@ describe('sending a rating to the real content service', () => {
     const lines = (console.log as jest.Mock).mock.calls.map((call) => call[0]);
     const rule = '='.repeat(31);
     expect(lines).toEqual([rule, 'hola', 0, 'Aymara', '1', 'ay', rule, rule, 'hola', 0, 'Aymara', '1', 'ay', rule]);
+  });
+});
+
+describe('a rating sent without a connection', () => {
+  it('says at once that it will be sent, and confirms once the outbox has sent it, stored once', async () => {
+    const before = storedRatings().length;
+    let address = 'http://127.0.0.1:9/api/';
+    const outbox = new RatingOutbox({
+      store: new MemoryOutboxStore(),
+      makeApi: () => new CallApi(address),
+      connection: testConnection(),
+    });
+    const state = new CarouselDemoState(
+      { idioma: 'Español', auto: 'MANUAL', id_comix: '1', coverPage: 'cover.png' },
+      {
+        makeApi: () => new CallApi(base),
+        makePlayer: () => new RecordingPlayer(),
+        outbox,
+        connection: testConnection(),
+      },
+    );
+    state.initState();
+    await state.getJSONData();
+    state.tapStar(4);
+    await state.sendRating();
+    expect([state.message?.text, state.message?.queued, state.ratingQueued]).toEqual([QUEUED, true, true]);
+    const id = state.message?.id;
+    // Pressing again makes no second rating; it says the same again.
+    await state.sendRating();
+    expect(state.message).toEqual({ text: QUEUED, queued: true, id: id! + 1 });
+    expect(await outbox.pending()).toHaveLength(1);
+
+    address = base;
+    await outbox.flush();
+    expect([state.message?.text, state.message?.queued, state.ratingConfirmed]).toEqual([CONFIRMATION, false, true]);
+    expect(storedRatings().slice(before)).toEqual([{ comic_id: 1, language_code: 'es', rating: 5, comment: '' }]);
+    state.dispose();
+    outbox.stop();
   });
 });

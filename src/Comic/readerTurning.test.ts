@@ -41,7 +41,7 @@ async function openReader(vignettes: unknown, auto = 'MANUAL') {
 }
 
 describe('narration and page turning', () => {
-  it('a swipe to a silent panel leaves the narration playing; ">" stops it before moving', async () => {
+  it('auto-play to a silent panel leaves the narration playing; ">" stops it before moving', async () => {
     const { state, player, carousel } = await openReader([panel(0, 'a0.mp3'), panel(1, '')]);
     await state.plays();
     await state.onPageChanged(1);
@@ -51,6 +51,33 @@ describe('narration and page turning', () => {
     expect(carousel.moves).toEqual(['next 300 0.7500']);
     await state.goToPrevious();
     expect(carousel.moves[1]).toMatch(/^previous 300 0\.80/);
+  });
+
+  it('a swipe turns as the buttons do: the narration stops first, then the same move', async () => {
+    const { state, player, carousel } = await openReader([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    await state.plays();
+    await state.swipe(1);
+    await state.swipe(-1);
+    expect(player.calls).toEqual(['play a0.mp3', 'stop', 'stop']);
+    expect(carousel.moves[0]).toBe('next 300 0.7500');
+    expect(carousel.moves[1]).toMatch(/^previous 300 0\.80/);
+  });
+
+  it('the narration button pauses, goes on, and after the end or a turn says the panel again', async () => {
+    const { state, player } = await openReader([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    await state.plays();
+    expect(state.narrationAudible).toBe(true);
+    await state.toggleNarration();
+    expect(state.narrationAudible).toBe(false);
+    await state.toggleNarration();
+    expect(state.narrationAudible).toBe(true);
+    player.finish();
+    expect(state.narrationAudible).toBe(false);
+    await state.toggleNarration();
+    await state.goToNext();
+    expect(state.narrationAudible).toBe(false);
+    await state.toggleNarration();
+    expect(player.calls).toEqual(['play a0.mp3', 'pause', 'resume', 'play a0.mp3', 'stop', 'play a0.mp3']);
   });
 
   it('a page change plays that panel; the Play button asks again', async () => {

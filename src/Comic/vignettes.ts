@@ -50,3 +50,9 @@ export function chooseLanguage(
   });
   return choice;
 }
+
+/** What a panel's picture says to a screen reader: the pack's description, else its number. */
+export function pictureLabel(translation: JsonObject | undefined, index: number): string {
+  const description = translation?.description;
+  return typeof description === 'string' && description.trim() !== '' ? description : `Viñeta ${index + 1}`;
+}

@@ -2,15 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ComicRecord } from '../api/api';
+import { DEEP_GREEN } from '../core/colours';
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
-import { DecorativeIcon } from '../platform/decorativeIcon';
+import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
 import { Dropdown } from '../platform/dropdown';
 import { NetworkImage } from '../platform/networkImage';
+import { pressOnSpace } from '../platform/spaceKey';
 import { SvgImage } from '../platform/svgImage';
 import { _automatico } from './modeSwitch';
 import type { _MySelectionListPageState } from './selectionListState';
 
+const bookGlyph = decorativeGlyph('book-open-variant');
 const LIT = '#FFEB3B';
 const UNLIT = 'rgba(0,0,0,0.26)';
 const SWITCH_TRACK = '#9ADFE2';
@@ -90,6 +93,7 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
           accessibilityLabel="Modo automático"
           onPress={() => state.toggleSwitch(!state.automatic)}
           style={styles.switchTarget}
+          {...pressOnSpace(() => state.toggleSwitch(!state.automatic))}
         >
           <ModeSwitchDrawing on={state.automatic} />
         </Pressable>
@@ -98,13 +102,14 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
       {_select(state)}
       <Button
         mode="contained"
-        buttonColor="#2E9E48"
+        buttonColor={DEEP_GREEN}
         textColor="#FFFFFF"
         elevation={5}
         style={styles.read}
         contentStyle={styles.readContent}
         labelStyle={styles.readLabel}
         onPress={() => state.readComic(comic)}
+        icon={bookGlyph}
       >
         LEER
       </Button>
@@ -170,7 +175,15 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontFamily: 'Poppins-Bold',
   },
-  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
+  // Wraps onto a second line when large text or a narrow window leaves no room for all three.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 8,
+    rowGap: 4,
+  },
   modeColumn: { alignItems: 'center' },
   track: { width: 36, height: 14, borderRadius: 7, backgroundColor: SWITCH_TRACK, justifyContent: 'center' },
   thumb: {

@@ -40,9 +40,9 @@ export default function ComicsList({ navigation, route }: Props) {
 export function MyComicsListPage({ value, navigator }: { value: string; navigator: HomeNavigator }) {
   const makeApi = useMakeApi();
   const state = useScreenState(() => new _MySelectionListPageState({ navigator, makeApi }, value));
-  const { width } = useWindowDimensions();
+  // A resize or rotation re-renders the page; the views read the width from the state.
+  useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
-  state.beginBuild(width);
 
   let body: ReactNode = null;
   if (state.selectedTab === TAB_INICIO) body = _buildCategory(state);

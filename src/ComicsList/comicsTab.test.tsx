@@ -79,7 +79,7 @@ describe('the comics tab', () => {
     await settle();
     const [first] = screen.getAllByLabelText('Idioma');
     fireEvent.press(first);
-    fireEvent.press(screen.getAllByRole('menuitem', { name: 'Aymara' })[0]);
+    fireEvent.press(screen.getAllByRole('option', { name: 'Aymara' })[0]);
     for (const chooser of screen.getAllByLabelText('Idioma')) expect(within(chooser).getByText('Aymara')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryRecord } from '../api/api';
 import { BackgroundPicture } from '../core/backgroundPicture';
+import { LoadStatusView } from '../core/loadStatusView';
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
 import { DecorativeIcon } from '../platform/decorativeIcon';
@@ -26,6 +27,7 @@ export function _buildCategory(state: _MySelectionListPageState) {
           {index < categories.length - 1 && state.isExpanded(index) && _buildComix(state, index)}
         </Fragment>
       ))}
+      <LoadStatusView status={state.categoriesLoad} onRetry={() => state.retryCategories()} style={styles.status} />
       <ZoomDialog state={state} />
     </View>
   );
@@ -68,12 +70,16 @@ function _buildComix(state: _MySelectionListPageState, index: number) {
       {state.comicsOf(index).map((comic, k) => (
         <ComicCard key={k} state={state} comic={comic} />
       ))}
+      {!state.hasComics(index) && state.comicsLoad[index] !== undefined && (
+        <LoadStatusView status={state.comicsLoad[index]} onRetry={() => state.retryComics(index)} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 10 },
+  status: { minHeight: 120 },
   header: { marginHorizontal: 7, marginVertical: 5 },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 6, minHeight: 68 },
   tile: { width: 56, height: 56, backgroundColor: '#DCE8E4', marginRight: 10, borderRadius: 10 },

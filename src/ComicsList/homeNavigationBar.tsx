@@ -1,7 +1,9 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { BAR_TURQUOISE } from '../core/colours';
 import { DecorativeIcon } from '../platform/decorativeIcon';
+import { pressOnSpace } from '../platform/spaceKey';
 
 const routes = [
   { key: 'inicio', title: 'Inicio', focusedIcon: 'home' },
@@ -16,6 +18,26 @@ export function HomeNavigationBar({ selected, onSelect }: { selected: number; on
       onTabPress={({ route }) => onSelect(routes.findIndex((r) => r.key === route.key))}
       getAccessibilityLabel={({ route }) => route.title}
       renderIcon={({ route, color }) => <DecorativeIcon source={String(route.focusedIcon)} size={24} color={color} />}
+      // Each item is a tab that says whether it is the selected one, in the browser as on phones.
+      renderTouchable={({ key, route, children, style, accessibilityLabel, testID }) => {
+        const index = routes.findIndex((r) => r.key === route.key);
+        const press = () => onSelect(index);
+        return (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={index === selected}
+            accessibilityState={{ selected: index === selected }}
+            accessibilityLabel={accessibilityLabel}
+            onPress={press}
+            style={style as StyleProp<ViewStyle>}
+            testID={testID}
+            {...pressOnSpace(press)}
+          >
+            {children}
+          </Pressable>
+        );
+      }}
       activeColor={BAR_TURQUOISE}
       style={{ backgroundColor: '#FFFFFF' }}
     />

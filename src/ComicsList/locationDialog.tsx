@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ModalDialog } from '../platform/modalDialog';
 
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -7,41 +8,46 @@ import type { _MySelectionListPageState } from './selectionListState';
 export function LocationDialog({ state }: { state: _MySelectionListPageState }) {
   const details = state.locationDialog;
   return (
-    <Portal>
-      <Dialog visible={details !== undefined} onDismiss={() => state.closeDialogLocation()}>
-        {details && (
-          <View role="dialog" aria-label={details.department} testID="location-dialog">
-            <Dialog.Title style={styles.title}>{details.department}</Dialog.Title>
-            <Dialog.Content style={styles.content}>
-              {_textLocation('Nombre : ', details.name)}
-              {_textLocation('Ubicación : ', details.location)}
-              {_textLocation('Teléfono : ', details.telephone)}
-              {_textLocation('Macrodistrito : ', details.macrodistrict)}
-              {_textLocation('Zona : ', details.zone)}
-              {_textLocation('Observaciones : ', details.obs)}
-              {_textLocation('Categoría : ', details.category)}
-            </Dialog.Content>
+    <ModalDialog
+      visible={details !== undefined}
+      label={details?.department || 'Centro de salud'}
+      onDismiss={() => state.closeDialogLocation()}
+      testID="location-dialog"
+    >
+      {details && (
+        <>
+          <Text style={styles.title} role="heading">
+            {details.department}
+          </Text>
+          <View style={styles.content}>
+            {_textLocation('Nombre : ', details.name)}
+            {_textLocation('Ubicación : ', details.location)}
+            {_textLocation('Teléfono : ', details.telephone)}
+            {_textLocation('Macrodistrito : ', details.macrodistrict)}
+            {_textLocation('Zona : ', details.zone)}
+            {_textLocation('Observaciones : ', details.obs)}
+            {_textLocation('Categoría : ', details.category)}
           </View>
-        )}
-      </Dialog>
-    </Portal>
+        </>
+      )}
+    </ModalDialog>
   );
 }
 
-/** One row: bold label, grey value; the row scrolls sideways when it is wider than the dialog. */
+/** One row: bold label, grey value; a long value wraps onto further lines inside the dialog. */
 export function _textLocation(label: string, value: string) {
   return (
-    <ScrollView horizontal focusable testID="location-row" contentContainerStyle={styles.row}>
+    <Text testID="location-row" style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
-    </ScrollView>
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center' },
+  title: { textAlign: 'center', fontSize: 22, color: '#1C1B1F', marginTop: 16, marginHorizontal: 24 },
   content: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'baseline' },
+  row: { alignSelf: 'stretch', textAlign: 'left' },
   label: { fontWeight: 'bold', fontSize: 14, color: '#000000', textAlign: 'left' },
   value: { fontWeight: 'normal', fontSize: 14, color: 'rgba(0,0,0,0.62)', fontFamily: 'Roboto', textAlign: 'left' },
 });

@@ -64,7 +64,7 @@ async function openReferences(base = service.base) {
 
 async function pick(chooser: string, item: string) {
   fireEvent.press(screen.getByLabelText(chooser));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  fireEvent.press(screen.getByRole('option', { name: item }));
   await settle(300);
 }
 
@@ -80,7 +80,8 @@ const dialogRows = () =>
   );
 async function closeDialog() {
   await act(async () => screen.getByTestId('location-dialog'));
-  fireEvent(screen.getByTestId('location-dialog'), 'accessibilityEscape');
+  // The Escape key and the back key both reach the dialog as a request to close.
+  fireEvent(screen.UNSAFE_getByProps({ 'aria-label': 'La Paz', transparent: true }), 'requestClose');
 }
 
 describe('choosing a department', () => {
@@ -102,7 +103,7 @@ describe('choosing a department', () => {
     expect(screen.getByText('Seleccione la ubicación :')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Centro de salud'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(LABELS);
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual(LABELS);
   });
 
   it('a failed places request leaves "Selecciona" and a chooser that cannot be opened', async () => {
@@ -121,7 +122,7 @@ describe('choosing a department', () => {
       expect(within(chooser).getByText('Selecciona')).toBeTruthy();
       expect(chooser).toBeDisabled();
       fireEvent.press(chooser);
-      expect(screen.queryAllByRole('menuitem')).toEqual([]);
+      expect(screen.queryAllByRole('option')).toEqual([]);
       expect(screen.queryByLabelText('Departamento')).toBeNull();
     } finally {
       await failing.stop();

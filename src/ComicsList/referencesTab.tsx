@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { LoadStatusView } from '../core/loadStatusView';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import { Dropdown } from '../platform/dropdown';
@@ -79,6 +80,9 @@ export function _selectReference(state: _MySelectionListPageState) {
             items={state.placeLabels}
             onPick={(label) => state.pickPlace(label)}
           />
+          {state.placesLoad !== undefined && state.placeLabels.length === 0 && (
+            <LoadStatusView status={state.placesLoad} onRetry={() => state.retryPlaces()} />
+          )}
         </View>
       </View>
     </ScrollView>

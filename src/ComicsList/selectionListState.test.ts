@@ -1,5 +1,7 @@
 import { CallApi } from '../api/api';
+import type { ConnectionState } from '../core/connection';
 import { isSvgAddress } from '../core/imageAddress';
+import { testConnection } from '../testing/testConnection';
 import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { _MySelectionListPageState } from './selectionListState';
 
@@ -23,9 +25,9 @@ beforeEach(() => {
 });
 quietConsoleLog();
 
-function makeState() {
+function makeState(connection: ConnectionState = testConnection()) {
   const navigator = { goBack: jest.fn(), push: jest.fn() };
-  const state = new _MySelectionListPageState({ navigator, makeApi: () => new CallApi(service.base) });
+  const state = new _MySelectionListPageState({ navigator, makeApi: () => new CallApi(service.base), connection });
   return { state, navigator };
 }
 
@@ -35,7 +37,15 @@ async function loaded() {
   return made;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until none of the page's loads is still out. */
+async function settled(state: _MySelectionListPageState): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    const loads = [state.categoriesLoad, ...state.comicsLoad, state.placesLoad];
+    if (!loads.some((load) => load?.phase === 'waiting')) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('A load of the page is still out');
+}
 
 describe('loading the comics tab', () => {
   it('reverses the categories, closes them with a blank one and lists the language names', async () => {
@@ -66,15 +76,46 @@ describe('loading the comics tab', () => {
     expect(service.server.requests.map((r) => r.url)).toEqual(['/api/categories']);
   });
 
-  it('a failed languages request leaves categories without entries, which read as folded', async () => {
-    routes['/api/languages'] = '{}';
-    const { state } = makeState();
+  it.each([
+    ['the categories', '/api/categories', ['/api/categories']],
+    ['the languages', '/api/languages', ['/api/categories', '/api/languages']],
+  ])(
+    'when %s fail, no half list is shown; the connection back loads both again, in order',
+    async (_name, failing, asked) => {
+      routes[failing] = '<html>500</html>';
+      const connection = testConnection();
+      const { state } = makeState(connection);
+      state.initState();
+      await settled(state);
+      expect(state.categoriesLoad).toEqual({ phase: 'failed', failure: 'unusable' });
+      expect(state.categories).toBeUndefined();
+      expect(service.server.requests.map((r) => r.url)).toEqual(asked);
+
+      delete routes[failing];
+      routes['/api/categories'] = JSON.stringify([{ id: 1, name: 'A', icon: 'a.svg' }]);
+      connection.report(false);
+      connection.report(true);
+      await settled(state);
+      expect(state.categoriesLoad).toEqual({ phase: 'done' });
+      expect(state.categories).toEqual([
+        { id: 1, name: 'A', icon: 'a.svg' },
+        { id: 1, name: '' },
+      ]);
+      expect(state.categoryExpanded).toEqual([false, false]);
+      expect(service.server.requests.map((r) => r.url)).toEqual([...asked, '/api/categories', '/api/languages']);
+      state.dispose();
+    },
+  );
+
+  it('no server at all is told apart from an unusable reply', async () => {
+    const navigator = { goBack: jest.fn(), push: jest.fn() };
+    const state = new _MySelectionListPageState({
+      navigator,
+      makeApi: () => new CallApi('http://127.0.0.1:9/api/'),
+      connection: testConnection(),
+    });
     await expect(state.getJSONData()).rejects.toThrow();
-    expect(state.categories).toHaveLength(3);
-    expect(state.isExpanded(0)).toBe(false);
-    expect(state.comicsOf(0)).toEqual([]);
-    state.tapCategory(0, '3');
-    expect(service.server.requests).toHaveLength(2);
+    expect(state.categoriesLoad).toEqual({ phase: 'failed', failure: 'offline' });
   });
 });
 
@@ -83,7 +124,7 @@ describe('unfolding categories', () => {
     const { state } = await loaded();
     state.tapCategory(2, '1');
     state.tapCategory(0, '3');
-    await settle();
+    await settled(state);
     expect(state.comicsOf(2).map((c) => c.id)).toEqual([11]);
     expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
     expect(state.categoryExpanded).toEqual([true, false, true, false]);
@@ -92,21 +133,44 @@ describe('unfolding categories', () => {
   it('unfold, fold, unfold asks twice and keeps the first reply', async () => {
     const { state } = await loaded();
     state.tapCategory(0, '3');
-    await settle();
+    await settled(state);
     routes['/api/comics/3'] = JSON.stringify([{ id: 99 }]);
     state.tapCategory(0, '3');
     expect(state.isExpanded(0)).toBe(false);
     state.tapCategory(0, '3');
-    await settle();
+    await settled(state);
     expect(service.server.requests.filter((r) => r.url === '/api/comics/3')).toHaveLength(2);
     expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
   });
 
-  it('a failed comics request stores nothing', async () => {
+  it('a failed comics request stores nothing; the unfolded category asks again when the connection is back', async () => {
     routes['/api/comics/3'] = 'oops';
-    const { state } = await loaded();
-    await expect(state.getJSONComix('3', 0)).rejects.toThrow();
+    routes['/api/comics/1'] = 'oops';
+    const connection = testConnection();
+    const { state } = makeState(connection);
+    state.initState();
+    await settled(state);
+    state.tapCategory(0, '3');
+    state.tapCategory(2, '1');
+    await settled(state);
     expect(state.comicsByCategory[0]).toBe(false);
+    expect(state.comicsLoad[0]).toEqual({ phase: 'failed', failure: 'unusable' });
+    // Folded again: its failure is no longer shown, nor retried.
+    state.tapCategory(2, '1');
+    expect(state.comicsLoad[2]).toBeUndefined();
+
+    routes['/api/comics/3'] = JSON.stringify([{ id: 31, icon: 'x.svg' }]);
+    connection.report(false);
+    connection.report(true);
+    await settled(state);
+    expect(state.comicsLoad[0]).toEqual({ phase: 'done' });
+    expect(state.comicsOf(0).map((c) => c.id)).toEqual([31]);
+    expect(service.server.requests.map((r) => r.url).filter((u) => u.startsWith('/api/comics/'))).toEqual([
+      '/api/comics/3',
+      '/api/comics/1',
+      '/api/comics/3',
+    ]);
+    state.dispose();
   });
 
   it('a tap outside the list does nothing', async () => {
@@ -175,7 +239,7 @@ describe('replies whose elements are not records', () => {
     expect(state.categoryExpanded).toHaveLength(7);
     expect(state.languageNames).toEqual(['Español', 'null', '7', 'null']);
     state.tapCategory(5, '1');
-    await settle();
+    await settled(state);
     expect(state.comicsOf(5).map((c) => c.name)).toEqual(['Lavado']);
   });
 

@@ -1,7 +1,11 @@
+import { Dimensions } from 'react-native';
+
 import type { CategoryRecord, ComicRecord, LanguageRecord, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
+import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { Completer } from '../core/completer';
 import { startLoader } from '../core/loader';
+import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { objectOrEmpty, recordsOf } from '../core/records';
 import { ScreenState } from '../core/screenState';
@@ -38,12 +42,11 @@ export const BANNER_EXPANDED = 200.0;
 export interface HomeDependencies {
   navigator: HomeNavigator;
   makeApi?: () => CallApi;
+  connection?: ConnectionState;
 }
 
 export class _MySelectionListPageState extends ScreenState {
   mapControllerCompleter = new Completer<MapController>();
-  screenWidth: number | undefined = undefined;
-  bannerHeight = BANNER_EXPANDED;
   selectedTab = TAB_INICIO;
   languageIndex: number | undefined = undefined;
   selectedLanguage = 'Español';
@@ -79,9 +82,17 @@ export class _MySelectionListPageState extends ScreenState {
   private mapWaiters: ((controller: MapController) => void)[] = [];
   /** The detail dialog's texts while it is open. */
   locationDialog: LocationDetails | undefined = undefined;
+  /** The categories and languages, loaded together at the start. */
+  categoriesLoad: LoadStatus = WAITING;
+  /** Per category index: its comics' last load, while it is unfolded. */
+  comicsLoad: (LoadStatus | undefined)[] = [];
+  /** The chosen department's places; undefined before a department is chosen. */
+  placesLoad: LoadStatus | undefined = undefined;
 
   protected readonly navigator: HomeNavigator;
   protected readonly makeApi: () => CallApi;
+  private readonly connectionState: ConnectionState;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     deps: HomeDependencies,
@@ -90,12 +101,17 @@ export class _MySelectionListPageState extends ScreenState {
     super();
     this.navigator = deps.navigator;
     this.makeApi = deps.makeApi ?? (() => new CallApi());
+    this.connectionState = deps.connection ?? connection;
   }
 
-  /** Called at the start of every build, before the app bar reads the banner height. */
-  beginBuild(screenWidth: number): void {
-    this.screenWidth = screenWidth;
-    this.bannerHeight = this.selectedTab === TAB_INICIO ? BANNER_EXPANDED : 0.0;
+  /** The window's width now; the page re-renders when it changes. */
+  get screenWidth(): number {
+    return Dimensions.get('window').width;
+  }
+
+  /** The banner shows on the comics tab only. */
+  get bannerHeight(): number {
+    return this.selectedTab === TAB_INICIO ? BANNER_EXPANDED : 0.0;
   }
 
   selectTab(index: number): void {
@@ -127,6 +143,19 @@ export class _MySelectionListPageState extends ScreenState {
   override initState(): void {
     startLoader(this.getJSONData());
     startLoader(this.getYoutube());
+    this.stopWatching = onReconnect(this.connectionState, () => this.retryFailed());
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopWatching?.();
+  }
+
+  /** The connection is back: every load that failed and is still wanted is made again. */
+  retryFailed(): void {
+    this.retryCategories();
+    this.comicsLoad.forEach((_status, index) => this.retryComics(index));
+    this.retryPlaces();
   }
 
   // Videos tab.
@@ -167,9 +196,24 @@ export class _MySelectionListPageState extends ScreenState {
   }
 
   async getJSONMaps(department: string): Promise<void> {
-    const places = await this.makeApi().getMaps(department);
+    this.setState(() => {
+      this.placesLoad = WAITING;
+    });
+    let places: PlaceRecord[];
+    try {
+      places = await this.makeApi().getMaps(department);
+    } catch (error) {
+      // A failure for a department no longer chosen is not shown.
+      if (department === this.selectedDepartment) {
+        this.setState(() => {
+          this.placesLoad = failedWith(error);
+        });
+      }
+      throw error;
+    }
     if (!this.mounted) return;
     this.setState(() => {
+      if (department === this.selectedDepartment) this.placesLoad = DONE;
       this.places = places;
       const { labels, records } = placeLabelsOf(recordsOf(places));
       this.placeLabels.push(...labels);
@@ -179,6 +223,11 @@ export class _MySelectionListPageState extends ScreenState {
       console.log(listText(this.placeLabels));
       console.log(rule);
     });
+  }
+
+  retryPlaces(): void {
+    if (!hasFailed(this.placesLoad)) return;
+    startLoader(this.getJSONMaps(this.selectedDepartment));
   }
 
   pickPlace(label: string): void {
@@ -246,6 +295,22 @@ export class _MySelectionListPageState extends ScreenState {
 
   /** Categories, then languages; the per-category entries come with the languages. */
   async getJSONData(): Promise<void> {
+    this.setState(() => {
+      this.categoriesLoad = WAITING;
+    });
+    try {
+      await this.loadCategoriesAndLanguages();
+    } catch (error) {
+      this.setState(() => {
+        // Categories without their languages have no fold state: none is shown until both are in.
+        this.categories = undefined;
+        this.categoriesLoad = failedWith(error);
+      });
+      throw error;
+    }
+  }
+
+  private async loadCategoriesAndLanguages(): Promise<void> {
     const categories = await this.makeApi().getCategories();
     if (!this.mounted) return;
     this.categories = recordsOf(categories).reverse();
@@ -253,6 +318,7 @@ export class _MySelectionListPageState extends ScreenState {
     if (!this.mounted) return;
     this.languages = languages;
     this.setState(() => {
+      this.categoriesLoad = DONE;
       const list = this.categories!;
       list.push({ id: list.length, name: '' });
       for (let i = 0; i < list.length; i++) {
@@ -264,10 +330,27 @@ export class _MySelectionListPageState extends ScreenState {
     console.log(this.languages);
   }
 
+  retryCategories(): void {
+    if (!hasFailed(this.categoriesLoad)) return;
+    startLoader(this.getJSONData());
+  }
+
   /** Stores the first reply for a category; later replies for it are dropped. */
   async getJSONComix(id: string, index: number): Promise<void> {
-    const comics = recordsOf(await this.makeApi().getComix(id));
     this.setState(() => {
+      this.comicsLoad[index] = WAITING;
+    });
+    let comics: ComicRecord[];
+    try {
+      comics = recordsOf(await this.makeApi().getComix(id));
+    } catch (error) {
+      this.setState(() => {
+        if (this.categoryExpanded[index]) this.comicsLoad[index] = failedWith(error);
+      });
+      throw error;
+    }
+    this.setState(() => {
+      this.comicsLoad[index] = DONE;
       if (this.comicsByCategory[index] === false) {
         this.comicsByCategory[index] = comics;
         console.log(this.comicsByCategory);
@@ -281,6 +364,7 @@ export class _MySelectionListPageState extends ScreenState {
     if (this.categoryExpanded[index]) {
       this.setState(() => {
         this.categoryExpanded[index] = false;
+        this.comicsLoad[index] = undefined;
       });
       return;
     }
@@ -290,8 +374,20 @@ export class _MySelectionListPageState extends ScreenState {
     });
   }
 
+  /** The retry button of an unfolded category, or the connection back. */
+  retryComics(index: number): void {
+    if (!this.categoryExpanded[index] || !hasFailed(this.comicsLoad[index])) return;
+    const category = this.categories?.[index];
+    if (category === undefined) return;
+    startLoader(this.getJSONComix(textForm(category.id), index));
+  }
+
   isExpanded(index: number): boolean {
     return this.categoryExpanded[index] === true;
+  }
+
+  hasComics(index: number): boolean {
+    return Array.isArray(this.comicsByCategory[index]);
   }
 
   /** The comics shown under a category: none until its first reply is in. */

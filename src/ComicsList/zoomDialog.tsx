@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ModalDialog } from '../platform/modalDialog';
 import { NetworkImage } from '../platform/networkImage';
 import { SvgImage } from '../platform/svgImage';
 import { _title } from './comicCard';
@@ -13,24 +14,29 @@ export function ZoomDialog({ state }: { state: _MySelectionListPageState }) {
   const comic = state.zoomedComic;
   const w = state.screenWidth ?? 360;
   return (
-    <Portal>
-      <Dialog visible={comic !== undefined} onDismiss={() => state.closeZoom()} style={styles.dialog}>
-        {comic && (
-          <>
-            <Dialog.Title style={styles.title}>{_title(comic, w)}</Dialog.Title>
-            <Dialog.Content style={styles.content}>
-              {_imageZoom(textForm(comic.icon), w)}
-              <Text style={[styles.description, { maxWidth: w }]}>{textOrEmpty(comic.description)}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => state.closeZoom()} contentStyle={styles.close}>
-                Cerrar
-              </Button>
-            </Dialog.Actions>
-          </>
-        )}
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={comic !== undefined}
+      label={comic ? textOrEmpty(comic.name) || 'Historieta' : 'Historieta'}
+      onDismiss={() => state.closeZoom()}
+      testID="zoom-dialog"
+      actions={
+        <View style={styles.actions}>
+          <Button onPress={() => state.closeZoom()} contentStyle={styles.close}>
+            Cerrar
+          </Button>
+        </View>
+      }
+    >
+      {comic && (
+        <>
+          <View style={styles.title}>{_title(comic, w)}</View>
+          <View style={styles.content}>
+            {_imageZoom(textForm(comic.icon), w)}
+            <Text style={[styles.description, { maxWidth: w }]}>{textOrEmpty(comic.description)}</Text>
+          </View>
+        </>
+      )}
+    </ModalDialog>
   );
 }
 
@@ -43,9 +49,9 @@ function _imageZoom(uri: string, w: number) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%', backgroundColor: '#FFFFFF' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 4 },
   close: { minHeight: 44, minWidth: 64 },
-  title: { textAlign: 'center' },
+  title: { alignItems: 'center', marginTop: 16, marginHorizontal: 24 },
   content: { paddingLeft: 24, paddingRight: 24, paddingBottom: 24, paddingTop: 20 },
   description: {
     paddingHorizontal: 5,

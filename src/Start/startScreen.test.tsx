@@ -4,6 +4,8 @@ import { CallApi } from '../api/api';
 import { ContentServiceContext } from '../api/contentService';
 import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { Start } from './startScreen';
+import { LaterCode, afterStartCode } from '../laterCode';
+import { testConnection } from '../testing/testConnection';
 import { _StartState, LANGUAGES_LABEL } from './startState';
 
 let reply: { status?: number; body: string } = { body: '[]' };
@@ -77,6 +79,9 @@ describe('the start screen', () => {
 
   it('INICIAR opens the home page at once, before the reply, with the value "2"', async () => {
     reply = { body: '[{"name":"Español"}]' };
+    // The later screens' code is in (Jest runs no import() of its own).
+    jest.spyOn(afterStartCode, 'status', 'get').mockReturnValue('loaded');
+    jest.spyOn(afterStartCode, 'load').mockResolvedValue({} as never);
     const push = renderStart();
     fireEvent.press(screen.getByRole('button', { name: 'INICIAR' }));
     fireEvent.press(screen.getByRole('button', { name: 'INICIAR' }));
@@ -86,6 +91,45 @@ describe('the start screen', () => {
     ]);
     await settle();
     expect(await screen.findByText(LANGUAGES_LABEL + ' Español')).toBeTruthy();
+  });
+});
+
+describe('a wait or a failure of the languages', () => {
+  it('a spinner shows only once the wait passes half a second', async () => {
+    jest.useFakeTimers();
+    try {
+      reply = { body: '[]' };
+      render(
+        <ContentServiceContext.Provider value={() => new CallApi('http://127.0.0.1:9/api/')}>
+          <Start navigation={{ push: jest.fn() } as never} route={{ key: 'Start', name: 'Start' } as never} />
+        </ContentServiceContext.Provider>,
+      );
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.queryByTestId('loading-indicator')).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no connection', 'http://127.0.0.1:9/api/', 'Sin conexión'],
+    ['an unusable reply', undefined, 'No se pudo cargar'],
+  ])('%s shows "%s" and a retry button that loads the line', async (_name, address, message) => {
+    reply = { body: '<html>down</html>' };
+    let base = address ?? service.base;
+    render(
+      <ContentServiceContext.Provider value={() => new CallApi(base)}>
+        <Start navigation={{ push: jest.fn() } as never} route={{ key: 'Start', name: 'Start' } as never} />
+      </ContentServiceContext.Provider>,
+    );
+    expect(await screen.findByText(message)).toBeTruthy();
+    base = service.base;
+    reply = { body: '[{"name":"Aymara"}]' };
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText(LANGUAGES_LABEL + ' Aymara')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 
@@ -100,5 +144,73 @@ describe('_StartState', () => {
     expect(state.data).toBeUndefined();
     expect(state.languagesText).toBe('');
     expect(console.log).not.toHaveBeenCalled();
+  });
+});
+
+describe('INICIAR before the later screens are in', () => {
+  /** Code whose every fetch waits until the test settles it. */
+  function laterCode(connection = testConnection()) {
+    const fetches: { resolve: (m: string) => void; reject: (e: Error) => void }[] = [];
+    const code = new LaterCode<string>(
+      () => new Promise((resolve, reject) => fetches.push({ resolve, reject })),
+      connection,
+    );
+    return { code, fetches, connection };
+  }
+
+  it('the start screen fetches them once it is idle', async () => {
+    const { code, fetches } = laterCode();
+    let idle: (() => void) | undefined;
+    const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base), {
+      laterCode: code,
+      whenIdle: (task) => (idle = task),
+    });
+    state.initState();
+    expect(fetches).toHaveLength(0);
+    idle!();
+    expect(fetches).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('a failed fetch shows the wait; the connection back fetches again and opens the home page once', async () => {
+    const { code, fetches, connection } = laterCode();
+    const push = jest.fn();
+    const state = new _StartState({ push }, () => new CallApi(service.base), {
+      laterCode: code,
+      connection,
+      whenIdle: () => {},
+    });
+    state.initState();
+    void state._login();
+    expect([state.waitingForCode, state.codeStatus]).toEqual([true, 'fetching']);
+    fetches[0].reject(new Error('offline'));
+    await settle();
+    expect([state.waitingForCode, state.codeStatus]).toEqual([true, 'failed']);
+    expect(push).not.toHaveBeenCalled();
+
+    connection.report(false);
+    connection.report(true);
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve('screens');
+    await settle();
+    expect(push.mock.calls).toEqual([['ComicsList', { value: '2' }]]);
+    expect(state.waitingForCode).toBe(false);
+    state.dispose();
+  });
+
+  it('the next tap fetches again too', async () => {
+    const { code, fetches } = laterCode();
+    const push = jest.fn();
+    const state = new _StartState({ push }, () => new CallApi(service.base), { laterCode: code, whenIdle: () => {} });
+    state.initState();
+    void state._login();
+    fetches[0].reject(new Error('offline'));
+    await settle();
+    void state._login();
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve('screens');
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    state.dispose();
   });
 });

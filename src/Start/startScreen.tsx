@@ -3,12 +3,13 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } fr
 
 import { useMakeApi } from '../api/contentService';
 import { BackgroundPicture } from '../core/backgroundPicture';
+import { LoadStatusView } from '../core/loadStatusView';
 import { useScreenState } from '../core/screenState';
+import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
+import { startBackground as background, startTitleArt as titleArt } from './startPictures';
 import { _StartState } from './startState';
 
-const background = require('../../assets/vintora/corona_virus.png');
-const titleArt = require('../../assets/vintora/bol_vintora.png');
 const panelArt = require('../../assets/vintora/container_start.png');
 const makerLogo = require('../../assets/vintora/tamurel.png');
 const buttonArt = require('../../assets/vintora/button_start.png');
@@ -20,7 +21,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Start'>;
 export function Start({ navigation }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
-    () => new _StartState({ push: (route, params) => navigation.push(route, params) }, makeApi),
+    () =>
+      new _StartState({ push: (route, params) => navigation.push(route, params) }, makeApi, {
+        laterCode: afterStartCode,
+      }),
   );
   return (
     <View style={styles.page}>
@@ -35,6 +39,7 @@ export function Start({ navigation }: Props) {
       <View style={styles.panelArea} pointerEvents="box-none">
         <BackgroundPicture source={panelArt} resizeMode="cover" style={styles.panel} radius={8}>
           <Text style={styles.panelText}>{state.languagesPanelText}</Text>
+          <LoadStatusView status={state.languagesLoad} onRetry={() => state.retryLanguages()} colour="#FFFFFF" />
         </BackgroundPicture>
       </View>
       <View style={styles.footer} pointerEvents="box-none">
@@ -46,14 +51,31 @@ export function Start({ navigation }: Props) {
   );
 }
 
+export const WAITING_FOR_CONNECTION = 'Esperando conexión…';
+export const OPENING = 'Abriendo…';
+
 function _eventButtonPlay(state: _StartState) {
+  const waiting = state.waitingForCode;
   return (
     <View style={styles.buttonArea} pointerEvents="box-none">
-      <Pressable onPress={() => void state._login()} role="button" accessibilityLabel="INICIAR">
-        <BackgroundPicture source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
-          <Text style={styles.buttonLabel}>INICIAR</Text>
-        </BackgroundPicture>
-      </Pressable>
+      <View style={styles.buttonTarget}>
+        <Pressable
+          onPress={() => void state._login()}
+          role="button"
+          accessibilityLabel="INICIAR"
+          accessibilityState={{ busy: waiting }}
+        >
+          <BackgroundPicture source={buttonArt} resizeMode="stretch" style={styles.buttonFace}>
+            <View style={styles.playTriangle} aria-hidden />
+            <Text style={styles.buttonLabel}>INICIAR</Text>
+          </BackgroundPicture>
+        </Pressable>
+        {waiting && (
+          <Text style={styles.waitLine} role="status">
+            {state.codeStatus === 'failed' ? WAITING_FOR_CONNECTION : OPENING}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -96,6 +118,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonFace: { width: 200, height: 50, alignItems: 'center', justifyContent: 'center' },
+  // In a window narrower than the button (a large zoom) the face shrinks with it.
+  buttonTarget: { maxWidth: '100%' },
+  buttonFace: {
+    width: 200,
+    maxWidth: '100%',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 10,
+  },
+  // Drawn with borders, not the icon font: the start screen fetches no font it can do without.
+  playTriangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 18,
+    borderTopWidth: 11,
+    borderBottomWidth: 11,
+    borderLeftColor: '#FFFFFF',
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
+  // Below the button, without moving it.
+  waitLine: {
+    position: 'absolute',
+    top: 58,
+    left: -40,
+    width: 280,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#FFFFFF',
+    textAlign: 'center',
+    ...shadow,
+  },
   buttonLabel: { fontFamily: 'MetalMania', fontSize: 25, letterSpacing: 3, fontStyle: 'normal', color: '#FFFFFF' },
 });

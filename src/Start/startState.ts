@@ -1,10 +1,21 @@
 import { CallApi, LanguageRecord } from '../api/api';
+import { connection, onReconnect, type ConnectionState } from '../core/connection';
+import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { objectOrEmpty } from '../core/records';
 import { ScreenState } from '../core/screenState';
 import { startLoader } from '../core/loader';
+import type { LaterCode, LaterCodeStatus } from '../laterCode';
 
 export interface StartNavigator {
   push(route: 'ComicsList', params: { value: string }): void;
+}
+
+export interface StartOptions {
+  /** The code of the home page and the reader, fetched while the start screen is idle. */
+  laterCode?: Pick<LaterCode<unknown>, 'load' | 'status' | 'subscribe'>;
+  connection?: ConnectionState;
+  /** Runs a task once the screen has painted and nothing else is going on. */
+  whenIdle?: (task: () => void) => void;
 }
 
 export const LANGUAGES_LABEL = 'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas: ';
@@ -12,32 +23,91 @@ export const LANGUAGES_LABEL = 'Información gráfica sobre el CORONAVIRUS VINTO
 export class _StartState extends ScreenState {
   data: LanguageRecord[] | undefined = undefined;
   languagesText = '';
+  languagesLoad: LoadStatus = WAITING;
+  /** INICIAR was pressed before the later screens' code was in; the home page opens once it is. */
+  waitingForCode = false;
+
+  private readonly laterCode: StartOptions['laterCode'];
+  private readonly connectionState: ConnectionState;
+  private readonly whenIdle: (task: () => void) => void;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly navigator: StartNavigator,
     private readonly makeApi: () => CallApi = () => new CallApi(),
+    options: StartOptions = {},
   ) {
     super();
+    this.laterCode = options.laterCode;
+    this.connectionState = options.connection ?? connection;
+    this.whenIdle = options.whenIdle ?? runWhenIdle;
   }
 
   override initState(): void {
     startLoader(this.getJSONData());
+    this.stops.push(onReconnect(this.connectionState, () => this.retryFailed()));
+    const code = this.laterCode;
+    if (code === undefined) return;
+    this.stops.push(code.subscribe(() => this.codeChanged()));
+    this.whenIdle(() => {
+      if (this.mounted) code.load().catch(() => {});
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   async getJSONData(): Promise<void> {
-    const reply = await this.makeApi().getLanguages();
+    this.setState(() => {
+      this.languagesLoad = WAITING;
+    });
+    let reply: LanguageRecord[];
+    try {
+      reply = await this.makeApi().getLanguages();
+    } catch (error) {
+      this.setState(() => {
+        this.languagesLoad = failedWith(error);
+      });
+      throw error;
+    }
     if (!this.mounted) return;
     this.data = reply;
-    for (const record of reply) {
-      const name = objectOrEmpty(record).name;
-      if (typeof name !== 'string') throw new TypeError('A language record has no "name" text');
+    try {
+      for (const record of reply) {
+        const name = objectOrEmpty(record).name;
+        if (typeof name !== 'string') throw new TypeError('A language record has no "name" text');
+        this.setState(() => {
+          this.languagesText = this.languagesText + ', ' + name;
+        });
+      }
+    } catch (error) {
       this.setState(() => {
-        this.languagesText = this.languagesText + ', ' + name;
+        this.languagesLoad = failedWith(error);
       });
+      throw error;
     }
+    this.setState(() => {
+      this.languagesLoad = DONE;
+    });
     console.log('======================================');
     console.log(this.data);
     console.log(this.languagesText);
+  }
+
+  /** The retry button, or the connection back: the line is built afresh. */
+  retryLanguages(): void {
+    if (!hasFailed(this.languagesLoad)) return;
+    this.setState(() => {
+      this.languagesText = '';
+      this.data = undefined;
+    });
+    startLoader(this.getJSONData());
+  }
+
+  private retryFailed(): void {
+    this.retryLanguages();
   }
 
   /** The panel's line: the label, then the names without the first separator's comma. */
@@ -45,7 +115,34 @@ export class _StartState extends ScreenState {
     return LANGUAGES_LABEL + this.languagesText.replace(',', '');
   }
 
-  async _login(): Promise<void> {
-    this.navigator.push('ComicsList', { value: '2' });
+  get codeStatus(): LaterCodeStatus {
+    return this.laterCode?.status ?? 'loaded';
   }
+
+  async _login(): Promise<void> {
+    const code = this.laterCode;
+    if (code === undefined || code.status === 'loaded') {
+      this.navigator.push('ComicsList', { value: '2' });
+      return;
+    }
+    this.setState(() => {
+      this.waitingForCode = true;
+    });
+    // A failure leaves the wait shown; the code is fetched again on reconnect or on the next tap.
+    await code.load().catch(() => {});
+  }
+
+  private codeChanged(): void {
+    if (!this.mounted) return;
+    const opening = this.waitingForCode && this.codeStatus === 'loaded';
+    this.setState(() => {
+      if (opening) this.waitingForCode = false;
+    });
+    if (opening) this.navigator.push('ComicsList', { value: '2' });
+  }
+}
+
+function runWhenIdle(task: () => void): void {
+  if (typeof requestIdleCallback !== 'undefined') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }

@@ -84,6 +84,16 @@ describe('CallApi against a raw server', () => {
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(request.body).toBe('comic_id=12&language_code=ay&calificacion=4&comentario=muy+bien+%C3%B1%2A~%26%3D');
+    expect(request.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('postEnd with a key sends it as Idempotency-Key and leaves the body as it was', async () => {
+    const key = '0f8e2a4c-9b1d-4c3e-8f7a-6b5d4c3e2a1f';
+    replies['/api/comics/qualification'] = { body: '{"success":true}' };
+    await new CallApi(base).postEnd({ comic_id: '12', language_code: 'es', calificacion: '0', comentario: '' }, key);
+    const [request] = server.requests;
+    expect(request.headers['idempotency-key']).toBe(key);
+    expect(request.body).toBe('comic_id=12&language_code=es&calificacion=0&comentario=');
   });
 });
 

@@ -1,14 +1,12 @@
-import { Asset } from 'expo-asset';
 import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import titleFace from '../../assets/fonts/MetalMania_400Regular.woff2';
+import { SHELL_TITLE } from './shellPictures';
 
 const FACES = {
   MetalMania: { uri: titleFace, display: FontDisplay.SWAP },
 };
-// The largest picture of the start screen: on a slow line it comes before the face.
-const TITLE_ART = require('../../assets/vintora/bol_vintora.png');
 
 /**
  * In the browser the title face (Latin letters only, WOFF2) swaps in by itself: text shows in a
@@ -20,7 +18,8 @@ export function useStartFont(): boolean {
     // Once the art is in, one frame lets it be drawn before the face takes the line.
     art.onload = art.onerror = () =>
       requestAnimationFrame(() => setTimeout(() => void loadAsync(FACES).catch(() => undefined)));
-    art.src = Asset.fromModule(TITLE_ART).uri;
+    // The largest picture of the start screen (the shell's own copy): it comes before the face.
+    art.src = SHELL_TITLE;
   }, []);
   return true;
 }

@@ -1,20 +1,25 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
+import { KeptNarrations } from './keptNarrations';
 import type { NarrationPlayer } from './narrationPlayer';
 
+const keptNarrations = new KeptNarrations();
+
 /**
- * Narration on phones: one expo-audio player per reader page, streaming each address.
+ * Narration on phones: one expo-audio player per reader page, streaming each address the
+ * first time and playing the kept copy after that.
  * The native player is made at the first play, so a player that never plays costs nothing.
  */
 export class ExpoNarrationPlayer implements NarrationPlayer {
   private player: AudioPlayer | undefined;
   private released = false;
+  private endedListener: (() => void) | undefined;
 
   async play(url: string): Promise<void> {
     if (this.released) return;
-    const player = (this.player ??= createAudioPlayer(null));
+    const player = (this.player ??= this.makePlayer());
     player.pause();
-    player.replace({ uri: url });
+    player.replace({ uri: keptNarrations.source(url) });
     player.play();
   }
 
@@ -22,6 +27,26 @@ export class ExpoNarrationPlayer implements NarrationPlayer {
     if (!this.player) return;
     this.player.pause();
     await this.player.seekTo(0);
+  }
+
+  async pause(): Promise<void> {
+    this.player?.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (!this.released) this.player?.play();
+  }
+
+  onEnded(listener: () => void): void {
+    this.endedListener = listener;
+  }
+
+  private makePlayer(): AudioPlayer {
+    const player = createAudioPlayer(null);
+    player.addListener('playbackStatusUpdate', (status) => {
+      if (status.didJustFinish) this.endedListener?.();
+    });
+    return player;
   }
 
   release(): void {

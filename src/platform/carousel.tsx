@@ -8,9 +8,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, type EasingFunction } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type ViewStyle,
+} from 'react-native';
 
 import { AutoPlayTimer } from './autoPlayTimer';
+import { gestureOf, type SwipeGesture } from './swipeGesture';
 
 export interface CarouselMove {
   durationMs: number;
@@ -32,6 +42,13 @@ interface Props {
   /** The latest interval; a running timer keeps the one it started with until a touch restarts it. */
   autoPlayIntervalMs: number;
   autoPlayAnimationMs: number;
+  /**
+   * A finished swipe; the owner turns the page (its own turning also stops the narration).
+   * Without it the carousel turns by itself.
+   */
+  onSwipe?(direction: 1 | -1): void;
+  /** A touch on a page that did not move and was not taken by a control inside it. */
+  onTap?(): void;
 }
 
 const PAGE_SHARE = 0.8;
@@ -52,6 +69,9 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   count.current = items.length;
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
+  const owner = useRef({ onSwipe: props.onSwipe, onTap: props.onTap });
+  owner.current = { onSwipe: props.onSwipe, onTap: props.onTap };
+  const frame = useRef<View>(null);
   const alive = useRef(true);
   // Only the centred page is offered to screen readers; the strips beside it are previews.
   const [centred, setCentred] = useState(0);
@@ -115,31 +135,62 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
 
   const pan = useMemo(() => {
     let from = 0;
+    let gesture: SwipeGesture = 'undecided';
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      // The carousel takes every touch that no control inside it takes, so that neither a
+      // tap catcher around it nor the page behind it can take a swipe away.
+      onStartShouldSetPanResponder: () => true,
+      // A horizontal drag that began on a control inside a page is still a swipe.
+      onMoveShouldSetPanResponderCapture: (_e, g) => gestureOf(g.dx, g.dy) === 'swipe',
       onPanResponderGrant: () => {
+        gesture = 'undecided';
         position.stopAnimation((value) => {
           from = value;
         });
       },
       onPanResponderMove: (_e, g) => {
+        if (gesture === 'undecided') gesture = gestureOf(g.dx, g.dy);
+        if (gesture !== 'swipe') return;
         const last = Math.max(count.current - 1, 0);
         position.setValue(Math.max(-0.3, Math.min(last + 0.3, from - g.dx / itemWidth)));
       },
+      onPanResponderTerminationRequest: () => gesture !== 'swipe',
       onPanResponderRelease: (_e, g) => {
+        if (gesture === 'undecided' && gestureOf(g.dx, g.dy) === 'undecided') {
+          owner.current.onTap?.();
+          return;
+        }
+        if (gesture !== 'swipe') return;
         const dragged = -g.dx / itemWidth - g.vx * 0.2;
-        const step = Math.abs(dragged) < 0.2 ? 0 : Math.sign(dragged);
-        moveTo(index.current + step, SWIPE_MOVE);
+        const step = Math.abs(dragged) < 0.2 ? 0 : (Math.sign(dragged) as 1 | -1);
+        const onSwipe = owner.current.onSwipe;
+        if (step === 0 || onSwipe === undefined) moveTo(index.current + step, SWIPE_MOVE);
+        else onSwipe(step);
       },
       onPanResponderTerminate: () => moveTo(index.current, SWIPE_MOVE),
     });
   }, [itemWidth, moveTo, position]);
 
+  // A mouse drag over a picture would start the browser's own image drag, which also ends
+  // the swipe: refuse it here, before it reaches the page.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = frame.current as unknown as WebNode | null;
+    if (!node?.addEventListener) return;
+    const refuse = (event: WebEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    node.addEventListener('dragstart', refuse);
+    return () => node.removeEventListener('dragstart', refuse);
+  }, []);
+
   const rowShift = Animated.add(Animated.multiply(position, -itemWidth), (width - itemWidth) / 2);
 
   return (
     <View
-      style={[styles.frame, { width, height }]}
+      ref={frame}
+      style={[styles.frame, WEB_FRAME, { width, height }]}
       testID="carousel"
       {...pan.panHandlers}
       // Sees every touch that starts on the carousel, then lets the pager decide as usual.
@@ -166,6 +217,8 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
               testID={`carousel-item-${i}`}
               aria-hidden={i !== centred}
               importantForAccessibility={i === centred ? 'auto' : 'no-hide-descendants'}
+              // Off-centre pages stay out of the Tab order as well as out of screen readers.
+              {...(Platform.OS === 'web' ? { inert: i !== centred } : {})}
               style={[styles.item, { left: i * itemWidth, width: itemWidth, height, transform: [{ scale }] }]}
             >
               {renderItem(item, i)}
@@ -176,6 +229,19 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
     </View>
   );
 });
+
+interface WebEvent {
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+interface WebNode {
+  addEventListener(type: string, listener: (event: WebEvent) => void): void;
+  removeEventListener(type: string, listener: (event: WebEvent) => void): void;
+}
+
+// In the browser, horizontal moves belong to the carousel: no page panning, no history
+// gesture, no text selection ending the drag.
+const WEB_FRAME = (Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { DecorativeIcon } from './decorativeIcon';
 
 import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
 import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
@@ -17,12 +16,10 @@ const AREA = { north: -10, south: -23, west: -70, east: -57 };
 const OVERVIEW = 110;
 const PIN = 36;
 
-const fixed = (value: number) => value.toFixed(5);
-
 /**
- * A map of our own for the browser build without a map key: the departments' capitals and
- * the markers placed by their coordinates around the camera's target, an overview of the
- * five departments' area, and the camera written out (also as data- attributes).
+ * A map of our own for when no map tile can be had: the departments' capitals and the markers
+ * placed by their coordinates around the camera's target, and an overview of the five
+ * departments' area (the camera also as data- attributes).
  */
 export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
   const [camera, setCamera] = useState<CameraPosition>(initialCamera);
@@ -61,6 +58,7 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
       role="region"
       aria-label={label}
       data-testid="map-view"
+      data-map-kind="drawn"
       data-camera-lat={String(camera.target.lat)}
       data-camera-lon={String(camera.target.lon)}
       data-zoom={String(camera.zoom)}
@@ -121,7 +119,7 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
               cursor: 'pointer',
             }}
           >
-            <DecorativeIcon source="map-marker" size={PIN} color="#E53935" />
+            <Pin />
             {openInfo === index && (
               <div
                 style={{
@@ -141,7 +139,7 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
           </div>
         );
       })}
-      <CameraPanel camera={camera} />
+      <SimpleMapNote />
       <Overview camera={camera} markers={markers.map((m) => ({ lat: m.latitude, lon: m.longitude }))} />
       <div style={{ position: 'absolute', right: 8, top: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <MapButton label="Acercar" text="+" onPress={() => zoomBy(1)} />
@@ -151,10 +149,11 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
   );
 }
 
-function CameraPanel({ camera }: { camera: CameraPosition }) {
+/** Says what this map is, so that a map without streets reads as a choice and not as a fault. */
+function SimpleMapNote() {
   return (
     <div
-      data-testid="map-camera"
+      data-testid="simple-map-note"
       style={{
         position: 'absolute',
         left: 8,
@@ -168,13 +167,8 @@ function CameraPanel({ camera }: { camera: CameraPosition }) {
         color: '#1B2631',
       }}
     >
-      <div>
-        Centro: {fixed(camera.target.lat)}, {fixed(camera.target.lon)}
-      </div>
-      <div>
-        Zoom {camera.zoom} · inclinación {camera.tilt}° · rumbo {camera.bearing}°
-      </div>
-      <div style={{ color: '#7F8C8D' }}>Mapa sin conexión</div>
+      <div style={{ fontWeight: 'bold' }}>Mapa sencillo</div>
+      <div>Las calles se verán al volver la conexión.</div>
     </div>
   );
 }
@@ -193,7 +187,7 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
       style={{
         position: 'absolute',
         left: 8,
-        top: 76,
+        top: 64,
         width: OVERVIEW,
         height: OVERVIEW,
         backgroundColor: 'rgba(255,255,255,0.85)',
@@ -236,6 +230,18 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
         />
       )}
     </div>
+  );
+}
+
+// Drawn here rather than taken from the icon font, which would tie this file to the home page's.
+function Pin() {
+  return (
+    <svg aria-hidden width={PIN} height={PIN} viewBox="0 0 24 24">
+      <path
+        fill="#E53935"
+        d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+      />
+    </svg>
   );
 }
 

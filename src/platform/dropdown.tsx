@@ -1,5 +1,8 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
+
+import { Scrim } from './modalDialog';
+import { useBackLayer } from './systemBack';
 
 interface Props {
   items: string[];
@@ -10,10 +13,16 @@ interface Props {
   onPick(item: string): void;
 }
 
-/** A drop-down with a hint; a chooser without items cannot be opened. */
+/**
+ * A drop-down with a hint, as a combobox that opens a list box of options; a chooser without
+ * items cannot be opened. Escape, back and a tap beside the list close it without a pick.
+ */
 export function Dropdown({ items, selected, hint, label, onPick }: Props) {
   const [open, setOpen] = useState(false);
+  const listId = useId().replace(/:/g, '') + '-options';
   const empty = items.length === 0;
+  const close = () => setOpen(false);
+  useBackLayer(open, close);
   return (
     <>
       <Pressable
@@ -21,58 +30,66 @@ export function Dropdown({ items, selected, hint, label, onPick }: Props) {
         accessibilityLabel={label}
         accessibilityState={{ disabled: empty, expanded: open }}
         aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         disabled={empty}
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={[styles.value, selected === undefined && styles.hint]} numberOfLines={1}>
-          {selected ?? hint}
-        </Text>
-        <Text style={styles.caret} accessible={false}>
+        <Text style={[styles.value, selected === undefined && styles.hint]}>{selected ?? hint}</Text>
+        <Text style={styles.caret} accessible={false} aria-hidden>
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Cerrar">
-          <View style={styles.menu} role="menu" accessibilityLabel={label}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close} aria-label={label}>
+        <View style={styles.centre}>
+          <Scrim onPress={close} />
+          <View style={styles.menu}>
             <ScrollView>
-              {items.map((item, index) => (
-                <Pressable
-                  key={index}
-                  role="menuitem"
-                  accessibilityLabel={item}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                  onPress={() => {
-                    setOpen(false);
-                    onPick(item);
-                  }}
-                >
-                  <Text style={styles.itemText}>{item}</Text>
-                </Pressable>
-              ))}
+              <View role={LIST_ROLE} nativeID={listId} aria-label={label}>
+                {items.map((item, index) => (
+                  <Pressable
+                    key={index}
+                    role="option"
+                    aria-selected={item === selected}
+                    accessibilityLabel={item}
+                    style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                    onPress={() => {
+                      close();
+                      onPick(item);
+                    }}
+                  >
+                    <Text style={styles.itemText}>{item}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </ScrollView>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
 }
+
+// React Native's roles have no list box; phones announce a list, the browser gets the real one.
+const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 96, paddingHorizontal: 8 },
   value: { fontSize: 15, color: '#000000', flexShrink: 1 },
   hint: { color: 'rgba(0,0,0,0.6)' },
   caret: { fontSize: 16, marginLeft: 6, color: 'rgba(0,0,0,0.6)' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   menu: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     minWidth: 220,
-    maxHeight: '70%',
+    maxWidth: '100%',
+    maxHeight: '100%',
     paddingVertical: 8,
     elevation: 8,
   },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   pressed: { backgroundColor: '#E0F4F5' },
   itemText: { fontSize: 16, color: '#000000' },
 });

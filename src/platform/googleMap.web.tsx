@@ -1,27 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { CameraPosition, MapController, MapMarker, MapViewProps } from './mapTypes';
+import { googleCamera, GoogleMapDriver, type GoogleMapsNamespace } from './googleMapDriver';
+import type { MapViewProps } from './mapTypes';
 
-// Just the part of the Google Maps JavaScript API used here.
-interface LatLngLiteral {
-  lat: number;
-  lng: number;
-}
-interface GoogleMap {
-  moveCamera(camera: { center: LatLngLiteral; zoom: number; tilt: number; heading: number }): void;
-}
-interface GoogleMarker {
-  setMap(map: GoogleMap | null): void;
-  addListener(event: string, handler: () => void): void;
-}
-interface GoogleInfoWindow {
-  open(options: { map: GoogleMap; anchor: GoogleMarker }): void;
-}
-interface GoogleMapsNamespace {
-  Map: new (element: HTMLElement, options: object) => GoogleMap;
-  Marker: new (options: object) => GoogleMarker;
-  InfoWindow: new (options: { content: string }) => GoogleInfoWindow;
-}
 type MapsWindow = Window & { google?: { maps: GoogleMapsNamespace }; __vintoraMapsReady?: () => void };
 
 let loading: Promise<GoogleMapsNamespace> | undefined;
@@ -43,14 +24,7 @@ function loadMaps(key: string): Promise<GoogleMapsNamespace> {
   return loading;
 }
 
-function cameraOptions(camera: CameraPosition) {
-  return {
-    center: { lat: camera.target.lat, lng: camera.target.lon },
-    zoom: camera.zoom,
-    tilt: camera.tilt,
-    heading: camera.bearing,
-  };
-}
+const frames = { now: () => performance.now(), nextFrame: (run: () => void) => requestAnimationFrame(run) };
 
 /** The Google Maps JavaScript API, for browser builds made with a map key. */
 export function GoogleMapView({
@@ -64,23 +38,21 @@ export function GoogleMapView({
   label,
 }: MapViewProps & { apiKey: string }) {
   const element = useRef<HTMLDivElement>(null);
-  const map = useRef<{ api: GoogleMapsNamespace; map: GoogleMap } | undefined>(undefined);
-  const shown = useRef<GoogleMarker[]>([]);
+  const [driver, setDriver] = useState<GoogleMapDriver | undefined>(undefined);
   const firstCamera = useRef(initialCamera);
-  const [ready, setReady] = useState(false);
   const handlers = useRef({ onMapCreated, onMapGone });
   useEffect(() => {
     handlers.current = { onMapCreated, onMapGone };
   });
 
   useEffect(() => {
-    let controller: MapController | undefined;
+    let made: GoogleMapDriver | undefined;
     let live = true;
     loadMaps(apiKey).then(
       (api) => {
         if (!live || !element.current) return;
-        const made = new api.Map(element.current, {
-          ...cameraOptions(firstCamera.current),
+        const map = new api.Map(element.current, {
+          ...googleCamera(firstCamera.current),
           mapTypeId: 'roadmap',
           rotateControl: true,
           zoomControl: true,
@@ -90,37 +62,21 @@ export function GoogleMapView({
           gestureHandling: 'greedy',
           clickableIcons: false,
         });
-        map.current = { api, map: made };
-        setReady(true);
-        controller = { animateCamera: (camera) => made.moveCamera(cameraOptions(camera)) };
-        handlers.current.onMapCreated(controller);
+        made = new GoogleMapDriver(api, map, firstCamera.current, frames, (text) => document.createTextNode(text));
+        setDriver(made);
+        handlers.current.onMapCreated(made.controller);
       },
       (error: unknown) => console.error(error),
     );
     return () => {
       live = false;
-      if (controller) handlers.current.onMapGone(controller);
+      if (!made) return;
+      made.dispose();
+      handlers.current.onMapGone(made.controller);
     };
   }, [apiKey]);
 
-  useEffect(() => {
-    const current = map.current;
-    if (!current) return;
-    for (const marker of shown.current) marker.setMap(null);
-    shown.current = markers.map((m: MapMarker) => {
-      const marker = new current.api.Marker({
-        map: current.map,
-        position: { lat: m.latitude, lng: m.longitude },
-        title: m.title,
-        draggable: false,
-        opacity: 1,
-        zIndex: 0,
-      });
-      const info = new current.api.InfoWindow({ content: m.title });
-      marker.addListener('click', () => info.open({ map: current.map, anchor: marker }));
-      return marker;
-    });
-  }, [ready, markers]);
+  useEffect(() => driver?.showMarkers(markers), [driver, markers]);
 
   return <div ref={element} role="region" aria-label={label} style={{ width, height }} />;
 }

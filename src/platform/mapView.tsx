@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { CameraPosition, MapController, MapViewProps } from './mapTypes';
@@ -13,8 +15,47 @@ function nativeCamera(camera: CameraPosition) {
   };
 }
 
-/** A Google map (its key comes from the build settings); hands over its controller once ready. */
-export function MapView({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
+// Set by app.config.ts when the build had a Google Maps key.
+const googleKey = Constants.expoConfig?.extra?.googleMapsKey === true;
+
+/**
+ * A Google map when the build has a key. Without one, Apple's map on iPhones (it needs no key);
+ * on Android, whose Google map stops the app without a key, a plain notice in its place.
+ */
+export function MapView(props: MapViewProps) {
+  if (googleKey) return <PhoneMap {...props} provider={PROVIDER_GOOGLE} />;
+  return Platform.OS === 'ios' ? <PhoneMap {...props} provider={undefined} /> : <NoMapNotice {...props} />;
+}
+
+function NoMapNotice({ width, height, onMapCreated, onMapGone, label }: MapViewProps) {
+  const handlers = useRef({ onMapCreated, onMapGone });
+  useEffect(() => {
+    handlers.current = { onMapCreated, onMapGone };
+  });
+  useEffect(() => {
+    // Camera moves have nowhere to go; the tab's choosers and dialog work as ever.
+    const controller: MapController = { animateCamera: () => {} };
+    handlers.current.onMapCreated(controller);
+    return () => handlers.current.onMapGone(controller);
+  }, []);
+  return (
+    <View accessibilityLabel={label} style={[styles.notice, { width, height }]}>
+      <Text style={styles.noticeText}>Esta versión de la app no muestra el mapa.</Text>
+    </View>
+  );
+}
+
+/** Hands over its controller once ready. */
+function PhoneMap({
+  width,
+  height,
+  initialCamera,
+  markers,
+  onMapCreated,
+  onMapGone,
+  label,
+  provider,
+}: MapViewProps & { provider: typeof PROVIDER_GOOGLE | undefined }) {
   const view = useRef<NativeMapView>(null);
   const controller = useRef<MapController | undefined>(undefined);
   const gone = useRef(onMapGone);
@@ -43,7 +84,7 @@ export function MapView({ width, height, initialCamera, markers, onMapCreated, o
       ref={view}
       accessibilityLabel={label}
       style={{ width, height }}
-      provider={PROVIDER_GOOGLE}
+      provider={provider}
       mapType="standard"
       initialCamera={nativeCamera(initialCamera)}
       showsCompass
@@ -79,3 +120,8 @@ export function MapView({ width, height, initialCamera, markers, onMapCreated, o
     </NativeMapView>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: { backgroundColor: '#E8EFE3', alignItems: 'center', paddingTop: 120 },
+  noticeText: { fontSize: 14, color: '#34495E', textAlign: 'center', paddingHorizontal: 24 },
+});

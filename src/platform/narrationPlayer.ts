@@ -2,6 +2,11 @@
 export interface NarrationPlayer {
   play(url: string): Promise<void>;
   stop(): Promise<void>;
+  /** Holds the narration where it is; resume goes on from there. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Told when a narration comes to its end by itself. */
+  onEnded(listener: () => void): void;
   /** Frees the player; it plays nothing afterwards. */
   release(): void;
 }

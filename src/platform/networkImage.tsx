@@ -1,6 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ImageFailedMark, ImagePlaceholder } from './imagePlaceholder';
+import { usePictureLoad } from './pictureLoad';
+
 /**
  * A raster picture from the network, kept in the disk cache so a second look costs no bytes.
  * Without a label it is decoration, hidden from screen readers.
@@ -16,26 +19,29 @@ export function NetworkImage({
   label?: string;
   contentFit?: 'contain' | 'cover';
 }) {
-  const picture = (
-    <Image
-      source={{ uri }}
-      cachePolicy="disk"
-      style={label === undefined ? StyleSheet.absoluteFill : style}
-      contentFit={contentFit}
-      accessible={label !== undefined}
-      accessibilityLabel={label}
-      testID={label === undefined ? undefined : 'network-image'}
-    />
-  );
-  if (label !== undefined) return picture;
+  const load = usePictureLoad(uri);
+  const decorative = label === undefined;
   return (
     <View
       style={[style as StyleProp<ViewStyle>, styles.frame]}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      testID="network-image"
+      aria-hidden={decorative || undefined}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
+      testID={decorative ? 'network-image' : undefined}
     >
-      {picture}
+      <Image
+        key={load.attempt}
+        source={{ uri }}
+        cachePolicy="disk"
+        style={StyleSheet.absoluteFill}
+        contentFit={contentFit}
+        onLoad={load.onLoad}
+        onError={load.onError}
+        accessible={!decorative}
+        accessibilityLabel={label}
+        testID={decorative ? undefined : 'network-image'}
+      />
+      {load.phase === 'fetching' && <ImagePlaceholder />}
+      {load.phase === 'failed' && <ImageFailedMark />}
     </View>
   );
 }

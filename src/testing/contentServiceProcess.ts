@@ -20,9 +20,9 @@ export class ContentServiceProcess {
   origin = '';
   base = '';
 
-  /** A service whose pack holds only these care centres. */
-  static async start(places: object[]): Promise<ContentServiceProcess> {
-    const service = new ContentServiceProcess();
+  /** A service whose pack holds only these care centres (and that serves `webRoot` at "/", when given). */
+  static async start(places: object[], webRoot?: string): Promise<ContentServiceProcess> {
+    const service = new ContentServiceProcess(webRoot);
     service.contentDir = join(service.folder, 'pack');
     mkdirSync(join(service.contentDir, 'media'), { recursive: true });
     writeFileSync(

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
  * out, which the test renderer never does by itself, so its layout is reported first.
  */
 export function pressTab(name: string): void {
-  const tab = screen.getByRole('button', { name });
+  const tab = screen.getByRole('tab', { name });
   let bar: ReactTestInstance | null = tab.parent;
   while (bar && bar.props.pointerEvents !== 'none') bar = bar.parent;
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });

@@ -13,6 +13,25 @@ export class RecordingPlayer implements NarrationPlayer {
     this.calls.push('stop');
   }
 
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+
+  async resume(): Promise<void> {
+    this.calls.push('resume');
+  }
+
+  private endedListener: (() => void) | undefined;
+
+  onEnded(listener: () => void): void {
+    this.endedListener = listener;
+  }
+
+  /** The narration now playing comes to its end. */
+  finish(): void {
+    this.endedListener?.();
+  }
+
   release(): void {
     this.released = true;
   }

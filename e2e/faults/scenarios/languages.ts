@@ -2,7 +2,17 @@ import { expect } from '@playwright/test';
 
 import { pack } from '../../pack';
 import type { Scenario } from '../scenario';
-import { backToStart, cards, failureLogged, header, LANGUAGES_LABEL, languagesLine, tab } from '../screens';
+import {
+  backToStart,
+  cards,
+  failureLogged,
+  failureText,
+  header,
+  LANGUAGES_LABEL,
+  languagesLine,
+  loadFailure,
+  tab,
+} from '../screens';
 
 const names = pack.languages.map((l) => l.name);
 
@@ -21,6 +31,7 @@ export const languagesScenario: Scenario = async ({ page, faults, fault, outcome
   await failed;
   const expected = outcome === 'partial' ? startLine[fault] : LANGUAGES_LABEL;
   await expect.poll(() => languagesLine(page)).toBe(expected);
+  if (outcome !== 'waits') await expect(loadFailure(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
 
   // The start button works whatever the languages did; the home page asks for them again.
   await page.getByRole('button', { name: 'INICIAR' }).click();
@@ -37,11 +48,18 @@ export const languagesScenario: Scenario = async ({ page, faults, fault, outcome
     // Every record gives the language chooser an item, whatever its "name" held.
     await cards(page).first().getByRole('combobox', { name: 'Idioma' }).click();
     const items = fault === 'nonObjects' ? names.length + 5 : names.length;
-    await expect(page.getByRole('menuitem')).toHaveCount(items);
-    await page.getByRole('menuitem').last().click();
+    await expect(page.getByRole('option')).toHaveCount(items);
+    await page.getByRole('option').last().click();
+  } else if (outcome === 'fails') {
+    // No half list: the home page says what failed, and its retry loads categories and languages again.
+    await expect(loadFailure(page).getByText(failureText(fault))).toBeVisible();
+    await expect(header(page, category.name)).toHaveCount(0);
+    faults.clear();
+    await loadFailure(page).getByRole('button', { name: 'Reintentar' }).click();
+    await header(page, category.name).click();
+    await expect(cards(page).first()).toBeVisible();
   } else {
-    // Without the languages (failed, or still out) the categories have no fold state: a header
-    // tap unfolds nothing.
+    // While the languages are still out the categories have no fold state: a header tap unfolds nothing.
     await expect(header(page, category.name)).toBeVisible();
     await header(page, category.name).click();
     await expect(cards(page)).toHaveCount(0);
@@ -53,6 +71,6 @@ export const languagesScenario: Scenario = async ({ page, faults, fault, outcome
   // A late reply may land by now; the others have left the line as it was.
   if (outcome !== 'waits') {
     expect(await languagesLine(page)).toBe(expected);
-    expect(faults.requestsOf('languages')).toHaveLength(2);
+    expect(faults.requestsOf('languages')).toHaveLength(outcome === 'fails' ? 3 : 2);
   }
 };

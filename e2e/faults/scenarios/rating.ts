@@ -12,13 +12,14 @@ const category = pack.categories.find((c) => c.id === comic.category)!;
 const position = pack.comics.filter((c) => c.category === category.id).indexOf(comic);
 
 const CONFIRMATION = 'Puntuación enviada';
+const QUEUED = 'Se enviará cuando haya conexión';
 
 export const ratingScenario: Scenario = async ({ page, faults, fault, outcome }) => {
   faults.inject('rating', fault);
   await openReader(page, category.name, position);
   await turnToRating(page, comic.vignettes.length, { questions: false });
   const rating = page.getByTestId('rating-panel').last();
-  await page.getByRole('button', { name: '3 estrellas' }).last().click();
+  await page.getByRole('radio', { name: '3 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill('sin red');
   const send = rating.getByRole('button', { name: 'ENVIAR' });
   const answered = exchangeEnded(page, '/api/comics/qualification');
@@ -33,6 +34,16 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
       page.getByTestId('carousel-item-0').getByText(String(comic.vignettes.length), { exact: true }),
     ).toBeVisible();
     expect(faults.requestsOf('rating')).toHaveLength(1);
+  } else if (fault === 'status500Html' || fault === 'connectionReset') {
+    // No answer to go by: the rating is kept and said to be, and it goes out again by itself when
+    // the connection comes back, under the same key.
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    faults.clear();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    expect(faults.requestsOf('rating')).toHaveLength(2);
+    await answered;
   } else {
     // The answer is in: no confirmation, the comment stays, and the rating can be sent again.
     await answered;

@@ -2,7 +2,17 @@ import { expect } from '@playwright/test';
 
 import { pack } from '../../pack';
 import type { Scenario } from '../scenario';
-import { backToStart, cards, carouselItems, failureLogged, header, openReader, turnToRating } from '../screens';
+import {
+  backToStart,
+  cards,
+  carouselItems,
+  failureLogged,
+  failureText,
+  header,
+  loadFailure,
+  openReader,
+  turnToRating,
+} from '../screens';
 
 // A comic with questions, so that spoilt question records are put to the reader too.
 const comic = pack.comics.find((c) => c.vignettes.some((v) => v.type === 'questions_yesno'))!;
@@ -25,15 +35,21 @@ export const vignettesScenario: Scenario = async ({ page, faults, fault, outcome
     const answered = await turnToRating(page, panels, { questions: true });
     if (fault === 'nonObjects') expect(answered).toBe(0);
     else expect(answered).toBeGreaterThan(0);
-    await page.getByRole('button', { name: '4 estrellas' }).last().click();
+    await page.getByRole('radio', { name: '4 estrellas' }).last().click();
+  } else if (outcome === 'fails') {
+    // In place of the panels: what failed and a retry button, and no turning row meanwhile.
+    await expect(loadFailure(page).getByText(failureText(fault))).toBeVisible();
+    await expect(carouselItems(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+    faults.clear();
+    await loadFailure(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(carouselItems(page)).toHaveCount(panels + 1);
+    await expect(loadFailure(page)).toHaveCount(0);
   } else {
-    // The empty reader: no panels, the turning row, and turning does nothing.
-    await expect(page.getByTestId('carousel')).toBeVisible();
+    // Still waiting: a loading indicator where the panels will be, and nothing to turn.
+    await expect(page.getByTestId('loading-indicator')).toBeVisible();
     await expect(carouselItems(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Siguiente' }).click();
-    await page.getByRole('button', { name: 'Anterior' }).click();
-    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
-    await expect(carouselItems(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
   }
 
   // Back: the home page is as it was left, and the comic opens again.
@@ -45,7 +61,7 @@ export const vignettesScenario: Scenario = async ({ page, faults, fault, outcome
     await cards(page).nth(position).getByRole('button', { name: 'LEER' }).click();
     await expect(carouselItems(page)).toHaveCount(panels + 1);
     await page.getByRole('button', { name: 'Volver' }).click();
-    expect(faults.requestsOf('vignettes')).toHaveLength(2);
+    expect(faults.requestsOf('vignettes')).toHaveLength(outcome === 'fails' ? 3 : 2);
   }
   await backToStart(page);
 };

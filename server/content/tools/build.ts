@@ -75,7 +75,7 @@ function buildComic(comic: ComicStory) {
         PANEL_HEIGHT,
       );
       if (vignette.silent?.includes(code)) {
-        return { language: code, file_image: fileImage, file_audio: '', duration: 0 };
+        return { language: code, file_image: fileImage, file_audio: '', duration: 0, description: vignette.text[code] };
       }
       const fileAudio = `audio/${comic.slug}/${panelNumber}-${code}.mp3`;
       const audioFile = join(MEDIA_DIR, fileAudio);
@@ -86,6 +86,8 @@ function buildComic(comic: ComicStory) {
         file_image: fileImage,
         file_audio: fileAudio,
         duration: wholeSeconds(audioSeconds(audioFile)),
+        // The picture's words are what a screen reader should say for it.
+        description: vignette.text[code],
       };
     });
     return { type: 'normal', translations };

@@ -23,6 +23,7 @@ const panel = (slug: string, n: number, audio = true) => ({
     file_image: `panels/${slug}/${n}-${code}.${n % 2 ? 'svg' : 'png'}`,
     file_audio: audio ? `audio/${slug}/${n}-${code}.mp3` : '',
     duration: audio ? 5 : 0,
+    description: `Viñeta ${n} de ${slug}`,
   })),
 });
 const yesNo = {
@@ -126,6 +127,11 @@ describe('checkPack', () => {
       'silent panel with a duration',
       (p) => (p.comics[1].vignettes[2].translations[0].duration = 3),
       'without narration has "duration" 0',
+    ],
+    [
+      'panel picture without a description',
+      (p) => delete p.comics[1].vignettes[2].translations[1].description,
+      'needs a "description" of its picture',
     ],
     ['translations out of order', (p) => p.comics[2].vignettes[1].translations.reverse(), 'translations must follow'],
     ['too few panels', (p) => p.comics[3].vignettes.pop(), 'needs 3 to 6 normal vignettes, has 2'],

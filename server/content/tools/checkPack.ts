@@ -184,6 +184,9 @@ export function checkPack(manifest: Json, media: MediaFacts): PackReport {
           image(spot, translation.file_image, [480, 640]);
           if (isText(translation.file_image)) panelKinds.add(translation.file_image.slice(-3));
           if (!Number.isInteger(translation.duration)) fail(spot, '"duration" must be an integer');
+          if (!isText(translation.description) || translation.description.trim() === '') {
+            fail(spot, 'needs a "description" of its picture');
+          }
           if (translation.file_audio === '') {
             summary.silentPanels += 1;
             if (translation.duration !== 0) fail(spot, 'a panel without narration has "duration" 0');

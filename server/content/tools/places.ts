@@ -11,7 +11,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'La Paz',
     name: 'Hospital de Clínicas',
-    location: 'Av. Saavedra, Miraflores',
+    location: 'Hospital de Clínicas, Av. Saavedra (Miraflores)',
     latitude: '-16.5075',
     longitude: '-68.1198',
     telephone: '',
@@ -23,7 +23,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'La Paz',
     name: 'Hospital del Niño Dr. Ovidio Aliaga Uría',
-    location: 'Av. Saavedra, Miraflores',
+    location: 'Hospital del Niño, Av. Saavedra (Miraflores)',
     // Written with a decimal comma on purpose: the app reads both forms.
     latitude: '-16,5063',
     longitude: '-68,1189',
@@ -36,7 +36,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'La Paz',
     name: 'Hospital de la Mujer Dr. Percy Boland',
-    location: 'Av. Saavedra, Miraflores',
+    location: 'Hospital de la Mujer, Av. Saavedra (Miraflores)',
     latitude: '-16.5082',
     longitude: '-68.1210',
     telephone: '',
@@ -48,7 +48,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'La Paz',
     name: 'Instituto Nacional de Tórax',
-    location: 'Miraflores',
+    location: 'Instituto de Tórax, Miraflores',
     latitude: '-16.5058',
     longitude: '-68.1216',
     telephone: 110,
@@ -144,7 +144,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'Chuquisaca',
     name: 'Hospital Gineco Obstétrico Dr. Jaime Sánchez Porcel',
-    location: 'Sucre',
+    location: 'Gineco Obstétrico, centro de Sucre',
     latitude: '-19.0449',
     longitude: '-65.2588',
     telephone: '',
@@ -156,7 +156,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'Chuquisaca',
     name: 'Hospital del Niño Sor Teresa Huarte Tama',
-    location: 'Sucre',
+    location: 'Hospital del Niño, centro de Sucre',
     latitude: '-19.0437',
     longitude: '-65.2569',
     telephone: '',
@@ -168,7 +168,7 @@ export const PLACES: PlaceRecord[] = [
   {
     departament: 'Oruro',
     name: 'Hospital General San Juan de Dios',
-    location: 'Ciudad de Oruro',
+    location: 'San Juan de Dios, centro de Oruro',
     latitude: '-17.9702',
     longitude: '-67.1128',
     telephone: '',
@@ -193,7 +193,7 @@ export const PLACES: PlaceRecord[] = [
     // No coordinates yet: the map shows no marker for it.
     departament: 'Oruro',
     name: 'Hospital Barrios Mineros',
-    location: 'Ciudad de Oruro',
+    location: 'Barrios Mineros, Oruro',
     longitude: '',
     telephone: '',
     macrodistrict: '',

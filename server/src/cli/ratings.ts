@@ -1,51 +1,38 @@
-import fs from 'node:fs';
-import { openReadOnlyDatabase } from '../db/database';
-import { RatingReports, type ExportedRating, type RatingSummaryRow } from '../db/ratingReports';
-import { csvLine } from '../reports/csv';
+import type { StoreTarget } from '../db/openStore';
+import type { RatingSummaryRow } from '../db/ratingReports';
+import type { Store } from '../db/store';
+import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
-import { databasePathFrom, parseArgs, UsageError } from './args';
+import { terminalSafeJson, visibleText } from '../reports/visibleText';
+import { parseArgs, UsageError } from './args';
+import { Output } from './output';
+import { openStoreFor, storeTargetFrom } from './storeArgs';
 
 const USAGE = `Usage:
-  npm run ratings -- export [--format csv|json] [--since DATE] [--database <file>]
-  npm run ratings -- summary [--format text|json] [--database <file>]
+  npm run ratings -- export [--format csv|json] [--since DATE] [--database <file or postgres:// address>]
+  npm run ratings -- summary [--format text|json] [--database <file or postgres:// address>]
 
 export   every rating, oldest first (CSV by default), those sent on or after DATE when given:
          a day (2026-03-01, from its start in UTC) or a timestamp with a zone (2026-03-01T08:00:00-04:00).
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
-The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
+The database is --database, else DATABASE_URL, else DATABASE_PATH, else data/vintora.sqlite.`;
 
-const EXPORT_COLUMNS: (keyof ExportedRating)[] = [
-  'id',
-  'created_at',
-  'comic_id',
-  'comic_name',
-  'language_code',
-  'rating',
-  'comment',
-];
-
-function write(text: string): void {
-  process.stdout.write(text);
+async function exportRatings(
+  store: Store,
+  output: Output,
+  format: ExportFormat,
+  since: string | undefined,
+): Promise<void> {
+  // A slow reader (a pipe, a terminal) sets the pace; one that leaves early ends the export.
+  for await (const chunk of exportChunks(store.exportRatings(since), format)) {
+    await output.write(chunk);
+    if (output.closed) return;
+  }
 }
 
-function exportRatings(reports: RatingReports, format: string, since: string | undefined): void {
-  const rows = reports.ratings(since);
-  if (format === 'csv') {
-    write(csvLine(EXPORT_COLUMNS));
-    for (const row of rows) write(csvLine(EXPORT_COLUMNS.map((column) => row[column])));
-    return;
-  }
-  write('[');
-  let first = true;
-  for (const row of rows) {
-    write((first ? '\n  ' : ',\n  ') + JSON.stringify(row));
-    first = false;
-  }
-  write(first ? ']\n' : '\n]\n');
-}
-
+/** One line of visible characters, shortened to `max`. */
 function oneLine(text: string, max: number): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = visibleText(text.replace(/\s+/g, ' ').trim());
   const chars = Array.from(flat);
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : flat;
 }
@@ -57,7 +44,7 @@ function summaryTable(rows: RatingSummaryRow[]): string {
     ...rows.map((row) => [
       String(row.comic_id),
       oneLine(row.comic_name ?? '(no longer published)', 30),
-      row.language_code,
+      oneLine(row.language_code, 16),
       String(row.count),
       row.mean_rating.toFixed(2),
       row.newest_comment === null ? '' : `${row.newest_comment_at!.slice(0, 10)} ${oneLine(row.newest_comment, 60)}`,
@@ -77,11 +64,11 @@ function summaryTable(rows: RatingSummaryRow[]): string {
     .concat('\n');
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   const args = parseArgs(argv, ['format', 'since', 'database']);
   const [command, ...extra] = args.positional;
   if (command === undefined || extra.length > 0) throw new UsageError('one command is needed');
-  const databasePath = databasePathFrom(args);
+  const target = storeTargetFrom(args);
   const format = args.options.get('format');
   if (command === 'export') {
     if (format !== undefined && format !== 'csv' && format !== 'json') throw new UsageError('--format is csv or json');
@@ -90,39 +77,44 @@ function run(argv: string[]): number {
     if (sinceText !== undefined && since === undefined) {
       throw new UsageError(`--since "${sinceText}" is not a day (2026-03-01) or a timestamp with a zone`);
     }
-    return withReports(databasePath, (reports) => exportRatings(reports, format ?? 'csv', since));
+    return withStore(target, (store, output) => exportRatings(store, output, format ?? 'csv', since));
   }
   if (command === 'summary') {
     if (args.options.has('since')) throw new UsageError('summary takes no --since');
     if (format !== undefined && format !== 'text' && format !== 'json')
       throw new UsageError('--format is text or json');
-    return withReports(databasePath, (reports) => {
-      const rows = reports.summary();
-      write(format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : summaryTable(rows));
+    return withStore(target, async (store, output) => {
+      const rows = await store.summary();
+      await output.write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);
 }
 
-function withReports(databasePath: string, report: (reports: RatingReports) => void): number {
-  if (!fs.existsSync(databasePath)) {
-    process.stderr.write(`ratings: there is no database at ${databasePath} (set DATABASE_PATH or --database)\n`);
-    return 1;
-  }
+async function withStore(
+  target: StoreTarget,
+  report: (store: Store, output: Output) => Promise<void>,
+): Promise<number> {
   // Read-only: the service may be running and writing beside us.
-  const db = openReadOnlyDatabase(databasePath);
+  const store = await openStoreFor('ratings', target, 'read-only');
+  if (store === undefined) return 1;
+  const output = new Output();
   try {
-    report(new RatingReports(db));
+    await report(store, output);
+    await output.flush();
   } finally {
-    db.close();
+    await store.close();
   }
   return 0;
 }
 
-try {
-  process.exitCode = run(process.argv.slice(2));
-} catch (error) {
-  if (!(error instanceof UsageError)) throw error;
-  process.stderr.write(`ratings: ${error.message}\n\n${USAGE}\n`);
-  process.exitCode = 2;
-}
+run(process.argv.slice(2)).then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`ratings: ${error.message}\n\n${USAGE}\n`);
+    process.exitCode = 2;
+  },
+);

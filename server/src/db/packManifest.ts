@@ -5,6 +5,9 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export const departments = ['La Paz', 'Santa Cruz', 'Potosi', 'Chuquisaca', 'Oruro'] as const;
 
+/** A picture's description is read aloud; a page of text is no description. */
+export const MAX_DESCRIPTION = 1000;
+
 export const questionTypes = ['questions_yesno', 'questions_multiple', 'questions_open'] as const;
 export type QuestionType = (typeof questionTypes)[number];
 
@@ -24,6 +27,8 @@ export interface PackTranslation {
   file_image: string;
   file_audio: string;
   duration: number;
+  /** What the panel's picture shows, for people who cannot see it. */
+  description?: string;
 }
 
 export type PackVignette =
@@ -105,10 +110,10 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`.slice(0, 80);
 }
 
-/** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps. */
+/** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps and no hidden names. */
 export function isWellFormedMediaPath(value: string): boolean {
   if (value === '' || value.includes('\\') || value.includes('\0')) return false;
-  return value.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  return value.split('/').every((segment) => segment !== '' && !segment.startsWith('.'));
 }
 
 export function validateManifest(raw: unknown, packDir: string, checkMediaFile: MediaFileCheck): PackManifest {
@@ -153,7 +158,10 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     if (path === undefined) return undefined;
     if (path === '' && options.allowEmpty) return path;
     if (!isWellFormedMediaPath(path)) {
-      problems.add(where, `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/")`);
+      problems.add(
+        where,
+        `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/", no names starting with ".")`,
+      );
     } else {
       const problem = checkMediaFile(path, kind);
       if (problem) problems.add(where, problem.message, problem.file);
@@ -170,6 +178,12 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     const code = text(`${where}.code`, entry.code, { nonEmpty: true });
     if (code !== undefined) {
       if (code !== code.toLowerCase()) problems.add(`${where}.code`, `"${code}" must be lower case`);
+      else if (!/^[a-z]{1,16}$/.test(code)) {
+        problems.add(
+          `${where}.code`,
+          `"${code}" must be 1 to 16 letters a-z (ratings send it back and are refused otherwise)`,
+        );
+      }
       if (languageCodes.has(code)) problems.add(`${where}.code`, `"${code}" is listed twice`);
       languageCodes.add(code);
     }
@@ -203,6 +217,13 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     const file_image = mediaPath(`${where}.file_image`, entry.file_image, 'image');
     const file_audio = mediaPath(`${where}.file_audio`, entry.file_audio, 'audio', { allowEmpty: true });
     const duration = integer(`${where}.duration`, entry.duration, { min: 0 });
+    const description = text(`${where}.description`, entry.description, { optional: true, nonEmpty: true });
+    if (description !== undefined && description.length > MAX_DESCRIPTION) {
+      problems.add(
+        `${where}.description`,
+        `must be at most ${MAX_DESCRIPTION} characters, found ${description.length}`,
+      );
+    }
     if (language === undefined || file_image === undefined || file_audio === undefined || duration === undefined) {
       return undefined;
     }
@@ -211,7 +232,9 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     } else if (file_audio !== '' && duration < 1) {
       problems.add(`${where}.duration`, "must be the narration's length in whole seconds, at least 1");
     }
-    return { language, file_image, file_audio, duration };
+    return description === undefined
+      ? { language, file_image, file_audio, duration }
+      : { language, file_image, file_audio, duration, description };
   };
 
   const vignette = (where: string, entry: unknown): PackVignette | undefined => {

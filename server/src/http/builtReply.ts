@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-/** A JSON reply serialized once, with its entity tag and compressed forms. */
+/** A JSON reply serialized once, with its entity tag and, once made, its compressed forms. */
 export interface BuiltReply {
   body: Buffer;
   etag: string;
@@ -12,23 +11,22 @@ export interface BuiltReply {
 }
 
 /** Below this size compression saves less than its headers cost. */
-const COMPRESS_FROM_BYTES = 512;
+export const COMPRESS_FROM_BYTES = 512;
 
+export function entityTagOf(text: string | Buffer): string {
+  return `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Small replies only: larger ones are compressed off the main thread (see replyCompression.ts). */
 export function buildJsonReply(value: unknown): BuiltReply {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  if (body.length < COMPRESS_FROM_BYTES) return { body, etag };
-  return {
-    body,
-    etag,
-    br: zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzip: zlib.gzipSync(body, { level: 9 }),
-  };
+  if (body.length >= COMPRESS_FROM_BYTES) throw new Error('buildJsonReply is for replies too small to compress');
+  return { body, etag: entityTagOf(body) };
+}
+
+/** Whether the reply should have compressed forms that it does not have yet. */
+export function lacksCompressedForms(built: BuiltReply): boolean {
+  return built.body.length >= COMPRESS_FROM_BYTES && built.gzip === undefined;
 }
 
 /** The coding to answer with: br before gzip, each only when offered with a weight above 0. */

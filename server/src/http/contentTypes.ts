@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.aac': 'audio/aac',
   '.wav': 'audio/wav',
+  '.flac': 'audio/flac',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.html': 'text/html; charset=utf-8',
@@ -34,4 +35,12 @@ const TYPES: Record<string, string> = {
 
 export function contentTypeOf(fileName: string): string {
   return TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A pack's media are pictures and sounds: nothing a browser would run as a document or script. */
+const MEDIA_TYPE = /^(?:image|audio)\//;
+
+export function mediaTypeOf(fileName: string): string | undefined {
+  const type = contentTypeOf(fileName);
+  return MEDIA_TYPE.test(type) ? type : undefined;
 }

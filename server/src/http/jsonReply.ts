@@ -11,13 +11,18 @@ export function taggedFor(etag: string, encoding: Encoding | undefined): string 
   return encoding === undefined ? etag : `${etag.slice(0, -1)}-${encoding}"`;
 }
 
-export function sendBuiltReply(request: FastifyRequest, reply: FastifyReply, built: BuiltReply): FastifyReply {
+export function sendBuiltReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  built: BuiltReply,
+  vary = 'Accept-Encoding',
+): FastifyReply {
   const encoding = chooseEncoding(request.headers['accept-encoding'], built);
   reply.headers({
     'content-type': JSON_TYPE,
     'cache-control': READ_CACHE_CONTROL,
     etag: taggedFor(built.etag, encoding),
-    vary: 'Accept-Encoding',
+    vary,
   });
   if (matchesEntityTag(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
   if (encoding === undefined) return reply.send(built.body);

@@ -10,6 +10,7 @@ export interface RatingForm {
 
 export const MAX_COMMENT_CHARACTERS = 2000;
 export const MAX_LANGUAGE_CODE_CHARACTERS = 16;
+const LANGUAGE_CODE = new RegExp(`^[A-Za-z]{1,${MAX_LANGUAGE_CODE_CHARACTERS}}$`);
 
 const FIELD_NAMES = ['comic_id', 'language_code', 'calificacion', 'comentario'] as const;
 type FieldName = (typeof FIELD_NAMES)[number];
@@ -37,10 +38,11 @@ export function readRatingForm(fields: FormFields, comicExists: (id: number) => 
   if (comicId === undefined) return { ok: false, error: 'comic_id must be the decimal number of a comic.' };
   if (!comicExists(comicId)) return { ok: false, error: `There is no comic with id ${comicId}.` };
 
+  // Letters only (the four letters null when the app found no translation): the code goes into
+  // reports and terminals as it is, and must not carry line breaks or escape sequences there.
   const languageCode = values.get('language_code')!;
-  const languageLength = characterCount(languageCode);
-  if (languageLength < 1 || languageLength > MAX_LANGUAGE_CODE_CHARACTERS) {
-    return { ok: false, error: `language_code must be 1 to ${MAX_LANGUAGE_CODE_CHARACTERS} characters long.` };
+  if (!LANGUAGE_CODE.test(languageCode)) {
+    return { ok: false, error: `language_code must be 1 to ${MAX_LANGUAGE_CODE_CHARACTERS} letters (a-z).` };
   }
 
   const ratingText = values.get('calificacion')!;

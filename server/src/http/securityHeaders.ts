@@ -1,4 +1,8 @@
-/** JSON and media are never documents: they may run nothing, load nothing, be framed by no one. */
+/**
+ * JSON and media are never documents: they may run nothing, load nothing, be framed by no one.
+ * Every reply starts with these; only the web build's files are given the page's headers instead.
+ * An SVG opened on its own is a document too, and this policy keeps its scripts from running.
+ */
 export const DATA_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -18,7 +22,3 @@ export const PAGE_HEADERS: Record<string, string> = {
 };
 
 export const HSTS_HEADER = { 'strict-transport-security': 'max-age=31536000' };
-
-export function isDataUrl(url: string): boolean {
-  return url.startsWith('/api') || url.startsWith('/media');
-}

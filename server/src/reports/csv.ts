@@ -1,5 +1,5 @@
-/** Characters that make a spreadsheet read a cell as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/** Starts that make a spreadsheet read a cell as a formula; spreadsheets skip leading blanks first. */
+const FORMULA_START = /^(?:[\t\r]|\s*[=+\-@])/;
 
 /**
  * One CSV field (RFC 4180): quoted when it holds a comma, a quote or a line break, quotes doubled.

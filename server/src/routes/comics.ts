@@ -25,6 +25,7 @@ function vignetteRecord(comicId: number, vignette: VignetteRow, addressOf: Media
         file_image: addressOf(t.file_image),
         file_audio: t.file_audio === '' ? '' : addressOf(t.file_audio),
         duration: t.duration,
+        ...(t.description === null ? {} : { description: t.description }),
       })),
     };
   }

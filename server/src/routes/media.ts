@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { mediaTypeOf } from '../http/contentTypes';
 import { sendFileReply } from '../http/fileReply';
 import { parseRequestPath } from '../http/requestPath';
 import { findServedFile } from '../http/servedFile';
@@ -15,6 +16,11 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     // The router may have matched a percent-encoded "/media/"; the decoded first step must say so too.
     const [first, ...rest] = parsed.segments;
     if (first !== 'media') return reply.code(400).send({ error: 'Bad media path.' });
+    const mediaPath = rest.join('/');
+    const hidden = rest.some((segment) => segment.startsWith('.'));
+    if (hidden || !context.publishedMedia.has(mediaPath) || mediaTypeOf(mediaPath) === undefined) {
+      return reply.callNotFound();
+    }
     const file = await findServedFile(context.contentVersion.get().mediaDir, rest);
     if (file === undefined) return reply.callNotFound();
     return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { WEB_SCREEN_PATHS } from '../../../src/webPaths';
 import { sendFileReply } from '../http/fileReply';
 import { parseRequestPath } from '../http/requestPath';
 import { findServedFile } from '../http/servedFile';
@@ -16,22 +17,47 @@ but the web build folder has no <code>index.html</code>.</p>
 </body></html>
 `;
 
+/** The screens' own addresses, as path steps; "/" is the page itself. */
+const SCREEN_ADDRESSES = new Set(
+  Object.values(WEB_SCREEN_PATHS)
+    .filter((address) => address !== '/')
+    .map((address) => address.slice(1)),
+);
+
 /** Export output whose names carry a content hash, so it can be cached for good. */
 function isHashedOutput(file: string): boolean {
   return file.startsWith('_expo/') || file.startsWith('assets/');
 }
 
-/** The app's web build: index.html at "/", and its script, font and image files. */
+/** "/" and the screens' addresses are the app's page. */
+function isPageAddress(segments: string[]): boolean {
+  return segments.length === 0 || (segments.length === 1 && SCREEN_ADDRESSES.has(segments[0]));
+}
+
+/** The page's headers replace the data headers every reply starts with. */
+function usePageHeaders(reply: FastifyReply, context: RouteContext): void {
+  for (const name of Object.keys(context.dataHeaders)) {
+    if (!(name in context.pageHeaders)) reply.removeHeader(name);
+  }
+  reply.headers(context.pageHeaders);
+}
+
+/** The app's web build: index.html at "/" and at the screens' addresses, and its script, font and image files. */
 export async function webRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   app.get('/*', async (request, reply) => {
     const parsed = parseRequestPath(request.raw.url ?? '');
     if (!parsed.ok) return reply.code(400).send({ error: `Bad path: ${parsed.reason}.` });
-    const segments = parsed.segments.length === 0 ? ['index.html'] : parsed.segments;
+    const isPage = isPageAddress(parsed.segments);
+    // Dotfiles are the build's own records, not part of the site.
+    if (parsed.segments.some((segment) => segment.startsWith('.'))) return reply.callNotFound();
+    const segments = isPage ? ['index.html'] : parsed.segments;
     const file = await findServedFile(context.webRoot, segments);
     if (file === undefined) {
-      if (parsed.segments.length > 0) return reply.callNotFound();
+      if (!isPage) return reply.callNotFound();
+      usePageHeaders(reply, context);
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(MISSING_BUILD_PAGE);
     }
+    usePageHeaders(reply, context);
     return sendFileReply(request, reply, file, {
       cacheControl: isHashedOutput(segments.join('/')) ? HASHED_CACHE_CONTROL : 'no-cache',
       compress: true,

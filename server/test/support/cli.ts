@@ -11,11 +11,17 @@ export interface CliResult {
 }
 
 /** Runs one of the service's commands (server/src/cli/<name>.ts) as its own process. */
-export function runCli(name: 'content' | 'ratings', args: string[], env: Record<string, string> = {}): CliResult {
+export function runCli(
+  name: 'content' | 'ratings' | 'team',
+  args: string[],
+  env: Record<string, string> = {},
+  input?: string,
+): CliResult {
   const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'server', 'src', 'cli', `${name}.ts`), ...args], {
     cwd: ROOT,
     env: { ...process.env, DATABASE_PATH: '', ...env },
     encoding: 'utf8',
+    input,
     timeout: 60_000,
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };

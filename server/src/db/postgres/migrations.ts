@@ -1,14 +1,10 @@
-/**
- * Schema changes in the order they were made. A migration is never edited once released:
- * a change to the schema is a new entry at the end. Plain SQL that PostgreSQL also accepts.
- */
-export interface Migration {
-  version: number;
-  description: string;
-  statements: string[];
-}
+import type { Migration } from '../sqlite/migrations';
 
-export const migrations: Migration[] = [
+/**
+ * The PostgreSQL schema, with the same version numbers as the SQLite list: entry N here makes the
+ * same change as entry N there. Never edited once released; a change is a new entry at the end.
+ */
+export const postgresMigrations: Migration[] = [
   {
     version: 1,
     description: 'content tables and ratings',
@@ -19,14 +15,14 @@ export const migrations: Migration[] = [
         name TEXT NOT NULL
       )`,
       `CREATE TABLE categories (
-        id INTEGER NOT NULL PRIMARY KEY,
+        id BIGINT NOT NULL PRIMARY KEY,
         position INTEGER NOT NULL UNIQUE,
         name TEXT NOT NULL,
         icon TEXT
       )`,
       `CREATE TABLE comics (
-        id INTEGER NOT NULL PRIMARY KEY,
-        category_id INTEGER NOT NULL REFERENCES categories (id),
+        id BIGINT NOT NULL PRIMARY KEY,
+        category_id BIGINT NOT NULL REFERENCES categories (id),
         position INTEGER NOT NULL UNIQUE,
         name TEXT,
         description TEXT,
@@ -35,7 +31,7 @@ export const migrations: Migration[] = [
       )`,
       `CREATE INDEX comics_by_category ON comics (category_id, position)`,
       `CREATE TABLE vignettes (
-        comic_id INTEGER NOT NULL REFERENCES comics (id),
+        comic_id BIGINT NOT NULL REFERENCES comics (id),
         position INTEGER NOT NULL,
         type TEXT NOT NULL,
         question TEXT,
@@ -43,13 +39,13 @@ export const migrations: Migration[] = [
         PRIMARY KEY (comic_id, position)
       )`,
       `CREATE TABLE vignette_translations (
-        comic_id INTEGER NOT NULL,
+        comic_id BIGINT NOT NULL,
         vignette_position INTEGER NOT NULL,
         position INTEGER NOT NULL,
         language TEXT NOT NULL,
         file_image TEXT NOT NULL,
         file_audio TEXT NOT NULL,
-        duration INTEGER NOT NULL,
+        duration BIGINT NOT NULL,
         PRIMARY KEY (comic_id, vignette_position, position),
         FOREIGN KEY (comic_id, vignette_position) REFERENCES vignettes (comic_id, position)
       )`,
@@ -60,18 +56,18 @@ export const migrations: Migration[] = [
       )`,
       `CREATE INDEX places_by_department ON places (department, position)`,
       `CREATE TABLE content_imports (
-        id INTEGER NOT NULL PRIMARY KEY,
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
         pack_digest TEXT NOT NULL,
-        imported_at TEXT NOT NULL
+        imported_at TIMESTAMPTZ NOT NULL
       )`,
       // No foreign key to comics: an import replaces the comics and must leave ratings alone.
       `CREATE TABLE ratings (
-        id INTEGER NOT NULL PRIMARY KEY,
-        comic_id INTEGER NOT NULL,
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        comic_id BIGINT NOT NULL,
         language_code TEXT NOT NULL,
-        rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5),
+        rating SMALLINT NOT NULL CHECK (rating BETWEEN 0 AND 5),
         comment TEXT NOT NULL,
-        created_at TEXT NOT NULL
+        created_at TIMESTAMPTZ NOT NULL
       )`,
     ],
   },
@@ -83,5 +79,26 @@ export const migrations: Migration[] = [
       `CREATE INDEX ratings_by_created_at ON ratings (created_at)`,
       `CREATE INDEX ratings_by_comic_language ON ratings (comic_id, language_code)`,
     ],
+  },
+  {
+    version: 3,
+    description: 'the idempotency key of a rating, so that a retried send is stored once',
+    statements: [
+      // Kept as long as the rating itself; a rating sent without a key has none, and NULLs never collide.
+      `ALTER TABLE ratings ADD COLUMN idempotency_key TEXT`,
+      `CREATE UNIQUE INDEX ratings_by_idempotency_key ON ratings (idempotency_key)`,
+    ],
+  },
+  {
+    version: 4,
+    // The console's tables (accounts, sessions, staged packs, rating tallies) live in the SQLite
+    // file; the console does not run on PostgreSQL yet. The number is kept so that both lists agree.
+    description: 'the health team console: on SQLite only for now',
+    statements: [],
+  },
+  {
+    version: 5,
+    description: "each panel translation's optional description of its picture",
+    statements: [`ALTER TABLE vignette_translations ADD COLUMN description TEXT`],
   },
 ];

@@ -1,0 +1,110 @@
+/**
+ * What each script of the web export is made of: the packages (and our own folders) with the
+ * bytes each adds, read from the export's source maps. Run: npx tsx bench/jsContents.ts [top]
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { kb, table } from './report';
+
+const ROOT = join(__dirname, '..');
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** The fields of one mapping segment, each a delta (VLQ, base 64). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+/** Where a source file comes from: its package, or the app folder it sits in. */
+export function ownerOf(source: string | undefined): string {
+  if (source === undefined) return '(bundler)';
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return source.replace(/^.*?\/(src\/[^/]+)\/.*$/, '$1').replace(/^.*?\/(src\/[^/]+)$/, '$1');
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** The script's text split by the owner of each stretch of generated code. */
+export function codeByOwner(code: string, map: SourceMap): Map<string, string> {
+  const pieces = new Map<string, string[]>();
+  const add = (owner: string, text: string) => {
+    if (!pieces.has(owner)) pieces.set(owner, []);
+    pieces.get(owner)!.push(text);
+  };
+  let source = 0;
+  code.split('\n').forEach((line, lineIndex) => {
+    const segments = (map.mappings.split(';')[lineIndex] ?? '').split(',').filter(Boolean);
+    let column = 0;
+    let start = 0;
+    let owner = '(bundler)';
+    for (const segment of segments) {
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
+      column += columnDelta;
+      add(owner, line.slice(start, column));
+      start = column;
+      if (sourceDelta === undefined) {
+        owner = '(bundler)';
+      } else {
+        source += sourceDelta;
+        owner = ownerOf(map.sources[source]);
+      }
+    }
+    add(owner, line.slice(start) + '\n');
+  });
+  return new Map([...pieces].map(([owner, texts]) => [owner, texts.join('')]));
+}
+
+function main(): void {
+  const top = Number(process.argv[2] ?? 25);
+  const dist = mkdtempSync(join(tmpdir(), 'vintora-js-contents-'));
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`The web export failed:\n${result.stderr}`);
+    const folder = join(dist, '_expo/static/js/web');
+    for (const file of readdirSync(folder).filter((name) => name.endsWith('.js'))) {
+      const code = readFileSync(join(folder, file), 'utf8');
+      const map = JSON.parse(readFileSync(join(folder, file + '.map'), 'utf8')) as SourceMap;
+      // Each part gzipped alone: a close guide to its share of the whole file's gzip.
+      const rows = [...codeByOwner(code, map)]
+        .map(([owner, text]) => ({ owner, raw: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length }))
+        .sort((a, b) => b.gzip - a.gzip);
+      console.log(`\n${file}: ${kb(Buffer.byteLength(code))} raw, ${kb(gzipSync(code, { level: 9 }).length)} gzip`);
+      console.log(
+        table(
+          ['part', 'raw', 'gzip alone'],
+          rows.slice(0, top).map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
+        ),
+      );
+    }
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) main();

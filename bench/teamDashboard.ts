@@ -1,0 +1,153 @@
+/**
+ * npm run bench:team [-- --ratings 1000000 --rounds 10]
+ *
+ * The team console's dashboard on a large database: seeds a fresh SQLite file with the bundled
+ * pack and --ratings ratings spread over two years, starts the real service on 127.0.0.1, signs
+ * in and times the dashboard's first page, the comments' first page, a text filter over every
+ * comment and the dashboard again after 10,000 more ratings, beside the plain GROUP BY that the
+ * tallies replace. Target: the dashboard's first page under 1,000 ms.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/database';
+import { readPack } from '../server/src/db/packLoader';
+import { importPackInto } from '../server/src/db/sqlite/packImport';
+import { AccountStore } from '../server/src/db/team/accountStore';
+import { hashPassword } from '../server/src/team/passwords';
+import { TeamClient } from '../server/test/support/teamClient';
+import { ROOT, startChild, stopChild } from './childProcess';
+import { median } from './median';
+
+const TARGET_MS = 1000;
+const PASSWORD = 'contraseña-del-banco-de-pruebas';
+const COMMENTS = ['Muy útil', 'El audio se oye bajo', 'Me gustó el dibujo', 'No entendí la pregunta', 'Gracias'];
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  if (index === -1) return fallback;
+  const value = Number(process.argv[index + 1]);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
+  return value;
+}
+
+/** A small fixed generator, so that every run seeds the same ratings. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function seed(databasePath: string, count: number, startMs: number, spanMs: number, seedValue: number): void {
+  const random = generator(seedValue);
+  const db = openDatabase(databasePath);
+  try {
+    const insert = db.prepare(
+      'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const languages = ['es', 'ay', 'qu'];
+    // Sent in time order, as a live service stores them.
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const at = new Date(startMs + Math.floor((i / count) * spanMs)).toISOString();
+        const comment = random() < 0.6 ? COMMENTS[Math.floor(random() * COMMENTS.length)] : '';
+        insert.run(
+          1 + Math.floor(random() * 5),
+          languages[Math.floor(random() * 3)],
+          Math.floor(random() * 6),
+          comment,
+          at,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function timed(client: TeamClient, address: string, rounds: number): Promise<{ median: number; max: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    const answer = await client.get(address);
+    times.push(performance.now() - start);
+    if (answer.status !== 200) throw new Error(`${address} answered ${answer.status}`);
+  }
+  return { median: median(times), max: Math.max(...times) };
+}
+
+async function main(): Promise<void> {
+  const ratings = option('ratings', 1_000_000);
+  const rounds = option('rounds', 10);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-team-'));
+  const databasePath = path.join(dir, 'vintora.sqlite');
+  try {
+    const setupDb = openDatabase(databasePath);
+    importPackInto(setupDb, readPack(path.join(ROOT, 'server', 'content')));
+    new AccountStore(setupDb).add('bench', 'lector', await hashPassword(PASSWORD), new Date());
+    setupDb.close();
+
+    const twoYears = 730 * 86_400_000;
+    const startMs = Date.UTC(2025, 0, 1);
+    let t = performance.now();
+    seed(databasePath, ratings, startMs, twoYears, 1);
+    console.log(`seeded ${ratings} ratings in ${Math.round(performance.now() - t)} ms`);
+
+    const plain = openReadOnlyDatabase(databasePath);
+    t = performance.now();
+    plain
+      .prepare('SELECT comic_id, language_code, rating, COUNT(*) FROM ratings GROUP BY comic_id, language_code, rating')
+      .all();
+    plain.prepare('SELECT substr(created_at, 1, 10), COUNT(*) FROM ratings GROUP BY substr(created_at, 1, 10)').all();
+    const plainMs = performance.now() - t;
+    plain.close();
+
+    t = performance.now();
+    const child = await startChild(
+      path.join(ROOT, 'server', 'src', 'main.ts'),
+      [],
+      { PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, TEAM_PACKS_DIR: path.join(dir, 'packs') },
+      /running at http:\/\/[^:/\s]+:(\d+)/,
+    );
+    const startMsTaken = performance.now() - t;
+    try {
+      const client = new TeamClient(`http://127.0.0.1:${child.port}`);
+      if ((await client.logIn('bench', PASSWORD)).status !== 303) throw new Error('could not sign in');
+      const dashboard = await timed(client, '/equipo/', rounds);
+      const comments = await timed(client, '/equipo/comentarios', rounds);
+      const filtered = await timed(client, '/equipo/comentarios?q=pregunta&desde=2026-06-01', rounds);
+      const filteredEverything = await timed(client, '/equipo/comentarios?q=ninguno-coincide', 3);
+      seed(databasePath, 10_000, startMs + twoYears, 86_400_000, 2);
+      const afterNew = await timed(client, '/equipo/', 1);
+
+      const row = (name: string, figures: { median: number; max: number }) =>
+        console.log(
+          `${name.padEnd(52)} median ${figures.median.toFixed(1).padStart(7)} ms   max ${figures.max.toFixed(1).padStart(7)} ms`,
+        );
+      console.log(`service start, counting every stored rating once:   ${Math.round(startMsTaken)} ms`);
+      console.log(`the same counts by plain GROUP BY (no tallies):     ${Math.round(plainMs)} ms`);
+      row('dashboard, first page', dashboard);
+      row('comments, first page', comments);
+      row('comments, text + date filter', filtered);
+      row('comments, a text no comment has (reads them all)', filteredEverything);
+      row('dashboard after 10,000 new ratings (folds them in)', afterNew);
+      const verdict = dashboard.max < TARGET_MS ? 'meets' : 'MISSES';
+      console.log(
+        `dashboard first page: ${verdict} the target of ${TARGET_MS} ms (slowest of ${rounds}: ${dashboard.max.toFixed(1)} ms)`,
+      );
+      if (dashboard.max >= TARGET_MS) process.exitCode = 1;
+    } finally {
+      await stopChild(child);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,107 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { databasePath } from '../playwright.config';
+import { panelNumber } from './gestures';
+import { pack } from './pack';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** Presses Tab until the control has the focus; fails after `most` presses. */
+async function tabTo(page: Page, control: Locator, most: number): Promise<number> {
+  for (let presses = 1; presses <= most; presses++) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((element) => element === document.activeElement)) {
+      // What has the focus shows it.
+      expect(await control.evaluate((element) => getComputedStyle(element).outlineStyle)).not.toBe('none');
+      return presses;
+    }
+  }
+  throw new Error(`${control} not reached in ${most} presses of Tab`);
+}
+
+const comic = pack.comics.find((c) => c.name === 'Manos limpias')!;
+const category = pack.categories.find((c) => c.id === comic.category)!;
+const panels = comic.vignettes.filter((v) => v.type === 'normal').length;
+
+test('start → comic → question → rating → ENVIAR with the keyboard alone', async ({ page }) => {
+  test.setTimeout(120_000);
+  const comment = `Con el teclado ${Date.now()}`;
+  await page.goto('/');
+  await tabTo(page, page.getByRole('button', { name: 'INICIAR' }), 10);
+  await page.keyboard.press('Enter');
+
+  const header = page.getByRole('button', { name: category.name, exact: true });
+  await tabTo(page, header, 15);
+  await page.keyboard.press('Enter');
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  const card = page.getByTestId('comic-card').first();
+  // The mode switch takes Space as well as Enter.
+  const modeSwitch = card.getByRole('switch', { name: 'Modo automático' });
+  await tabTo(page, modeSwitch, 6);
+  await page.keyboard.press('Space');
+  await expect(modeSwitch).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Enter');
+  await expect(modeSwitch).toHaveAttribute('aria-checked', 'false');
+  await tabTo(page, card.getByRole('button', { name: 'LEER' }), 4);
+  await page.keyboard.press('Enter');
+
+  // Back, the narration button, "<" and ">": the pages beside the centre one have no stops.
+  const next = page.getByRole('button', { name: 'Siguiente' });
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  expect(await tabTo(page, next, 6)).toBeLessThanOrEqual(4);
+  await page.keyboard.press('Enter');
+
+  const question = page.getByRole('dialog', { name: comic.vignettes[2].question! });
+  await expect(question).toBeVisible();
+  await expect
+    .poll(() => question.evaluate((dialog) => dialog.contains(document.activeElement)), { timeout: 5000 })
+    .toBe(true);
+  const answers = question.getByRole('button');
+  await expect(answers).toHaveCount(3);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    // Focus stays inside the dialog while it is open.
+    expect(await question.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  }
+  await tabTo(page, answers.nth(2), 4);
+  await page.keyboard.press('Enter');
+  await expect(question).toBeHidden();
+  await expect(next).toBeFocused();
+
+  for (let panel = 3; panel <= panels; panel++) {
+    await page.keyboard.press('Enter');
+    await expect(panelNumber(page)).toHaveText(String(panel));
+  }
+  // The comic's last question belongs to the rating panel.
+  await page.keyboard.press('Enter');
+  const last = page.getByRole('dialog', { name: comic.vignettes.at(-1)!.question! });
+  await expect(last).toBeVisible();
+  await expect.poll(() => last.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(last).toBeHidden();
+  await expect(next).toBeFocused();
+  await expect(page.getByText('Valora la historieta:').first()).toBeVisible();
+
+  const field = page.getByRole('textbox', { name: 'Comentario' });
+  await tabTo(page, field, 8);
+  await page.keyboard.type(comment);
+  const stars = page.getByRole('radiogroup', { name: 'Valora la historieta' });
+  const third = stars.getByRole('radio', { name: '3 estrellas' });
+  await tabTo(page, third, 4);
+  await page.keyboard.press('Space');
+  await expect(third).toHaveAttribute('aria-checked', 'true');
+  await expect(stars.getByRole('radio', { checked: true })).toHaveCount(1);
+  await tabTo(page, page.getByRole('button', { name: 'ENVIAR' }), 4);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Puntuación enviada')).toBeVisible();
+
+  const db = new Database(databasePath, { readonly: true });
+  try {
+    expect(db.prepare('SELECT rating, comment FROM ratings WHERE comment = ?').all(comment)).toEqual([
+      { rating: 3, comment },
+    ]);
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { migrations, type Migration } from './migrations';
+
+export type SqliteDatabase = Database.Database;
+
+export interface OpenOptions {
+  /**
+   * Start an empty database even where one was made before and is now missing. Without it such a
+   * start is refused: an empty database would hide the loss of every stored rating.
+   */
+  allowNew?: boolean;
+}
+
+/** SQLite's name for a database held in memory alone: no file, so no marker and nothing to watch. */
+export const IN_MEMORY = ':memory:';
+
+/** Written beside a database when it is made; its presence says a database belongs at that path. */
+export function creationMarkerOf(databasePath: string): string {
+  return `${databasePath}-created`;
+}
+
+function holdsADatabase(databasePath: string): boolean {
+  try {
+    return fs.statSync(databasePath).size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens (creating if needed) the SQLite file and brings its schema up to date. */
+export function openDatabase(databasePath: string, options: OpenOptions = {}): SqliteDatabase {
+  const onDisk = databasePath !== IN_MEMORY;
+  const isNew = onDisk && !holdsADatabase(databasePath);
+  const marker = creationMarkerOf(databasePath);
+  if (isNew && !options.allowNew && fs.existsSync(marker)) {
+    throw new Error(
+      `The database ${databasePath} is missing, but one was made there before (${marker}); ` +
+        'restore it, or start with ALLOW_NEW_DATABASE=1 to begin an empty one.',
+    );
+  }
+  let db: SqliteDatabase | undefined;
+  try {
+    db = new Database(databasePath);
+    // First, so that a second process opening the same file waits for locks instead of failing.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    switchToWriteAheadLog(db);
+    // A confirmed rating must survive a crash or power loss: every commit reaches the disk.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    applyMigrations(db, migrations);
+    if (isNew) fs.writeFileSync(marker, `${new Date().toISOString()}\n`);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw cannotWrite(databasePath, error) ?? error;
+  }
+}
+
+/** A file or folder that refuses writes, said in one line that names the file. */
+function cannotWrite(databasePath: string, error: unknown): Error | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string' || !/^(?:SQLITE_(?:READONLY|CANTOPEN|PERM|AUTH)|EACCES|EROFS|EPERM)/.test(code)) {
+    return undefined;
+  }
+  return new Error(
+    `The database ${databasePath} cannot be written (${(error as Error).message}); ` +
+      'the service needs to write the file and its folder.',
+  );
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Turning a fresh file to WAL needs the file to itself, and SQLite answers a second process doing
+ * the same "database is locked" at once, without waiting: so wait here, as the busy timeout would.
+ */
+function switchToWriteAheadLog(db: SqliteDatabase): void {
+  const giveUpAt = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
+/** Opens an existing database for reading only, beside a service that may be writing to it. */
+export function openReadOnlyDatabase(databasePath: string): SqliteDatabase {
+  return new Database(databasePath, { readonly: true, fileMustExist: true });
+}
+
+/**
+ * Takes the write lock before reading the schema version, so that two processes starting on one
+ * fresh file apply each migration once, one after the other. The lock also proves the file can be
+ * written: a read-only file or folder fails here, at start, rather than on the first rating.
+ */
+export function applyMigrations(db: SqliteDatabase, list: Migration[]): void {
+  const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+      version INTEGER NOT NULL PRIMARY KEY,
+      applied_at TEXT NOT NULL
+    )`);
+    const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as { version: number | null };
+    const current = row.version ?? 0;
+    if (current > latest) {
+      throw new Error(
+        `The database is at schema version ${current}, newer than this service knows (${latest}); ` +
+          'run a newer service or use another DATABASE_PATH.',
+      );
+    }
+    const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
+    for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+      if (migration.version <= current) continue;
+      for (const statement of migration.statements) db.exec(statement);
+      record.run(migration.version, new Date().toISOString());
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,148 @@
+import { createHash } from 'node:crypto';
+import type { SqliteDatabase } from '../sqlite/database';
+import type { LoadedPack } from '../packLoader';
+import { importPackInto } from '../sqlite/packImport';
+
+export interface StagedPack {
+  id: number;
+  digest: string;
+  dir: string;
+  /** One line on what the pack holds. */
+  summary: string;
+  uploadedBy: string;
+  uploadedAt: string;
+}
+
+/** One import of content, with who published it from the console (null for imports made by command or at start). */
+export interface ContentRelease {
+  importId: number;
+  packDigest: string;
+  dir: string | null;
+  importedAt: string;
+  publishedBy: string | null;
+  treeDigest: string | null;
+}
+
+interface StagedRow {
+  id: number;
+  digest: string;
+  dir: string;
+  summary: string;
+  uploaded_by: string;
+  uploaded_at: string;
+}
+
+function toStaged(row: StagedRow): StagedPack {
+  return {
+    id: row.id,
+    digest: row.digest,
+    dir: row.dir,
+    summary: row.summary,
+    uploadedBy: row.uploaded_by,
+    uploadedAt: row.uploaded_at,
+  };
+}
+
+const STAGED_SELECT = `SELECT p.id, p.digest, p.dir, p.summary, a.username AS uploaded_by, p.uploaded_at
+  FROM team_packs p JOIN team_accounts a ON a.id = p.uploaded_by`;
+
+const RELEASE_SELECT = `SELECT i.id, i.pack_digest, i.pack_dir, i.imported_at, a.username, p.pack_digest AS tree_digest
+  FROM content_imports i
+  LEFT JOIN team_publications p ON p.import_id = i.id
+  LEFT JOIN team_accounts a ON a.id = p.account_id`;
+
+interface ReleaseRow {
+  id: number;
+  pack_digest: string;
+  pack_dir: string | null;
+  imported_at: string;
+  username: string | null;
+  tree_digest: string | null;
+}
+
+function toRelease(row: ReleaseRow): ContentRelease {
+  return {
+    importId: row.id,
+    packDigest: row.pack_digest,
+    dir: row.pack_dir,
+    importedAt: row.imported_at,
+    publishedBy: row.username,
+    treeDigest: row.tree_digest,
+  };
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Packs uploaded through the console, their publication, and the previews opened on them. */
+export class PackStore {
+  constructor(private readonly db: SqliteDatabase) {}
+
+  /** The pack with this content digest, recorded once whoever uploads it again. */
+  stage(digest: string, dir: string, summary: string, accountId: number, now: Date): StagedPack {
+    this.db
+      .prepare(
+        `INSERT INTO team_packs (digest, dir, summary, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (digest) DO NOTHING`,
+      )
+      .run(digest, dir, summary, accountId, now.toISOString());
+    return toStaged(this.db.prepare(`${STAGED_SELECT} WHERE p.digest = ?`).get(digest) as StagedRow);
+  }
+
+  staged(id: number): StagedPack | undefined {
+    const row = this.db.prepare(`${STAGED_SELECT} WHERE p.id = ?`).get(id) as StagedRow | undefined;
+    return row && toStaged(row);
+  }
+
+  recentStaged(limit: number): StagedPack[] {
+    return (this.db.prepare(`${STAGED_SELECT} ORDER BY p.id DESC LIMIT ?`).all(limit) as StagedRow[]).map(toStaged);
+  }
+
+  /** Replaces the published content with the pack's (ratings kept) and records who did it, in one transaction. */
+  publish(pack: LoadedPack, treeDigest: string, accountId: number, now: Date): number {
+    return this.db.transaction(() => {
+      importPackInto(this.db, pack);
+      const importId = (this.db.prepare('SELECT MAX(id) AS id FROM content_imports').get() as { id: number }).id;
+      this.db
+        .prepare('INSERT INTO team_publications (import_id, pack_digest, account_id, published_at) VALUES (?, ?, ?, ?)')
+        .run(importId, treeDigest, accountId, now.toISOString());
+      return importId;
+    })();
+  }
+
+  /** The content imports, newest first. */
+  releases(limit: number): ContentRelease[] {
+    return (this.db.prepare(`${RELEASE_SELECT} ORDER BY i.id DESC LIMIT ?`).all(limit) as ReleaseRow[]).map(toRelease);
+  }
+
+  release(importId: number): ContentRelease | undefined {
+    const row = this.db.prepare(`${RELEASE_SELECT} WHERE i.id = ?`).get(importId) as ReleaseRow | undefined;
+    return row && toRelease(row);
+  }
+
+  openPreview(token: string, packId: number, accountId: number, expiresAt: Date): void {
+    this.db
+      .prepare('INSERT INTO team_previews (token_hash, pack_id, account_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), packId, accountId, expiresAt.toISOString());
+  }
+
+  /** The staged pack a preview token opens, while the token and its account are valid. */
+  previewedPack(token: string, now: Date): StagedPack | undefined {
+    const row = this.db
+      .prepare(
+        `${STAGED_SELECT} JOIN team_previews v ON v.pack_id = p.id JOIN team_accounts owner ON owner.id = v.account_id
+          WHERE v.token_hash = ? AND v.expires_at > ? AND owner.disabled_at IS NULL`,
+      )
+      .get(hashToken(token), now.toISOString()) as StagedRow | undefined;
+    return row && toStaged(row);
+  }
+
+  closePreview(token: string): void {
+    this.db.prepare('DELETE FROM team_previews WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  closePreviewsOf(accountId: number): void {
+    this.db.prepare('DELETE FROM team_previews WHERE account_id = ?').run(accountId);
+  }
+}

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readPack } from '../../db/packLoader';
+import { formatProblem, PackError } from '../../db/packManifest';
+import { formatInstant } from '../dashboard/formatting';
+import { stageZip, incomingZipPath } from '../packs/packStaging';
+import { packTreeDigest } from '../packs/treeDigest';
+import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
+import { PREVIEW_COOKIE, previewCookie } from '../preview/previewCookie';
+import { redirectWithMessage, renderPage, renderProblem } from '../render';
+import type { TeamContext } from '../teamContext';
+
+const PREVIEW_MS = 30 * 60_000;
+const editorOnly = { editorOnly: true };
+const NO_SUCH_PACK = 'No existe ese paquete.';
+
+function idParam(request: FastifyRequest): number | undefined {
+  const text = (request.params as { id?: string }).id ?? '';
+  return /^[0-9]{1,12}$/.test(text) ? Number(text) : undefined;
+}
+
+export async function contentRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
+  const { packs, settings } = context;
+  const limits = DEFAULT_ZIP_LIMITS;
+  const stagedOf = (request: FastifyRequest) => {
+    const id = idParam(request);
+    return id === undefined ? undefined : packs.staged(id);
+  };
+
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { files: 1, fields: 4, fileSize: limits.maxZipBytes, fieldSize: 1024, parts: 6 },
+    // The zip goes to disk as it arrives; the route gets its path.
+    async onFile(this: FastifyRequest, part: MultipartFile) {
+      const target = incomingZipPath(settings.packsDir);
+      try {
+        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+      } catch (error) {
+        fs.rmSync(target, { force: true });
+        throw error;
+      }
+      (part as MultipartFile & { value: unknown }).value = target;
+    },
+  });
+
+  // The uploaded zip is gone once the answer leaves, whatever the answer: refused, broken or staged.
+  app.addHook('onSend', async (request) => {
+    const zipPath = (request.body as { paquete?: unknown } | undefined)?.paquete;
+    if (typeof zipPath === 'string') fs.rmSync(zipPath, { force: true });
+  });
+
+  const showContent = (request: FastifyRequest, reply: FastifyReply, status = 200, extra: object = {}) => {
+    const releases = packs.releases(20).map((release) => ({ ...release, when: formatInstant(release.importedAt) }));
+    return renderPage(
+      request,
+      reply,
+      'content',
+      {
+        title: 'Contenido',
+        section: 'contenido',
+        releases,
+        staged: packs.recentStaged(10).map((pack) => ({ ...pack, when: formatInstant(pack.uploadedAt) })),
+        ...extra,
+      },
+      status,
+    );
+  };
+
+  app.get('/contenido', { config: editorOnly }, async (request, reply) => showContent(request, reply));
+
+  app.post('/contenido/paquetes', { config: editorOnly, preHandler: app.csrfProtection }, async (request, reply) => {
+    const zipPath = (request.body as { paquete?: unknown } | undefined)?.paquete;
+    if (typeof zipPath !== 'string') {
+      return showContent(request, reply, 400, { problems: ['Elija un archivo .zip con pack.json y media/.'] });
+    }
+    const staged = await stageZip(zipPath, settings.packsDir, limits);
+    if (!staged.ok) return showContent(request, reply, 422, { problems: staged.problems });
+    const pack = packs.stage(staged.digest, staged.dir, staged.summary, request.teamAccount!.id, new Date());
+    return redirectWithMessage(request, reply, `/equipo/contenido/paquetes/${pack.id}`, 'El paquete es válido.');
+  });
+
+  app.get('/contenido/paquetes/:id', { config: editorOnly }, async (request, reply) => {
+    const pack = stagedOf(request);
+    if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
+    return renderPage(request, reply, 'stagedPack', {
+      title: `Paquete ${pack.id}`,
+      section: 'contenido',
+      pack: { ...pack, when: formatInstant(pack.uploadedAt) },
+    });
+  });
+
+  app.post(
+    '/contenido/paquetes/:id/vista',
+    { config: editorOnly, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const pack = stagedOf(request);
+      if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
+      const token = randomBytes(32).toString('base64url');
+      packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
+      reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
+      return reply.redirect('/', 303);
+    },
+  );
+
+  app.post('/vista/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
+    const token = request.cookies[PREVIEW_COOKIE];
+    if (token) packs.closePreview(token);
+    reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
+    return redirectWithMessage(request, reply, '/equipo/contenido', 'La vista previa terminó.');
+  });
+
+  /** Publishes the pack in `dir` if it still reads as valid and, when a digest is given, is still that content. */
+  const publishDir = (request: FastifyRequest, reply: FastifyReply, dir: string, expectedDigest?: string) => {
+    const digest = packTreeDigest(dir);
+    if (expectedDigest !== undefined && digest !== expectedDigest) {
+      return renderProblem(
+        request,
+        reply,
+        409,
+        'Los archivos del paquete cambiaron desde que se subió; súbalo de nuevo.',
+      );
+    }
+    let pack;
+    try {
+      pack = readPack(dir);
+    } catch (error) {
+      if (!(error instanceof PackError)) throw error;
+      return showContent(request, reply, 422, { problems: error.problems.map(formatProblem) });
+    }
+    const importId = packs.publish(pack, digest, request.teamAccount!.id, new Date());
+    return redirectWithMessage(request, reply, '/equipo/contenido', `Publicado: versión ${importId}.`);
+  };
+
+  app.post(
+    '/contenido/paquetes/:id/publicar',
+    { config: editorOnly, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const pack = stagedOf(request);
+      if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
+      return publishDir(request, reply, pack.dir, pack.digest);
+    },
+  );
+
+  app.post(
+    '/contenido/versiones/:id/volver',
+    { config: editorOnly, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const id = idParam(request);
+      const release = id === undefined ? undefined : packs.release(id);
+      if (release === undefined || release.dir === null || !fs.existsSync(release.dir)) {
+        return renderProblem(request, reply, 404, 'Esa versión ya no se puede volver a publicar.');
+      }
+      return publishDir(request, reply, release.dir, release.treeDigest ?? undefined);
+    },
+  );
+}

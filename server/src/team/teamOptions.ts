@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+
+/** Settings of the team console; every field has a default. */
+export interface TeamOptions {
+  /** Signs session cookies; at least 32 characters. Generated at start when not given (sessions then end with the process). */
+  sessionSecret?: string;
+  /** A session unused for this long ends. */
+  sessionIdleMs?: number;
+  /** A session ends this long after signing in, used or not. */
+  sessionMaxMs?: number;
+  /** Where uploaded packs are unpacked and kept; `<database file>.packs` by default. */
+  packsDir?: string;
+  /** Failed sign-ins allowed per account and per client in one window. */
+  failuresPerAccount?: number;
+  failuresPerClient?: number;
+  failureWindowMs?: number;
+}
+
+export interface TeamSettings {
+  sessionSecret: string;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  packsDir: string;
+  failuresPerAccount: number;
+  failuresPerClient: number;
+  failureWindowMs: number;
+}
+
+const MINUTE = 60_000;
+
+export function teamSettings(options: TeamOptions, databasePath: string): TeamSettings {
+  const secret = options.sessionSecret ?? randomBytes(32).toString('base64url');
+  if (secret.length < 32) throw new Error('The team session secret needs at least 32 characters');
+  return {
+    sessionSecret: secret,
+    sessionIdleMs: options.sessionIdleMs ?? 60 * MINUTE,
+    sessionMaxMs: options.sessionMaxMs ?? 12 * 60 * MINUTE,
+    packsDir: options.packsDir ?? `${databasePath}.packs`,
+    failuresPerAccount: options.failuresPerAccount ?? 5,
+    failuresPerClient: options.failuresPerClient ?? 20,
+    failureWindowMs: options.failureWindowMs ?? 15 * MINUTE,
+  };
+}

@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import { AccountStore, type TeamRole } from '../../src/db/team/accountStore';
+import { hashPassword } from '../../src/team/passwords';
+
+/** Adds an account straight into the service's database file, as `npm run team -- add` does. */
+export async function addAccount(databasePath: string, username: string, role: TeamRole, password: string) {
+  const db = new Database(databasePath);
+  try {
+    return new AccountStore(db).add(username, role, await hashPassword(password), new Date());
+  } finally {
+    db.close();
+  }
+}
+
+export interface Answer {
+  status: number;
+  location: string | null;
+  headers: Headers;
+  text: string;
+}
+
+/** A browser's worth of HTTP for the console: it keeps its cookies and reads the forms' CSRF tokens. */
+export class TeamClient {
+  readonly cookies = new Map<string, string>();
+
+  constructor(private readonly origin: string) {}
+
+  private cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  private keepCookies(headers: Headers): void {
+    for (const line of headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, ...value] = pair.split('=');
+      const gone = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value.join('=') === '';
+      if (gone) this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value.join('='));
+    }
+  }
+
+  async request(method: string, path: string, body?: BodyInit, headers: Record<string, string> = {}): Promise<Answer> {
+    const response = await fetch(this.origin + path, {
+      method,
+      body,
+      redirect: 'manual',
+      headers: { ...headers, ...(this.cookies.size > 0 ? { cookie: this.cookieHeader() } : {}) },
+    });
+    this.keepCookies(response.headers);
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      headers: response.headers,
+      text: await response.text(),
+    };
+  }
+
+  get(path: string): Promise<Answer> {
+    return this.request('GET', path);
+  }
+
+  postForm(path: string, fields: Record<string, string>): Promise<Answer> {
+    return this.request('POST', path, new URLSearchParams(fields).toString(), {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+  }
+
+  postFile(path: string, fields: Record<string, string>, fileField: string, file: Buffer, fileName: string) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append(fileField, new Blob([new Uint8Array(file)], { type: 'application/zip' }), fileName);
+    return this.request('POST', path, form);
+  }
+
+  /** The CSRF token of the first form on the page at `path`. */
+  async csrfToken(path = '/equipo/entrar'): Promise<string> {
+    const page = await this.get(path);
+    const match = /name="_csrf" value="([^"]+)"/.exec(page.text);
+    if (!match) throw new Error(`no CSRF token on ${path} (${page.status})`);
+    return match[1];
+  }
+
+  async logIn(username: string, password: string): Promise<Answer> {
+    const token = await this.csrfToken('/equipo/entrar');
+    return this.postForm('/equipo/entrar', { _csrf: token, usuario: username, contrasena: password });
+  }
+}

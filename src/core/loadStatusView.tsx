@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FAILURE_TEXTS } from '../api/failures';
+import type { LoadStatus } from './loadStatus';
+
+/** A wait shorter than this shows nothing, so a quick reply does not flash a spinner. */
+export const INDICATOR_DELAY_MS = 500;
+
+export const RETRY_LABEL = 'Reintentar';
+
+/** In place of content not yet there: a spinner once the wait is noticeable, or the failure and a retry button. */
+export function LoadStatusView({
+  status,
+  onRetry,
+  colour = '#424242',
+  style,
+}: {
+  status: LoadStatus;
+  onRetry: () => void;
+  colour?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (status.phase === 'done') return null;
+  if (status.phase === 'waiting') return <DelayedIndicator colour={colour} style={style} />;
+  return (
+    <View style={[styles.box, style]} role="alert" testID="load-failure">
+      <Text style={[styles.message, { color: colour }]}>{FAILURE_TEXTS[status.failure]}</Text>
+      <Pressable
+        onPress={onRetry}
+        role="button"
+        accessibilityLabel={RETRY_LABEL}
+        style={({ pressed }) => [styles.retry, { borderColor: colour }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.retryLabel, { color: colour }]}>{RETRY_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DelayedIndicator({ colour, style }: { colour: string; style?: StyleProp<ViewStyle> }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <View style={[styles.box, style]} testID="loading-indicator">
+      <ActivityIndicator color={colour} size="large" accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 12, gap: 8 },
+  message: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  retry: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, minHeight: 44 },
+  retryLabel: { fontSize: 15, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useOnline } from './connection';
+
+export const OFFLINE_TEXT = 'Sin conexión';
+
+/** A small mark in a corner while the device has no connection; it takes no taps. */
+export function OfflineIndicator() {
+  if (useOnline()) return null;
+  return (
+    <View style={styles.corner} pointerEvents="none" testID="offline-indicator">
+      <Text style={styles.text} role="status">
+        {OFFLINE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    backgroundColor: 'rgba(33,33,33,0.85)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  text: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+});

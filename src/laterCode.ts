@@ -1,0 +1,69 @@
+import { connection, onReconnect, type ConnectionState } from './core/connection';
+
+export type LaterCodeStatus = 'idle' | 'fetching' | 'loaded' | 'failed';
+
+/**
+ * The code of the screens after the start screen, fetched once (on the web, its own file). A
+ * failed fetch is forgotten, so that the next call fetches again; it is also tried again by
+ * itself when the connection comes back.
+ */
+export class LaterCode<M> {
+  private module: M | undefined;
+  private pending: Promise<M> | undefined;
+  private current: LaterCodeStatus = 'idle';
+  private readonly listeners = new Set<() => void>();
+  private stopRetrying: (() => void) | undefined;
+
+  constructor(
+    private readonly importCode: () => Promise<M>,
+    private readonly connectionState: ConnectionState = connection,
+  ) {}
+
+  get status(): LaterCodeStatus {
+    return this.current;
+  }
+
+  get loaded(): M | undefined {
+    return this.module;
+  }
+
+  load(): Promise<M> {
+    if (this.module !== undefined) return Promise.resolve(this.module);
+    if (this.pending !== undefined) return this.pending;
+    this.set('fetching');
+    const pending = this.importCode().then(
+      (module) => {
+        this.module = module;
+        this.pending = undefined;
+        this.stopRetrying?.();
+        this.stopRetrying = undefined;
+        this.set('loaded');
+        return module;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        this.stopRetrying ??= onReconnect(this.connectionState, () => void this.load().catch(() => {}));
+        this.set('failed');
+        throw error;
+      },
+    );
+    this.pending = pending;
+    return pending;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(status: LaterCodeStatus): void {
+    this.current = status;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export type AfterStartModule = typeof import('./afterStart');
+
+export const afterStartCode = new LaterCode<AfterStartModule>(() => import('./afterStart'));

@@ -1,0 +1,6 @@
+import { CallApi } from '../api/api';
+import { deviceOutboxStore } from '../platform/outboxStore';
+import { RatingOutbox } from './ratingOutbox';
+
+/** The app's one outbox, started with the app. */
+export const appOutbox = new RatingOutbox({ store: deviceOutboxStore, makeApi: () => new CallApi() });

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+
+import { connection, onReconnect } from '../core/connection';
+
+export type PicturePhase = 'fetching' | 'loaded' | 'failed';
+
+/**
+ * Where a picture's load stands. A failed one is tried again when the connection comes back:
+ * `attempt` changes, and the view keyed on it asks for the picture anew.
+ */
+export function usePictureLoad(uri: string) {
+  const [state, setState] = useState({ uri, phase: 'fetching' as PicturePhase, attempt: 0 });
+  const current = state.uri === uri ? state : { uri, phase: 'fetching' as PicturePhase, attempt: state.attempt };
+  useEffect(
+    () =>
+      onReconnect(connection, () =>
+        setState((s) => (s.phase === 'failed' ? { ...s, phase: 'fetching', attempt: s.attempt + 1 } : s)),
+      ),
+    [],
+  );
+  return {
+    phase: current.phase,
+    attempt: current.attempt,
+    onLoad: () => setState({ uri, phase: 'loaded', attempt: current.attempt }),
+    onError: () => setState({ uri, phase: 'failed', attempt: current.attempt }),
+  };
+}

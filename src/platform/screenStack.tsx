@@ -1,0 +1,1 @@
+export { createNativeStackNavigator as createScreenStack } from '@react-navigation/native-stack';

@@ -1,0 +1,6 @@
+import { ConnectionState } from '../core/connection';
+
+/** A connection state that only the test reports to. */
+export function testConnection(online = true): ConnectionState {
+  return new ConnectionState(() => ({ online, stop: () => {} }), online);
+}
