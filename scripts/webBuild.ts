@@ -41,6 +41,7 @@ function buildSettings(env: NodeJS.ProcessEnv): string {
   return JSON.stringify({
     EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? '',
     EXPO_PUBLIC_MAP_TILE_URL: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '',
     // dist/ is served: keep the key out of it, only whether it changed.
     EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: key && createHash('sha256').update(key).digest('hex').slice(0, 16),
   });
