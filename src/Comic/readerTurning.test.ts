@@ -1,7 +1,8 @@
 import { CallApi, type VignetteRecord } from '../api/api';
 import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { RecordingPlayer } from '../testing/recordingPlayer';
-import { CarouselDemoState, type CarouselHandle } from './carouselDemoState';
+import type { CarouselRef } from '../platform/carouselControl';
+import { CarouselDemoState } from './carouselDemoState';
 
 const panel = (n: number, audio: string, duration = 4): VignetteRecord => ({
   type: 'normal',
@@ -16,7 +17,7 @@ quietConsoleLog();
 afterEach(() => jest.useRealTimers());
 
 /** A carousel stand-in that records the moves it was asked for. */
-class RecordingCarousel implements CarouselHandle {
+class RecordingCarousel implements CarouselRef {
   moves: string[] = [];
   next(move: { durationMs: number; easing: (t: number) => number }) {
     this.moves.push(`next ${move.durationMs} ${move.easing(0.5).toFixed(4)}`);
