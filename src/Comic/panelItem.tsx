@@ -1,11 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BAR_TURQUOISE } from '../core/colours';
-import { isSvgAddress } from '../core/imageAddress';
 import { startLoader } from '../core/loader';
 import { textOrEmpty } from '../core/textForm';
-import { NetworkImage } from '../platform/networkImage';
-import { SvgImage } from '../platform/svgImage';
+import { ComicImage } from '../platform/comicImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { FINAL_TYPE } from './finalRecord';
 import { RatingPanel } from './ratingPanel';
@@ -26,11 +24,12 @@ export function PanelItem({ state, uri, index, screen }: Props) {
   const label = pictureLabel(state.translationOf(index), index);
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      {isSvgAddress(uri) ? (
-        <SvgImage uri={uri} style={{ width: '100%', height: screenHeight - 220 }} label={label} />
-      ) : (
-        <NetworkImage uri={uri} style={{ width: '100%', height: screenHeight - 215 }} label={label} />
-      )}
+      <ComicImage
+        uri={uri}
+        svgStyle={{ width: '100%', height: screenHeight - 220 }}
+        rasterStyle={{ width: '100%', height: screenHeight - 215 }}
+        label={label}
+      />
       <View style={styles.row}>
         {_buildStatContainer(state.page + 1)}
         <View style={styles.playBox}>

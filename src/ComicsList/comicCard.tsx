@@ -3,13 +3,11 @@ import { Button } from 'react-native-paper';
 
 import type { ComicRecord } from '../api/api';
 import { DEEP_GREEN } from '../core/colours';
-import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ComicImage } from '../platform/comicImage';
 import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
 import { Dropdown } from '../platform/dropdown';
-import { NetworkImage } from '../platform/networkImage';
 import { pressOnSpace } from '../platform/spaceKey';
-import { SvgImage } from '../platform/svgImage';
 import { _automatico } from './modeSwitch';
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -46,13 +44,15 @@ export function ComicCard({ state, comic }: { state: _MySelectionListPageState; 
 }
 
 function _image(comic: ComicRecord, w: number) {
-  const uri = textForm(comic.icon);
-  if (isSvgAddress(uri)) {
-    const side = w / 2 - 40;
-    return <SvgImage uri={uri} style={{ width: side, height: side, borderRadius: 8, margin: 5 }} label="Feed button" />;
-  }
-  const side = w / 2 - 50;
-  return <NetworkImage uri={uri} style={{ width: side, height: side, borderRadius: 10, margin: 5 }} />;
+  const svgSide = w / 2 - 40;
+  const rasterSide = w / 2 - 50;
+  return (
+    <ComicImage
+      uri={textForm(comic.icon)}
+      svgStyle={{ width: svgSide, height: svgSide, borderRadius: 8, margin: 5 }}
+      rasterStyle={{ width: rasterSide, height: rasterSide, borderRadius: 10, margin: 5 }}
+    />
+  );
 }
 
 export function _star() {

@@ -4,11 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CategoryRecord } from '../api/api';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { LoadStatusView } from '../core/loadStatusView';
-import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ComicImage } from '../platform/comicImage';
 import { DecorativeIcon } from '../platform/decorativeIcon';
-import { NetworkImage } from '../platform/networkImage';
-import { SvgImage } from '../platform/svgImage';
 import { ComicCard } from './comicCard';
 import { ZoomDialog } from './zoomDialog';
 import type { _MySelectionListPageState } from './selectionListState';
@@ -57,10 +55,12 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
 }
 
 function _imageCategories(uri: string) {
-  return isSvgAddress(uri) ? (
-    <SvgImage uri={uri} style={[styles.categoryIcon, { borderRadius: 8 }]} label="Feed button" />
-  ) : (
-    <NetworkImage uri={uri} style={[styles.categoryIcon, { borderRadius: 10 }]} />
+  return (
+    <ComicImage
+      uri={uri}
+      svgStyle={[styles.categoryIcon, { borderRadius: 8 }]}
+      rasterStyle={[styles.categoryIcon, { borderRadius: 10 }]}
+    />
   );
 }
 
