@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       // `cookie` is ESM only, and @fastify/cookie loads it with import(): both go through Babel.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       transform: {
