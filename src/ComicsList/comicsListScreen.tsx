@@ -8,6 +8,7 @@ import { startLoader } from '../core/loader';
 import { loadHomeFonts } from '../core/homeFonts';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
+import { colours } from '../theme/colours';
 import { BannerAppBar } from './bannerAppBar';
 import { _buildCategory } from './comicsTab';
 import { HomeNavigationBar } from './homeNavigationBar';
@@ -90,6 +91,6 @@ export function MyComicsListPage({ value, navigator }: { value: string; navigato
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F4' },
+  page: { flex: 1, backgroundColor: colours.page },
   body: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { textForm, textOrEmpty } from '../core/textForm';
 import { ComicImage } from '../platform/comicImage';
 import { ModalDialog } from '../platform/modalDialog';
+import { colours } from '../theme/colours';
 import { _title } from './comicCard';
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     paddingTop: 15,
     fontSize: 13,
     fontWeight: 'normal',
-    color: 'rgba(0,0,0,0.62)',
+    color: colours.secondaryText,
     textAlign: 'justify',
   },
 });
