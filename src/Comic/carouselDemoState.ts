@@ -23,7 +23,7 @@ export interface CarouselDemo {
   readonly coverPage: string;
 }
 
-export interface ReaderDependencies {
+export interface ComicDependencies {
   makeApi?: () => CallApi;
   makePlayer: () => NarrationPlayer;
   connection?: ConnectionState;
@@ -78,7 +78,7 @@ export class CarouselDemoState extends ScreenState {
 
   constructor(
     readonly widget: CarouselDemo,
-    deps: ReaderDependencies,
+    deps: ComicDependencies,
   ) {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());

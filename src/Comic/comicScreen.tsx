@@ -24,7 +24,7 @@ const backGlyph = decorativeGlyph('arrow-left');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 
-export default function CarouselDemoScreen({ navigation, route }: Props) {
+export default function ComicScreen({ navigation, route }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
     () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer, outbox: appOutbox }),

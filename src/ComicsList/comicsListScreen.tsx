@@ -15,7 +15,7 @@ import { HomeNavigationBar } from './homeNavigationBar';
 import { _reference } from './referencesTab';
 import {
   _MySelectionListPageState,
-  HomeNavigator,
+  ComicsListNavigator,
   TAB_INICIO,
   TAB_REFERENCIAS,
   TAB_VIDEOS,
@@ -27,7 +27,7 @@ startLoader(loadHomeFonts());
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicsList'>;
 
 export default function ComicsList({ navigation, route }: Props) {
-  const navigator: HomeNavigator = {
+  const navigator: ComicsListNavigator = {
     goBack: () => navigation.goBack(),
     push: (name, params) => navigation.push(name, params),
   };
@@ -38,7 +38,7 @@ export default function ComicsList({ navigation, route }: Props) {
   );
 }
 
-export function MyComicsListPage({ value, navigator }: { value: string; navigator: HomeNavigator }) {
+export function MyComicsListPage({ value, navigator }: { value: string; navigator: ComicsListNavigator }) {
   const makeApi = useMakeApi();
   const state = useScreenState(() => new _MySelectionListPageState({ navigator, makeApi }, value));
   // A resize or rotation re-renders the page; the views read the width from the state.
