@@ -11,8 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openDatabase, openReadOnlyDatabase } from '../server/src/db/database';
-import { importPack, readPack } from '../server/src/db/packLoader';
+import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/database';
+import { readPack } from '../server/src/db/packLoader';
+import { importPackInto } from '../server/src/db/sqlite/packImport';
 import { AccountStore } from '../server/src/db/team/accountStore';
 import { hashPassword } from '../server/src/team/passwords';
 import { TeamClient } from '../server/test/support/teamClient';
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
     const setupDb = openDatabase(databasePath);
-    importPack(setupDb, readPack(path.join(ROOT, 'server', 'content')));
+    importPackInto(setupDb, readPack(path.join(ROOT, 'server', 'content')));
     new AccountStore(setupDb).add('bench', 'lector', await hashPassword(PASSWORD), new Date());
     setupDb.close();
 

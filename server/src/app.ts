@@ -1,25 +1,27 @@
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { Redis } from 'ioredis';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
-import { openDatabase, type SqliteDatabase } from './db/database';
-import { DatabaseFileWatch } from './db/databaseFile';
+import { openStore } from './db/openStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
-import { RatingQueries } from './db/ratingQueries';
 import { RatingWriter } from './db/ratingWriter';
+import { SqliteStore } from './db/sqlite/sqliteStore';
+import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { FastReads } from './http/fastReads';
 import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
-import { FixedWindowRateLimiter } from './http/rateLimiter';
 import { ReadReplies } from './http/readReplies';
 import { ReplyCompression } from './http/replyCompression';
+import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
 import { PublishedMedia } from './http/publishedMedia';
 import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
@@ -28,6 +30,7 @@ import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
 import type { RouteContext } from './routes/context';
+import { healthRoutes } from './routes/health';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
@@ -41,10 +44,17 @@ import { teamSettings, type TeamOptions } from './team/teamOptions';
 import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
 
 export interface ServerOptions {
-  /** The SQLite file; created with its schema when missing (see `allowNewDatabase`). */
+  /**
+   * The SQLite file; created with its schema when missing (see `allowNewDatabase`). Not used when
+   * `databaseUrl` is set.
+   */
   databasePath: string;
   /** Start an empty database where one was made before and is now missing. */
   allowNewDatabase?: boolean;
+  /** A postgres:// address: the data is then in PostgreSQL. */
+  databaseUrl?: string;
+  /** A redis:// address: the rating limit's counters are then shared by every process that uses it. */
+  redisUrl?: string;
   /**
    * The content pack folder (pack.json + media/), imported at start when the stored content did
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
@@ -74,7 +84,7 @@ export interface ServerOptions {
   /** Caps on open connections; by default from the process's file descriptor limit. */
   connectionCaps?: ConnectionCaps;
   logger?: FastifyServerOptions['logger'];
-  /** The health team's console under /equipo/; false leaves it out. */
+  /** The health team's console under /equipo/ (on SQLite only); false leaves it out. */
   team?: TeamOptions | false;
 }
 
@@ -89,6 +99,28 @@ const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 /** Department names in the places address are free text and may be long once percent-encoded. */
 const MAX_PARAM_LENGTH = 2000;
 
+/**
+ * Opens the database (its schema brought up to date) and imports the pack to publish when the
+ * stored content did not come from it.
+ */
+async function openPreparedStore(options: ServerOptions): Promise<{ store: Store; contentDir: string }> {
+  const store = await openStore(options);
+  try {
+    const contentDir = await packDirToServe(store, options.contentDir, bundledContentDir);
+    await syncContentFromPack(store, contentDir);
+    return { store, contentDir };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** What every worker would do at start, done once before they start. */
+export async function prepareStore(options: ServerOptions): Promise<void> {
+  const { store } = await openPreparedStore(options);
+  await store.close();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
@@ -101,20 +133,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const db = openDatabase(options.databasePath, { allowNew: options.allowNewDatabase });
+  const { store, contentDir } = await openPreparedStore(options);
   let app: FastifyInstance | undefined;
-  let databaseFile: DatabaseFileWatch | undefined;
+  let contentVersion: ContentVersion | undefined;
+  let redis: Redis | undefined;
   try {
-    databaseFile = new DatabaseFileWatch(options.databasePath, (message) => console.error(`FATAL: ${message}`));
-    const contentDir = packDirToServe(db, options.contentDir, bundledContentDir);
-    syncContentFromPack(db, contentDir);
-    const contentVersion = new ContentVersion(
-      db,
+    contentVersion = await ContentVersion.start(
+      store,
       contentDir,
       options.contentCheckIntervalMs ?? DEFAULT_CONTENT_CHECK_INTERVAL_MS,
     );
-    const watch = databaseFile;
-    const ratings = new RatingWriter(new RatingQueries(db), () => watch.check());
+    await store.prepareWrites();
+    const ratings = new RatingWriter(store);
+    if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
     const secure = publicUrl?.startsWith('https:') ?? false;
     const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
     const pageHeaders = {
@@ -123,8 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
     };
     const trustProxy = options.trustProxy ?? false;
-    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false);
-    const team = options.team === false ? undefined : await teamContextFor(db, options, webRoot);
+    const logRequest = requestLogger(() => app!.log);
+    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
+    let stopping = false;
+    const team = await teamContextFor(store, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
@@ -145,6 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return server;
       },
       logger: options.logger ?? false,
+      // One line per request is written by the onResponse hook below, without the client's address.
+      logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
       bodyLimit: 64 * 1024,
       trustProxy,
@@ -159,19 +194,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           .send({ error: `The address is not valid (${error.message}).` });
       },
     });
+    const openedRedis = redis;
+    const openedVersion = contentVersion;
+    app.addHook('preClose', async () => {
+      stopping = true;
+    });
     app.addHook('onClose', async () => {
       await team?.previews.closeAll();
       fastReads.close();
-      ratings.flush();
-      watch.close();
-      db.close();
+      // Every rating handed to the writer is stored (and answered) before the database is closed.
+      await ratings.drain();
+      await openedVersion.stop();
+      await store.close();
+      await openedRedis?.quit().catch(() => undefined);
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      logRequest(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
+      done();
     });
     // Whatever the spelling of the address: the web route alone swaps these for the page's.
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(dataHeaders);
       done();
     });
-    const content = new ContentQueries(db);
+    const content = new ContentQueries(contentVersion);
     if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
     await registerEverything(app, {
       content,
@@ -182,9 +228,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reads: new ReadReplies(contentVersion, mediaAddress),
       compression: new ReplyCompression(),
       fastReads,
+      store,
       ratings,
-      databaseFile: watch,
-      ratingLimiter: rateLimit === 0 ? undefined : new FixedWindowRateLimiter(rateLimit),
+      ratingRateLimit: rateLimit,
+      redis,
+      stopping: () => stopping,
       publicUrl,
       origins: { publicUrl, allowedHosts },
       readVary:
@@ -198,24 +246,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return app;
   } catch (error) {
     if (app) await app.close();
-    else {
-      databaseFile?.close();
-      db.close();
-    }
+    else await closeUnstarted(store, contentVersion, redis);
     throw error;
   }
 }
 
-async function teamContextFor(db: SqliteDatabase, options: ServerOptions, webRoot: string): Promise<TeamContext> {
+/** The console keeps its accounts and sessions in the SQLite file: with PostgreSQL it is not offered yet. */
+async function teamContextFor(store: Store, options: ServerOptions, webRoot: string): Promise<TeamContext | undefined> {
+  if (options.team === false) return undefined;
+  if (!(store instanceof SqliteStore)) {
+    console.warn('The team console (/equipo/) runs on the SQLite store only; with DATABASE_URL it is off.');
+    return undefined;
+  }
   const settings = teamSettings(options.team || {}, options.databasePath);
   // A preview is the service itself, on the staged pack and a database of its own in memory.
   const previews = new PreviewServers((packDir) =>
     buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
   );
-  const context = await makeTeamContext(db, options.databasePath, settings, previews);
+  const context = await makeTeamContext(store.database, options.databasePath, settings, previews);
   // Ratings stored before this start are counted now, so the dashboard's first view is quick.
   context.dashboard.fold();
   return context;
+}
+
+function connectRedis(url: string): Redis {
+  // Few retries and no queue while it is away: the limit is then skipped rather than a rating held up.
+  const redis = new Redis(url, { connectTimeout: 1000, maxRetriesPerRequest: 1, enableOfflineQueue: false });
+  redis.on('error', () => undefined);
+  return redis;
+}
+
+async function closeUnstarted(store: Store, contentVersion: ContentVersion | undefined, redis: Redis | undefined) {
+  await contentVersion?.stop();
+  await store.close();
+  redis?.disconnect();
 }
 
 async function registerEverything(app: FastifyInstance, context: RouteContext): Promise<void> {
@@ -247,6 +311,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes, context);
   await app.register(mediaRoutes, context);
   await app.register(webRoutes, context);
 }

@@ -1,15 +1,8 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer } from './app';
-import { defaultConnectionCaps, type ConnectionCaps } from './http/connectionLimits';
-import { defaultDatabasePath } from './paths';
-
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${text}" is not a port number`);
-  return port;
-}
+import { buildServer, prepareStore } from './app';
+import { readSettings, type Settings } from './settings';
 
 function addressToOpen(host: string, port: number, publicUrl: string | undefined): string {
   if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
@@ -17,68 +10,27 @@ function addressToOpen(host: string, port: number, publicUrl: string | undefined
   return `http://${shown}:${port}/`;
 }
 
-function readRateLimit(text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  if (!/^[0-9]+$/.test(text)) {
-    throw new Error(`RATING_RATE_LIMIT "${text}" is not a whole number of ratings per client per minute (0: no limit)`);
-  }
-  return Number(text);
+function announce(settings: Settings, port: number): void {
+  console.log(`Vintora is running at ${addressToOpen(settings.host, port, settings.server.publicUrl)}`);
 }
 
-/** MAX_CONNECTIONS_PER_CLIENT: open connections one peer address may hold (0: no such cap). */
-function readPerClientCap(text: string | undefined, behindProxy: boolean): ConnectionCaps {
-  const caps = defaultConnectionCaps(undefined, behindProxy);
-  if (text === undefined || text === '') return caps;
-  if (!/^[0-9]+$/.test(text)) {
-    throw new Error(`MAX_CONNECTIONS_PER_CLIENT "${text}" is not a whole number of connections (0: no cap per client)`);
-  }
-  return { ...caps, perClient: text === '0' ? undefined : Math.min(Number(text), caps.total) };
-}
-
-/** TRUST_PROXY: the comma-separated addresses or CIDR ranges of the proxies to believe. */
-function readTrustProxy(text: string | undefined): false | string {
-  if (text === undefined || text === '' || text === 'false') return false;
-  if (text === 'true') {
-    throw new Error(
-      "TRUST_PROXY=true would believe X-Forwarded-For from any client; set it to the proxies' addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16)",
-    );
-  }
-  return text;
-}
-
-async function main(): Promise<void> {
-  const env = process.env;
-  const port = readPort(env.PORT);
-  const host = env.HOST || '127.0.0.1';
-  const databasePath = path.resolve(env.DATABASE_PATH || defaultDatabasePath);
-  fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-
-  const trustProxy = readTrustProxy(env.TRUST_PROXY);
-  const app = await buildServer({
-    databasePath,
-    allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
-    contentDir: env.CONTENT_DIR || undefined,
-    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
-    publicUrl: env.PUBLIC_URL || undefined,
-    ratingRateLimit: readRateLimit(env.RATING_RATE_LIMIT),
-    trustProxy,
-    connectionCaps: readPerClientCap(env.MAX_CONNECTIONS_PER_CLIENT, trustProxy !== false),
-    allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,
-    logger: { level: env.LOG_LEVEL || 'warn' },
-    team: {
-      sessionSecret: env.TEAM_SESSION_SECRET || undefined,
-      packsDir: env.TEAM_PACKS_DIR ? path.resolve(env.TEAM_PACKS_DIR) : undefined,
-    },
-  });
-  await app.listen({ port, host });
+/** One service process: in a cluster, one of its workers. */
+async function runWorker(settings: Settings): Promise<void> {
+  const app = await buildServer(settings.server);
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
-  console.log(`Vintora is running at ${addressToOpen(host, boundPort, env.PUBLIC_URL)}`);
+  if (!cluster.isWorker)
+    announce(settings, typeof address === 'object' && address !== null ? address.port : settings.port);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;
+    // Stop accepting, answer what is in flight, store every rating handed in; past the limit, leave anyway.
+    setTimeout(() => {
+      console.error(`Still stopping ${settings.stopTimeoutMs / 1000} s after ${signal}: leaving now.`);
+      process.exit(1);
+    }, settings.stopTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -89,6 +41,63 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The primary of WORKERS=N: prepares the database once, then starts and watches the workers. */
+async function runPrimary(settings: Settings): Promise<void> {
+  // Migrations and the import at start run here, once, before any worker opens the database.
+  await prepareStore(settings.server);
+
+  let stopping = false;
+  let failed = false;
+  let listening = 0;
+  let announced = false;
+  const fork = () => cluster.fork();
+  cluster.on('listening', (_worker, address) => {
+    listening++;
+    if (!announced && listening >= settings.workers) {
+      announced = true;
+      announce(settings, address.port);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    if (!announced) {
+      console.error(`A worker failed to start (${signal ?? code}); stopping.`);
+      failed = true;
+      stopAll('SIGTERM');
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another.`);
+    fork();
+  });
+  const stopAll = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(announced ? 0 : 1);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    setTimeout(() => {
+      console.error(`Workers still running ${settings.stopTimeoutMs / 1000 + 5} s after ${signal}: ending them.`);
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
+    }, settings.stopTimeoutMs + 5000).unref();
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  if (settings.server.databaseUrl === undefined && cluster.isPrimary) {
+    fs.mkdirSync(path.dirname(settings.server.databasePath), { recursive: true });
+  }
+  if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings);
+  else await runWorker(settings);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { runCli } from './support/cli';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
-import { startServer, storedRatings } from './support/testServer';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
+import { startServer } from './support/testServer';
 
 const bundledPackDir = path.join(__dirname, '..', 'content');
 
@@ -12,12 +12,26 @@ afterAll(() => {
   removeTempDirs();
 });
 
-function storedCategoryNames(databasePath: string): string[] {
-  const db = new Database(databasePath, { readonly: true });
+async function storedCategoryNames(database: TestDatabase): Promise<string[]> {
+  const store = await openTestStore(database, 'read-only');
   try {
-    return (db.prepare('SELECT name FROM categories ORDER BY position').all() as { name: string }[]).map((r) => r.name);
+    return (await store.loadContent()).rows.categories.map((c) => c.name);
   } finally {
-    db.close();
+    await store.close();
+  }
+}
+
+/** Asks until `check` passes or `ms` have gone by; the last failure is thrown. */
+async function eventually(check: () => Promise<void>, ms: number): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      await check();
+      return Date.now() - started;
+    } catch (error) {
+      if (Date.now() - started > ms) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 }
 
@@ -136,7 +150,7 @@ describe('content validate', () => {
   });
 });
 
-describe('content import', () => {
+describe('content import into a missing database', () => {
   test('into a database that was made and is now missing: refused in one line, unless told to begin anew', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     expect(runCli('content', ['import', bundledPackDir, '--database', databasePath]).status).toBe(0);
@@ -148,10 +162,12 @@ describe('content import', () => {
     const anew = runCli('content', ['import', bundledPackDir, '--database', databasePath], { ALLOW_NEW_DATABASE: '1' });
     expect(anew.status).toBe(0);
   });
+});
 
+describe.each(STORE_KINDS)('content import on %s', (kind) => {
   test('replaces the stored content, keeps the ratings; a broken pack changes nothing', async () => {
-    const server = await startServer();
-    const { databasePath } = server;
+    const server = await startServer({ store: kind });
+    const { database } = server;
     expect(await sendRating(server.origin, 'antes de importar')).toEqual({ success: true });
     await server.close();
 
@@ -159,26 +175,26 @@ describe('content import', () => {
     const manifest = readManifest(packDir);
     manifest.categories[0].name = 'Prevención 2';
     writeManifest(packDir, manifest);
-    const imported = runCli('content', ['import', packDir], { DATABASE_PATH: databasePath });
+    const imported = runCli('content', ['import', packDir], database.env);
     expect(imported.stdout).toMatch(
       /^Imported into .*: 2 languages, 2 categories, 3 comics \(6 vignettes\), 3 places; 1 ratings kept\./,
     );
     expect(imported.status).toBe(0);
-    expect(storedCategoryNames(databasePath)).toEqual(['Prevención 2', 'Síntomas']);
+    expect(await storedCategoryNames(database)).toEqual(['Prevención 2', 'Síntomas']);
 
     manifest.categories[0].name = 'Rota';
     manifest.comics[0].icon = 'covers/none.png';
     writeManifest(packDir, manifest);
-    const refused = runCli('content', ['import', packDir, '--database', databasePath]);
+    const refused = runCli('content', ['import', packDir, '--database', database.databaseUrl ?? database.databasePath]);
     expect(refused.stdout).toBe('pack.json: comics[0].icon: media/covers/none.png does not exist\n');
     expect(refused.status).toBe(1);
-    expect(storedCategoryNames(databasePath)).toEqual(['Prevención 2', 'Síntomas']);
-    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['antes de importar']);
+    expect(await storedCategoryNames(database)).toEqual(['Prevención 2', 'Síntomas']);
+    expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['antes de importar']);
   });
 
-  test('a running service serves an import made beside it, media included, and keeps it after a restart', async () => {
-    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-    const first = await startServer({ databasePath, contentDir: undefined, contentCheckIntervalMs: 0 });
+  test('a running service serves an import made beside it within a second, media included, and keeps it after a restart', async () => {
+    const database = await newTestDatabase(kind);
+    const first = await startServer({ database, contentDir: undefined });
     try {
       const before = (await (await fetch(`${first.origin}/api/languages`)).json()) as unknown[];
       expect(before).toHaveLength(3);
@@ -193,10 +209,15 @@ describe('content import', () => {
       fs.writeFileSync(path.join(packDir, 'media', 'icons', 'nuevo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
       manifest.categories[1].icon = 'icons/nuevo.svg';
       writeManifest(packDir, manifest);
-      expect(runCli('content', ['import', packDir], { DATABASE_PATH: databasePath }).status).toBe(0);
+      expect(runCli('content', ['import', packDir], database.env).status).toBe(0);
 
-      const categories = (await (await fetch(`${first.origin}/api/categories`)).json()) as { icon?: string }[];
-      expect(categories[1].icon).toBe(`${first.origin}/media/icons/nuevo.svg`);
+      let categories: { icon?: string }[] = [];
+      const waited = await eventually(async () => {
+        categories = (await (await fetch(`${first.origin}/api/categories`)).json()) as { icon?: string }[];
+        expect(categories[1].icon).toBe(`${first.origin}/media/icons/nuevo.svg`);
+      }, 3000);
+      // The service looks once a second; the rest is loading the new content.
+      expect(waited).toBeLessThan(2000);
       const icon = await fetch(categories[1].icon!);
       expect(icon.status).toBe(200);
       expect(await icon.text()).toContain('<svg');
@@ -204,7 +225,7 @@ describe('content import', () => {
       await first.close();
     }
 
-    const second = await startServer({ databasePath, contentDir: undefined });
+    const second = await startServer({ database, contentDir: undefined });
     try {
       expect(await (await fetch(`${second.origin}/api/languages`)).json()).toEqual([
         { name: 'Español', code: 'es' },

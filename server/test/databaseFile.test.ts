@@ -2,8 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
+import { openDatabase } from '../src/db/sqlite/database';
+import { migrations } from '../src/db/sqlite/migrations';
 import { encodeForm } from './support/formEncoding';
 import { makeTempDir, removeTempDirs } from './support/fixtures';
 import { startServer, storedRatings, type RunningServer } from './support/testServer';
@@ -82,7 +82,7 @@ describe('the database file removed or replaced while the service runs', () => {
         await server.close();
       }
       if (fs.existsSync(server.databasePath)) {
-        expect(storedRatings(server.databasePath).map((r) => r.comment)).not.toContain('después');
+        expect((await storedRatings(server.databasePath)).map((r) => r.comment)).not.toContain('después');
       }
       if (!fs.existsSync(server.databasePath)) {
         await expect(startServer({ databasePath: server.databasePath })).rejects.toThrow(

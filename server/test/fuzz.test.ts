@@ -5,7 +5,8 @@ import { fixturePackDir } from './support/fixtures';
 import { encodeFormComponent } from './support/formEncoding';
 import { Random } from './support/random';
 import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { serverForTests, storedRatings } from './support/testServer';
+import { storedRatings } from './support/stores';
+import { serverForTests } from './support/testServer';
 
 const SEED = 20261220;
 const CASES = 3000;
@@ -311,7 +312,7 @@ test(`${CASES} generated hostile requests (seed ${SEED}): 2xx or 4xx JSON, no ha
 
   const kinds = new Set(cases.map((c) => c.kind));
   expect(kinds).toEqual(new Set(['media', 'parameter', 'rating', 'malformed']));
-  const ratings = storedRatings(server.databasePath);
+  const ratings = await storedRatings(server.database);
   expect(stored).toBeGreaterThan(0);
   expect(ratings).toHaveLength(stored);
   for (const rating of ratings) {

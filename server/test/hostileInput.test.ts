@@ -1,6 +1,7 @@
 import { encodeForm } from './support/formEncoding';
 import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { serverForTests, startServer, storedRatings } from './support/testServer';
+import { storedRatings } from './support/stores';
+import { serverForTests, startServer } from './support/testServer';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const validForm = encodeForm([
@@ -77,11 +78,11 @@ describe('hostile requests get a 4xx with a JSON error, or an empty list, and st
   ];
 
   test.each(errors)('%s → %i', async (_label, status, request) => {
-    const before = storedRatings(server.databasePath).length;
+    const before = (await storedRatings(server.database)).length;
     const reply = await send(request);
     expect(reply.status).toBe(status);
     expect(jsonOf(reply)).toEqual(expect.objectContaining({ error: expect.any(String) }));
-    expect(storedRatings(server.databasePath)).toHaveLength(before);
+    expect(await storedRatings(server.database)).toHaveLength(before);
   });
 
   const emptyLists = [
@@ -163,7 +164,7 @@ describe('rate limit on ratings', () => {
       expect(jsonOf(refused)).toEqual({ success: false, error: expect.stringMatching(/Too many ratings/) });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
       expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-      expect(storedRatings(limited.databasePath)).toHaveLength(2);
+      expect(await storedRatings(limited.database)).toHaveLength(2);
       expect((await rawExchange(limited.port, httpRequest('GET', '/api/languages', {}))).status).toBe(200);
     } finally {
       await limited.close();

@@ -1,10 +1,9 @@
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
+import { removeTempDirs } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
 import { residentMegabytes } from './support/processMemory';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { storedRatings } from './support/testServer';
+import { newTestDatabase, storedRatings, type TestDatabase } from './support/stores';
 
 jest.setTimeout(180_000);
 
@@ -12,16 +11,12 @@ const TOTAL = 50_000;
 const CONNECTIONS = 200;
 
 let service: ServiceProcess;
-let databasePath: string;
+let database: TestDatabase;
 
 beforeAll(async () => {
-  databasePath = path.join(makeTempDir('load'), 'vintora.sqlite');
+  database = await newTestDatabase('sqlite');
   // Every connection comes from this one address.
-  service = await startServiceProcess({
-    DATABASE_PATH: databasePath,
-    RATING_RATE_LIMIT: '0',
-    MAX_CONNECTIONS_PER_CLIENT: '0',
-  });
+  service = await startServiceProcess({ ...database.env, RATING_RATE_LIMIT: '0', MAX_CONNECTIONS_PER_CLIENT: '0' });
 });
 
 afterAll(async () => {
@@ -93,7 +88,7 @@ test(`${TOTAL} mixed requests on ${CONNECTIONS} connections: no error, every rat
   }
   expect(result['2xx']).toBe(TOTAL);
   expect(confirmedRatings).toBeGreaterThan(TOTAL / MIXED.length / 2);
-  expect(storedRatings(databasePath)).toHaveLength(confirmedRatings);
+  expect(await storedRatings(database)).toHaveLength(confirmedRatings);
   // Growth that does not come back shows as a second round ending well above the first.
   expect(end).toBeLessThan(start + 64);
   expect(end - after).toBeLessThan(24);

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { applyMigrations, openDatabase } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
-import { importPack, readPack } from '../src/db/packLoader';
+import pg from 'pg';
+import { readPack } from '../src/db/packLoader';
+import { applyMigrations, openDatabase } from '../src/db/sqlite/database';
+import { migrations } from '../src/db/sqlite/migrations';
 import { PackError } from '../src/db/packManifest';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { encodeForm } from './support/formEncoding';
-import { startServer, storedRatings } from './support/testServer';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
+import { startServer } from './support/testServer';
 
 afterAll(() => {
   removeTempDirs();
@@ -131,34 +133,41 @@ describe('a broken pack is refused with a message that says where', () => {
   test('a folder without pack.json', () => {
     expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json: \$: cannot be read/);
   });
+});
 
+/** The ids of the stored categories, in pack order, read through a connection of their own. */
+async function storedCategoryIds(database: TestDatabase): Promise<number[]> {
+  const store = await openTestStore(database, 'read-only');
+  try {
+    return (await store.loadContent()).rows.categories.map((c) => c.id);
+  } finally {
+    await store.close();
+  }
+}
+
+describe.each(STORE_KINDS)('importing on %s', (kind) => {
   test('the service refuses to start on a broken pack and leaves the stored content as it was', async () => {
     const packDir = copyFixturePack();
-    const good = await startServer({ contentDir: packDir });
-    const { databasePath } = good;
+    const good = await startServer({ contentDir: packDir, store: kind });
+    const { database } = good;
     await good.close();
     const manifest = readManifest(packDir);
     manifest.languages = [{ name: 'Roto' }];
     writeManifest(packDir, manifest);
 
-    await expect(startServer({ contentDir: packDir, databasePath })).rejects.toThrow(/languages\[0\]\.code/);
-    const db = new Database(databasePath, { readonly: true });
+    await expect(startServer({ contentDir: packDir, database })).rejects.toThrow(/languages\[0\]\.code/);
+    const store = await openTestStore(database, 'read-only');
     try {
-      expect(db.prepare('SELECT code FROM languages ORDER BY position').all()).toEqual([
-        { code: 'es' },
-        { code: 'ay' },
-      ]);
+      expect((await store.loadContent()).rows.languages.map((l) => l.code)).toEqual(['es', 'ay']);
     } finally {
-      db.close();
+      await store.close();
     }
   });
-});
 
-describe('importing', () => {
   test('a changed pack replaces the content on the next start and leaves the ratings alone', async () => {
     const packDir = copyFixturePack();
-    const first = await startServer({ contentDir: packDir });
-    const { databasePath } = first;
+    const first = await startServer({ contentDir: packDir, store: kind });
+    const { database } = first;
     const sent = await fetch(`${first.origin}/api/comics/qualification`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -177,7 +186,7 @@ describe('importing', () => {
     manifest.categories[0].name = 'Prevención (nueva)';
     writeManifest(packDir, manifest);
 
-    const second = await startServer({ contentDir: packDir, databasePath });
+    const second = await startServer({ contentDir: packDir, database });
     try {
       const categories = (await (await fetch(`${second.origin}/api/categories`)).json()) as { name: string }[];
       expect(categories[0].name).toBe('Prevención (nueva)');
@@ -185,17 +194,18 @@ describe('importing', () => {
         expect.objectContaining({ id: 12 }),
       ]);
       expect(await (await fetch(`${second.origin}/api/comics/5/vignette`)).json()).toEqual([]);
-      expect(storedRatings(databasePath)).toEqual([expect.objectContaining({ comic_id: 5, rating: 2 })]);
+      expect(await storedRatings(database)).toEqual([expect.objectContaining({ comic_id: 5, rating: 2 })]);
     } finally {
       await second.close();
     }
   });
 
-  test('an import that fails part way leaves no trace of itself', () => {
-    const db = openDatabase(path.join(makeTempDir('db'), 'vintora.sqlite'));
+  test('an import that fails part way leaves no trace of itself', async () => {
+    const database = await newTestDatabase(kind);
+    const store = await openTestStore(database);
     try {
       const pack = readPack(copyFixturePack());
-      importPack(db, pack);
+      await store.importPack(pack);
       const broken = {
         ...pack,
         digest: 'other',
@@ -210,18 +220,21 @@ describe('importing', () => {
           comics: [],
         },
       };
-      expect(() => importPack(db, broken)).toThrow(/UNIQUE/);
-      expect(db.prepare('SELECT id FROM categories ORDER BY position').all()).toEqual([{ id: 3 }, { id: 1 }]);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM comics').get()).toEqual({ n: 3 });
-      expect(db.prepare('SELECT pack_digest FROM content_imports').all()).toEqual([{ pack_digest: pack.digest }]);
+      // Matched by message: SQLite's error class may come from another test file's realm in this worker.
+      await expect(store.importPack(broken)).rejects.toMatchObject({ message: expect.stringMatching(/unique/i) });
+      const content = await store.loadContent();
+      expect(content.rows.categories.map((c) => c.id)).toEqual([3, 1]);
+      expect(content.rows.comics).toHaveLength(3);
+      expect(await store.lastImport()).toMatchObject({ digest: pack.digest });
+      expect(await storedCategoryIds(database)).toEqual([3, 1]);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });
 
 describe('schema', () => {
-  test('reopening a database keeps its schema version; a newer one than this service knows is refused', () => {
+  test('SQLite: reopening a database keeps its schema version; a newer one than this service knows is refused', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
@@ -252,5 +265,22 @@ describe('schema', () => {
     } finally {
       db.close();
     }
+  });
+
+  const postgresOnly = STORE_KINDS.includes('postgres') ? test : test.skip;
+  postgresOnly('PostgreSQL: processes starting at once migrate once; a newer schema is refused', async () => {
+    const database = await newTestDatabase('postgres');
+    const stores = await Promise.all(Array.from({ length: 4 }, () => openTestStore(database)));
+    await Promise.all(stores.map((store) => store.close()));
+    const client = new pg.Client({ connectionString: database.databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query('SELECT version FROM schema_version ORDER BY version');
+      expect(rows.map((row) => row.version)).toEqual([1, 2, 3, 4, 5]);
+      await client.query('INSERT INTO schema_version (version, applied_at) VALUES (99, now())');
+    } finally {
+      await client.end();
+    }
+    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(5\)/);
   });
 });

@@ -1,9 +1,7 @@
-import path from 'node:path';
-import { openDatabase } from '../src/db/database';
-import { RatingQueries, type NewRating } from '../src/db/ratingQueries';
 import { RatingWriter } from '../src/db/ratingWriter';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { storedRatings } from './support/testServer';
+import type { NewRating } from '../src/db/store';
+import { removeTempDirs } from './support/fixtures';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings } from './support/stores';
 
 afterAll(() => {
   removeTempDirs();
@@ -17,45 +15,49 @@ const rating = (comment: string, stars = 3): NewRating => ({
   createdAt: '2026-03-01T00:00:00.000Z',
 });
 
-test('ratings of one turn share a transaction; a row the database refuses fails alone', async () => {
-  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  const db = openDatabase(databasePath);
-  try {
-    const writer = new RatingWriter(new RatingQueries(db));
-    const outcomes = await Promise.allSettled([
-      writer.add(rating('uno')),
-      writer.add(rating('fuera de rango', 9)),
-      writer.add(rating('dos')),
-    ]);
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['uno', 'dos']);
+test.each(STORE_KINDS)(
+  '%s: ratings of one turn share a transaction; a row the database refuses fails alone',
+  async (kind) => {
+    const database = await newTestDatabase(kind);
+    const store = await openTestStore(database);
+    try {
+      const writer = new RatingWriter(store);
+      const outcomes = await Promise.allSettled([
+        writer.add(rating('uno')),
+        writer.add(rating('fuera de rango', 9)),
+        writer.add(rating('dos')),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['uno', 'dos']);
 
-    // Nothing is answered before it is stored: flush() on close stores what is still waiting.
-    const pending = writer.add(rating('al cerrar'));
-    writer.flush();
-    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['uno', 'dos', 'al cerrar']);
-    await pending;
-  } finally {
-    db.close();
-  }
-});
+      // Nothing is answered before it is stored: drain() on close waits for what is still on its way.
+      const pending = Array.from({ length: 1200 }, (_, i) => writer.add(rating(`al cerrar ${i}`)));
+      await writer.drain();
+      expect(await storedRatings(database)).toHaveLength(1202);
+      await Promise.all(pending);
+    } finally {
+      await store.close();
+    }
+  },
+);
 
 test('a batch is confirmed only when the database file is still in place before and after its commit', async () => {
-  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  const db = openDatabase(databasePath);
+  const database = await newTestDatabase('sqlite');
+  const store = await openTestStore(database);
   try {
     const lost = new Error('lost');
     // The file goes between the batch's start and its commit, then before the next batch starts.
     const looks = [undefined, lost, lost];
-    const writer = new RatingWriter(new RatingQueries(db), () => looks.shift());
+    store.writeProblem = () => looks.shift();
+    const writer = new RatingWriter(store);
     const first = await Promise.allSettled([writer.add(rating('uno')), writer.add(rating('dos'))]);
     expect(first).toEqual([
       { status: 'rejected', reason: lost },
       { status: 'rejected', reason: lost },
     ]);
     await expect(writer.add(rating('tres'))).rejects.toBe(lost);
-    expect(storedRatings(databasePath).map((r) => r.comment)).toEqual(['uno', 'dos']);
+    expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['uno', 'dos']);
   } finally {
-    db.close();
+    await store.close();
   }
 });

@@ -1,12 +1,15 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
-import { importPack, readPack } from '../src/db/packLoader';
+import { readPack } from '../src/db/packLoader';
+import { openDatabase } from '../src/db/sqlite/database';
+import { importPackInto } from '../src/db/sqlite/packImport';
+import type { NewRating } from '../src/db/store';
 import { csvField } from '../src/reports/csv';
 import { parseSince } from '../src/reports/since';
 import { runCli } from './support/cli';
 import { parseCsv } from './support/csv';
 import { fixturePackDir, makeTempDir, removeTempDirs } from './support/fixtures';
+import { newTestDatabase, openTestStore, STORE_KINDS, type StoreKind, type TestDatabase } from './support/stores';
 
 afterAll(() => {
   removeTempDirs();
@@ -23,152 +26,172 @@ const tricky = [
   '',
 ];
 
-/** A database with the fixture content and ratings sent at known times; comic 99 is no longer published. */
-function seededDatabase(): string {
-  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  const db = openDatabase(databasePath);
-  importPack(db, readPack(fixturePackDir));
-  const insert = db.prepare(
-    'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  tricky.forEach((comment, i) => insert.run(12, 'es', i % 6, comment, `2026-03-0${i + 1}T10:00:00.000Z`));
-  insert.run(12, 'ay', 5, 'Suma', '2026-03-02T12:00:00.000Z');
-  insert.run(12, 'ay', 2, '', '2026-03-05T12:00:00.000Z');
-  insert.run(99, 'es', 1, 'viejo', '2026-01-01T00:00:00.000Z');
-  db.close();
-  return databasePath;
-}
-
-const databasePath = seededDatabase();
-
-describe('ratings export', () => {
-  test('CSV: a header, every rating oldest first, texts that survive a strict reader and open as text in a spreadsheet', () => {
-    const result = runCli('ratings', ['export'], { DATABASE_PATH: databasePath });
-    expect(result.status).toBe(0);
-    const [header, ...rows] = parseCsv(result.stdout);
-    expect(header).toEqual(['id', 'created_at', 'comic_id', 'comic_name', 'language_code', 'rating', 'comment']);
-    expect(rows).toHaveLength(tricky.length + 3);
-    expect(rows[0]).toEqual(['11', '2026-01-01T00:00:00.000Z', '99', '', 'es', '1', 'viejo']);
-    const spanish = rows.filter((row) => row[2] === '12' && row[4] === 'es');
-    expect(spanish.map((row) => row[6])).toEqual([
-      'Bien, muy bien',
-      'Dijo "gracias"',
-      'línea uno\nlínea dos\r\nlínea tres',
-      `'=HYPERLINK("http://x","y")`,
-      `'+1`,
-      `'-2`,
-      `'@SUM(A1)`,
-      '',
-    ]);
-    expect(spanish[0][3]).toBe('Lávate las manos');
-  });
-
-  test('JSON with --since: only the ratings from that instant on, values typed', () => {
-    const result = runCli('ratings', ['export', '--format', 'json', '--since', '2026-03-05T08:00:00-04:00'], {
-      DATABASE_PATH: databasePath,
-    });
-    expect(result.status).toBe(0);
-    const rows = JSON.parse(result.stdout) as { created_at: string; rating: number; comment: string }[];
-    expect(rows.map((r) => r.created_at)).toEqual([
-      '2026-03-05T12:00:00.000Z',
-      '2026-03-06T10:00:00.000Z',
-      '2026-03-07T10:00:00.000Z',
-      '2026-03-08T10:00:00.000Z',
-    ]);
-    expect(rows[1]).toMatchObject({ comic_id: 12, comic_name: 'Lávate las manos', rating: 5, comment: '-2' });
-  });
-
-  test('an empty export is still a header, or an empty JSON list', () => {
-    const args = ['--since', '2030-01-01', '--database', databasePath];
-    expect(runCli('ratings', ['export', ...args]).stdout).toBe(
-      'id,created_at,comic_id,comic_name,language_code,rating,comment\r\n',
-    );
-    expect(JSON.parse(runCli('ratings', ['export', '--format=json', ...args]).stdout)).toEqual([]);
-  });
-
-  test.each([
-    [['export', '--since', '2026-02-30'], /--since "2026-02-30"/],
-    [['export', '--since', 'yesterday'], /--since "yesterday"/],
-    [['export', '--format', 'xml'], /--format is csv or json/],
-    [['summary', '--since', '2026-01-01'], /summary takes no --since/],
-    [['delete'], /unknown command "delete"/],
-  ])('%j is a usage error (status 2)', (args, message) => {
-    const result = runCli('ratings', args, { DATABASE_PATH: databasePath });
-    expect(result.stderr).toMatch(message);
-    expect(result.status).toBe(2);
-  });
-
-  test('a database that does not exist is reported, not created', () => {
-    const missing = path.join(makeTempDir('none'), 'none.sqlite');
-    const result = runCli('ratings', ['summary', '--database', missing]);
-    expect(result.status).toBe(1);
-    expect(result.stderr).toContain(`no database at ${missing}`);
-  });
+const rated = (
+  comicId: number,
+  languageCode: string,
+  rating: number,
+  comment: string,
+  createdAt: string,
+): NewRating => ({
+  comicId,
+  languageCode,
+  rating,
+  comment,
+  createdAt,
 });
 
-describe('ratings summary', () => {
-  test('per comic and language: count, mean stars, newest non-empty comment', () => {
-    const result = runCli('ratings', ['summary', '--format', 'json'], { DATABASE_PATH: databasePath });
-    expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout)).toEqual([
-      {
-        comic_id: 12,
-        comic_name: 'Lávate las manos',
-        language_code: 'ay',
-        count: 2,
-        mean_rating: 3.5,
-        newest_comment: 'Suma',
-        newest_comment_at: '2026-03-02T12:00:00.000Z',
-      },
-      {
-        comic_id: 12,
-        comic_name: 'Lávate las manos',
-        language_code: 'es',
-        count: 8,
-        mean_rating: (0 + 1 + 2 + 3 + 4 + 5 + 0 + 1) / 8,
-        newest_comment: '@SUM(A1)',
-        newest_comment_at: '2026-03-07T10:00:00.000Z',
-      },
-      {
-        comic_id: 99,
-        comic_name: null,
-        language_code: 'es',
-        count: 1,
-        mean_rating: 1,
-        newest_comment: 'viejo',
-        newest_comment_at: '2026-01-01T00:00:00.000Z',
-      },
+/** A database with the fixture content and ratings sent at known times; comic 99 is no longer published. */
+async function seededDatabase(kind: StoreKind): Promise<TestDatabase> {
+  const database = await newTestDatabase(kind);
+  const store = await openTestStore(database);
+  try {
+    await store.importPack(readPack(fixturePackDir));
+    const outcomes = await store.addRatings([
+      ...tricky.map((comment, i) => rated(12, 'es', i % 6, comment, `2026-03-0${i + 1}T10:00:00.000Z`)),
+      rated(12, 'ay', 5, 'Suma', '2026-03-02T12:00:00.000Z'),
+      rated(12, 'ay', 2, '', '2026-03-05T12:00:00.000Z'),
+      rated(99, 'es', 1, 'viejo', '2026-01-01T00:00:00.000Z'),
     ]);
+    expect(outcomes.every((o) => o.stored)).toBe(true);
+  } finally {
+    await store.close();
+  }
+  return database;
+}
+
+describe.each(STORE_KINDS)('on %s', (kind) => {
+  let env: Record<string, string>;
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await seededDatabase(kind);
+    env = database.env;
   });
 
-  test('as a table for people, one line per comic and language', () => {
-    const lines = runCli('ratings', ['summary'], { DATABASE_PATH: databasePath }).stdout.trimEnd().split('\n');
-    expect(lines).toHaveLength(4);
-    expect(lines[0]).toMatch(/^comic\s+name\s+language\s+ratings\s+mean stars\s+newest comment$/);
-    expect(lines[2]).toMatch(/^12\s+Lávate las manos\s+es\s+8\s+2\.00\s+2026-03-07 @SUM\(A1\)$/);
-    expect(lines[3]).toMatch(/^99\s+\(no longer published\)\s+es\s+1\s+1\.00\s+2026-01-01 viejo$/);
-  });
+  describe('ratings export', () => {
+    test('CSV: a header, every rating oldest first, texts that survive a strict reader and open as text in a spreadsheet', () => {
+      const result = runCli('ratings', ['export'], env);
+      expect(result.status).toBe(0);
+      const [header, ...rows] = parseCsv(result.stdout);
+      expect(header).toEqual(['id', 'created_at', 'comic_id', 'comic_name', 'language_code', 'rating', 'comment']);
+      expect(rows).toHaveLength(tricky.length + 3);
+      expect(rows[0]).toEqual(['11', '2026-01-01T00:00:00.000Z', '99', '', 'es', '1', 'viejo']);
+      const spanish = rows.filter((row) => row[2] === '12' && row[4] === 'es');
+      expect(spanish.map((row) => row[6])).toEqual([
+        'Bien, muy bien',
+        'Dijo "gracias"',
+        'línea uno\nlínea dos\r\nlínea tres',
+        `'=HYPERLINK("http://x","y")`,
+        `'+1`,
+        `'-2`,
+        `'@SUM(A1)`,
+        '',
+      ]);
+      expect(spanish[0][3]).toBe('Lávate las manos');
+    });
 
-  test('works beside a running writer: the database is opened read-only', () => {
-    const writer = new Database(databasePath);
-    writer.pragma('journal_mode = WAL');
-    writer
-      .prepare(
-        "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (7, 'es', 4, 'x', '2026-04-01T00:00:00.000Z')",
-      )
-      .run();
-    try {
-      const rows = JSON.parse(
-        runCli('ratings', ['summary', '--format', 'json'], { DATABASE_PATH: databasePath }).stdout,
+    test('JSON with --since: only the ratings from that instant on, values typed', () => {
+      const result = runCli('ratings', ['export', '--format', 'json', '--since', '2026-03-05T08:00:00-04:00'], env);
+      expect(result.status).toBe(0);
+      const rows = JSON.parse(result.stdout) as { created_at: string; rating: number; comment: string }[];
+      expect(rows.map((r) => r.created_at)).toEqual([
+        '2026-03-05T12:00:00.000Z',
+        '2026-03-06T10:00:00.000Z',
+        '2026-03-07T10:00:00.000Z',
+        '2026-03-08T10:00:00.000Z',
+      ]);
+      expect(rows[1]).toMatchObject({ comic_id: 12, comic_name: 'Lávate las manos', rating: 5, comment: '-2' });
+    });
+
+    test('an empty export is still a header, or an empty JSON list', () => {
+      const args = ['--since', '2030-01-01', '--database', database.databaseUrl ?? database.databasePath];
+      expect(runCli('ratings', ['export', ...args]).stdout).toBe(
+        'id,created_at,comic_id,comic_name,language_code,rating,comment\r\n',
       );
-      expect(rows.find((row: { comic_id: number }) => row.comic_id === 7)).toMatchObject({
-        count: 1,
-        comic_name: 'La fiebre',
-      });
-    } finally {
-      writer.prepare('DELETE FROM ratings WHERE comic_id = 7').run();
-      writer.close();
-    }
+      expect(JSON.parse(runCli('ratings', ['export', '--format=json', ...args]).stdout)).toEqual([]);
+    });
+
+    test.each([
+      [['export', '--since', '2026-02-30'], /--since "2026-02-30"/],
+      [['export', '--since', 'yesterday'], /--since "yesterday"/],
+      [['export', '--format', 'xml'], /--format is csv or json/],
+      [['summary', '--since', '2026-01-01'], /summary takes no --since/],
+      [['delete'], /unknown command "delete"/],
+    ])('%j is a usage error (status 2)', (args, message) => {
+      const result = runCli('ratings', args, env);
+      expect(result.stderr).toMatch(message);
+      expect(result.status).toBe(2);
+    });
+
+    test('a database that does not exist is reported, not created', () => {
+      const missing = path.join(makeTempDir('none'), 'none.sqlite');
+      const result = runCli('ratings', ['summary', '--database', missing]);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(`no database at ${missing}`);
+    });
+  });
+
+  describe('ratings summary', () => {
+    test('per comic and language: count, mean stars, newest non-empty comment', () => {
+      const result = runCli('ratings', ['summary', '--format', 'json'], env);
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)).toEqual([
+        {
+          comic_id: 12,
+          comic_name: 'Lávate las manos',
+          language_code: 'ay',
+          count: 2,
+          mean_rating: 3.5,
+          newest_comment: 'Suma',
+          newest_comment_at: '2026-03-02T12:00:00.000Z',
+        },
+        {
+          comic_id: 12,
+          comic_name: 'Lávate las manos',
+          language_code: 'es',
+          count: 8,
+          mean_rating: (0 + 1 + 2 + 3 + 4 + 5 + 0 + 1) / 8,
+          newest_comment: '@SUM(A1)',
+          newest_comment_at: '2026-03-07T10:00:00.000Z',
+        },
+        {
+          comic_id: 99,
+          comic_name: null,
+          language_code: 'es',
+          count: 1,
+          mean_rating: 1,
+          newest_comment: 'viejo',
+          newest_comment_at: '2026-01-01T00:00:00.000Z',
+        },
+      ]);
+    });
+
+    test('as a table for people, one line per comic and language', () => {
+      const lines = runCli('ratings', ['summary'], env).stdout.trimEnd().split('\n');
+      expect(lines).toHaveLength(4);
+      expect(lines[0]).toMatch(/^comic\s+name\s+language\s+ratings\s+mean stars\s+newest comment$/);
+      expect(lines[2]).toMatch(/^12\s+Lávate las manos\s+es\s+8\s+2\.00\s+2026-03-07 @SUM\(A1\)$/);
+      expect(lines[3]).toMatch(/^99\s+\(no longer published\)\s+es\s+1\s+1\.00\s+2026-01-01 viejo$/);
+    });
+
+    (kind === 'sqlite' ? test : test.skip)('works beside a running writer: the database is opened read-only', () => {
+      const writer = new Database(database.databasePath);
+      writer.pragma('journal_mode = WAL');
+      writer
+        .prepare(
+          "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (7, 'es', 4, 'x', '2026-04-01T00:00:00.000Z')",
+        )
+        .run();
+      try {
+        const rows = JSON.parse(runCli('ratings', ['summary', '--format', 'json'], env).stdout);
+        expect(rows.find((row: { comic_id: number }) => row.comic_id === 7)).toMatchObject({
+          count: 1,
+          comic_name: 'La fiebre',
+        });
+      } finally {
+        writer.prepare('DELETE FROM ratings WHERE comic_id = 7').run();
+        writer.close();
+      }
+    });
   });
 });
 
@@ -183,7 +206,7 @@ describe('texts that would drive the terminal', () => {
   const hostileDatabase = () => {
     const file = path.join(makeTempDir('db'), 'vintora.sqlite');
     const db = openDatabase(file);
-    importPack(db, readPack(fixturePackDir));
+    importPackInto(db, readPack(fixturePackDir));
     const insert = db.prepare(
       'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, 3, ?, ?)',
     );

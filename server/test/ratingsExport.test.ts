@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { openDatabase } from '../src/db/database';
+import { openDatabase } from '../src/db/sqlite/database';
 import { makeTempDir, removeTempDirs } from './support/fixtures';
 import { residentMegabytes } from './support/processMemory';
 

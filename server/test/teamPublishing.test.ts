@@ -116,7 +116,7 @@ test('a good pack is previewed by its editor alone, published with its record, a
     { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
   );
   expect(JSON.parse(rating.text)).toEqual({ success: true });
-  expect(storedRatings(server.databasePath)).toHaveLength(1);
+  expect(await storedRatings(server.databasePath)).toHaveLength(1);
 
   const ended = await post('/equipo/vista/salir', packPage);
   expect(ended.location).toBe('/equipo/contenido');

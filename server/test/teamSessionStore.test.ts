@@ -1,5 +1,5 @@
 import type { Session } from 'fastify';
-import { openDatabase } from '../src/db/database';
+import { openDatabase } from '../src/db/sqlite/database';
 import { SessionStore } from '../src/db/team/sessionStore';
 
 const MINUTE = 60_000;

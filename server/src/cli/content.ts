@@ -1,20 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { openDatabase } from '../db/database';
-import { importPack, readPack, type LoadedPack } from '../db/packLoader';
+import { readPack, type LoadedPack } from '../db/packLoader';
 import { formatProblem, PackError } from '../db/packManifest';
 import { describePack } from '../db/packSummary';
-import { RatingReports } from '../db/ratingReports';
-import { databasePathFrom, parseArgs, UsageError } from './args';
+import { parseArgs, UsageError } from './args';
+import { openStoreFor, storeTargetFrom } from './storeArgs';
 
 const USAGE = `Usage:
   npm run content -- validate <pack folder>
-  npm run content -- import <pack folder> [--database <file>]
+  npm run content -- import <pack folder> [--database <file or postgres:// address>]
 
 validate  checks pack.json and every media file it names; prints each problem as
           "file: path: message" and exits with 1 when there is one.
 import    validates, then replaces the stored content with the pack's in one transaction
-          (ratings are kept). The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
+          (ratings are kept). The database is --database, else DATABASE_URL, else DATABASE_PATH,
+          else data/vintora.sqlite.`;
 
 /** Reads and checks the pack; prints its problems and returns undefined when it is broken. */
 function validated(dir: string): LoadedPack | undefined {
@@ -28,7 +26,7 @@ function validated(dir: string): LoadedPack | undefined {
   }
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   const args = parseArgs(argv, ['database']);
   const [command, dir, ...extra] = args.positional;
   if (command === undefined || dir === undefined || extra.length > 0)
@@ -43,32 +41,38 @@ function run(argv: string[]): number {
   if (command === 'import') {
     const pack = validated(dir);
     if (pack === undefined) return 1;
-    const databasePath = databasePathFrom(args);
-    fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-    let db;
+    let store;
     try {
-      db = openDatabase(databasePath, { allowNew: process.env.ALLOW_NEW_DATABASE === '1' });
+      store = await openStoreFor(
+        'content',
+        { ...storeTargetFrom(args), allowNewDatabase: process.env.ALLOW_NEW_DATABASE === '1' },
+        'read-write',
+      );
     } catch (error) {
       // A missing or unwritable database: the reason is one line for the operator.
       process.stderr.write(`content: ${(error as Error).message}\n`);
       return 1;
     }
+    if (store === undefined) return 1;
     try {
-      importPack(db, pack);
-      const kept = new RatingReports(db).count();
-      process.stdout.write(`Imported into ${databasePath}: ${describePack(pack)}; ${kept} ratings kept.\n`);
+      await store.importPack(pack);
+      const kept = await store.countRatings();
+      process.stdout.write(`Imported into ${store.location}: ${describePack(pack)}; ${kept} ratings kept.\n`);
     } finally {
-      db.close();
+      await store.close();
     }
     return 0;
   }
   throw new UsageError(`unknown command "${command}"`);
 }
 
-try {
-  process.exitCode = run(process.argv.slice(2));
-} catch (error) {
-  if (!(error instanceof UsageError)) throw error;
-  process.stderr.write(`content: ${error.message}\n\n${USAGE}\n`);
-  process.exitCode = 2;
-}
+run(process.argv.slice(2)).then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`content: ${error.message}\n\n${USAGE}\n`);
+    process.exitCode = 2;
+  },
+);

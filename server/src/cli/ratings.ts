@@ -1,36 +1,32 @@
-import fs from 'node:fs';
-import { openReadOnlyDatabase } from '../db/database';
-import { RatingReports, type RatingSummaryRow } from '../db/ratingReports';
+import type { StoreTarget } from '../db/openStore';
+import type { RatingSummaryRow } from '../db/ratingReports';
+import type { Store } from '../db/store';
 import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
 import { terminalSafeJson, visibleText } from '../reports/visibleText';
-import { databasePathFrom, parseArgs, UsageError } from './args';
+import { parseArgs, UsageError } from './args';
 import { Output } from './output';
+import { openStoreFor, storeTargetFrom } from './storeArgs';
 
 const USAGE = `Usage:
-  npm run ratings -- export [--format csv|json] [--since DATE] [--database <file>]
-  npm run ratings -- summary [--format text|json] [--database <file>]
+  npm run ratings -- export [--format csv|json] [--since DATE] [--database <file or postgres:// address>]
+  npm run ratings -- summary [--format text|json] [--database <file or postgres:// address>]
 
 export   every rating, oldest first (CSV by default), those sent on or after DATE when given:
          a day (2026-03-01, from its start in UTC) or a timestamp with a zone (2026-03-01T08:00:00-04:00).
 summary  per comic and language: how many ratings, the mean of the stars, the newest comment.
-The database is --database, else DATABASE_PATH, else data/vintora.sqlite.`;
+The database is --database, else DATABASE_URL, else DATABASE_PATH, else data/vintora.sqlite.`;
 
 async function exportRatings(
-  reports: RatingReports,
+  store: Store,
   output: Output,
   format: ExportFormat,
   since: string | undefined,
 ): Promise<void> {
-  const rows = reports.ratings(since);
-  try {
-    for (const chunk of exportChunks(rows, format)) {
-      await output.write(chunk);
-      if (output.closed) return;
-    }
-  } finally {
-    // Ends the statement when the reader left early.
-    rows.return?.();
+  // A slow reader (a pipe, a terminal) sets the pace; one that leaves early ends the export.
+  for await (const chunk of exportChunks(store.exportRatings(since), format)) {
+    await output.write(chunk);
+    if (output.closed) return;
   }
 }
 
@@ -72,7 +68,7 @@ async function run(argv: string[]): Promise<number> {
   const args = parseArgs(argv, ['format', 'since', 'database']);
   const [command, ...extra] = args.positional;
   if (command === undefined || extra.length > 0) throw new UsageError('one command is needed');
-  const databasePath = databasePathFrom(args);
+  const target = storeTargetFrom(args);
   const format = args.options.get('format');
   if (command === 'export') {
     if (format !== undefined && format !== 'csv' && format !== 'json') throw new UsageError('--format is csv or json');
@@ -81,36 +77,33 @@ async function run(argv: string[]): Promise<number> {
     if (sinceText !== undefined && since === undefined) {
       throw new UsageError(`--since "${sinceText}" is not a day (2026-03-01) or a timestamp with a zone`);
     }
-    return withReports(databasePath, (reports, output) => exportRatings(reports, output, format ?? 'csv', since));
+    return withStore(target, (store, output) => exportRatings(store, output, format ?? 'csv', since));
   }
   if (command === 'summary') {
     if (args.options.has('since')) throw new UsageError('summary takes no --since');
     if (format !== undefined && format !== 'text' && format !== 'json')
       throw new UsageError('--format is text or json');
-    return withReports(databasePath, (reports, output) => {
-      const rows = reports.summary();
-      return output.write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
+    return withStore(target, async (store, output) => {
+      const rows = await store.summary();
+      await output.write(format === 'json' ? terminalSafeJson(rows, 2) + '\n' : summaryTable(rows));
     });
   }
   throw new UsageError(`unknown command "${command}"`);
 }
 
-async function withReports(
-  databasePath: string,
-  report: (reports: RatingReports, output: Output) => Promise<void>,
+async function withStore(
+  target: StoreTarget,
+  report: (store: Store, output: Output) => Promise<void>,
 ): Promise<number> {
-  if (!fs.existsSync(databasePath)) {
-    process.stderr.write(`ratings: there is no database at ${databasePath} (set DATABASE_PATH or --database)\n`);
-    return 1;
-  }
   // Read-only: the service may be running and writing beside us.
-  const db = openReadOnlyDatabase(databasePath);
+  const store = await openStoreFor('ratings', target, 'read-only');
+  if (store === undefined) return 1;
   const output = new Output();
   try {
-    await report(new RatingReports(db), output);
+    await report(store, output);
     await output.flush();
   } finally {
-    db.close();
+    await store.close();
   }
   return 0;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase } from '../db/database';
+import { openDatabase } from '../db/sqlite/database';
 import { AccountStore, TEAM_ROLES, type TeamRole } from '../db/team/accountStore';
 import { hashPassword, passwordProblem } from '../team/passwords';
 import { isValidUsername } from '../team/usernames';

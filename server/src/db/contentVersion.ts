@@ -1,48 +1,82 @@
-import type { SqliteDatabase } from './database';
+import { EMPTY_CONTENT, snapshotOf, type ContentSnapshot } from './contentSnapshot';
 import { mediaDirOf } from './packLoader';
+import type { Store } from './store';
 
 export interface ContentVersionInfo {
   /** The id of the import the stored content came from; 0 before any import. */
   version: number;
   mediaDir: string;
+  content: ContentSnapshot;
 }
 
 /**
- * Which import the stored content comes from, looked up at most once per interval, so that a
- * `content import` made while the service runs (or by another process) is picked up soon after.
+ * The published content, held in memory, and which import it comes from. The database is asked
+ * once per interval whether there has been a new import (made by `content import`, or by another
+ * process), and the new content is loaded in the background, so that reads never wait for it.
  */
 export class ContentVersion {
-  private readonly statement;
   private current: ContentVersionInfo;
-  private checkedAt = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private checking: Promise<void> | undefined;
+  private loaded = false;
 
-  constructor(
-    private readonly db: SqliteDatabase,
+  private constructor(
+    private readonly store: Store,
     private readonly fallbackPackDir: string,
-    private readonly checkIntervalMs: number,
   ) {
-    this.statement = db.prepare('SELECT id, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1');
-    this.current = this.read();
-    this.checkedAt = Date.now();
+    this.current = { version: 0, mediaDir: mediaDirOf(fallbackPackDir), content: EMPTY_CONTENT };
   }
 
-  private read(): ContentVersionInfo {
-    const row = this.statement.get() as { id: number; pack_dir: string | null } | undefined;
-    return { version: row?.id ?? 0, mediaDir: mediaDirOf(row?.pack_dir ?? this.fallbackPackDir) };
+  /** Loads the content now, then looks for new imports every `checkIntervalMs`. */
+  static async start(store: Store, fallbackPackDir: string, checkIntervalMs: number): Promise<ContentVersion> {
+    const version = new ContentVersion(store, fallbackPackDir);
+    await version.load();
+    version.timer = setInterval(() => void version.check(), Math.max(10, checkIntervalMs));
+    version.timer.unref();
+    return version;
+  }
+
+  /** True once content has been loaded from the database. */
+  get ready(): boolean {
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
+    const stored = await this.store.loadContent();
+    this.current = {
+      version: stored.version,
+      mediaDir: mediaDirOf(stored.packDir ?? this.fallbackPackDir),
+      content: snapshotOf(stored.rows),
+    };
+    this.loaded = true;
+  }
+
+  /** Looks for a new import and loads it; at most one check at a time. */
+  check(): Promise<void> {
+    this.checking ??= (async () => {
+      try {
+        const last = await this.store.lastImport();
+        if ((last?.id ?? 0) !== this.current.version) await this.load();
+      } catch {
+        // The database may be away for a moment: keep serving what is held and look again next time.
+      } finally {
+        this.checking = undefined;
+      }
+    })();
+    return this.checking;
   }
 
   get(): ContentVersionInfo {
-    const now = Date.now();
-    if (now - this.checkedAt >= this.checkIntervalMs) {
-      this.checkedAt = now;
-      const fresh = this.read();
-      if (fresh.version !== this.current.version) this.current = fresh;
-    }
     return this.current;
   }
 
-  /** Runs `read` on one consistent snapshot of the database, with the version of that snapshot. */
+  /** Runs `read` on the content held now, with its version; the content cannot change during a synchronous read. */
   readConsistently<T>(read: () => T): { version: number; value: T } {
-    return this.db.transaction(() => ({ version: this.read().version, value: read() }))();
+    return { version: this.current.version, value: read() };
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.checking;
   }
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { IN_MEMORY } from './database';
+import { IN_MEMORY } from './sqlite/database';
 
 /** The database file at its path is no longer the one the service has open: nothing may be confirmed. */
 export class DatabaseFileLostError extends Error {

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from './database';
+import type { NewRating } from './store';
 
 export interface ExportedRating {
   id: number;
@@ -22,45 +22,49 @@ export interface RatingSummaryRow {
   newest_comment_at: string | null;
 }
 
-/** Read-only reports on the stored ratings, for the people who read them. Plain SQL that PostgreSQL also runs. */
-export class RatingReports {
-  private readonly allStatement;
-  private readonly sinceStatement;
-  private readonly summaryStatement;
-  private readonly countStatement;
+/**
+ * The report queries, in SQL that both stores run as written (`?` placeholders are numbered for
+ * PostgreSQL). The mean is cast so that PostgreSQL returns a float rather than a numeric.
+ */
+const EXPORT_SELECT = `SELECT r.id, r.created_at, r.comic_id, c.name AS comic_name, r.language_code, r.rating, r.comment
+  FROM ratings r LEFT JOIN comics c ON c.id = r.comic_id`;
 
-  constructor(db: SqliteDatabase) {
-    const select = `SELECT r.id, r.created_at, r.comic_id, c.name AS comic_name, r.language_code, r.rating, r.comment
-      FROM ratings r LEFT JOIN comics c ON c.id = r.comic_id`;
-    this.countStatement = db.prepare('SELECT COUNT(*) AS n FROM ratings');
-    this.allStatement = db.prepare(`${select} ORDER BY r.created_at, r.id`);
-    this.sinceStatement = db.prepare(`${select} WHERE r.created_at >= ? ORDER BY r.created_at, r.id`);
-    this.summaryStatement = db.prepare(
-      `SELECT g.comic_id, c.name AS comic_name, g.language_code, g.count, g.mean_rating,
-              (SELECT n.comment FROM ratings n
-                WHERE n.comic_id = g.comic_id AND n.language_code = g.language_code AND n.comment <> ''
-                ORDER BY n.created_at DESC, n.id DESC LIMIT 1) AS newest_comment,
-              (SELECT n.created_at FROM ratings n
-                WHERE n.comic_id = g.comic_id AND n.language_code = g.language_code AND n.comment <> ''
-                ORDER BY n.created_at DESC, n.id DESC LIMIT 1) AS newest_comment_at
-         FROM (SELECT comic_id, language_code, COUNT(*) AS count, AVG(rating) AS mean_rating
-                 FROM ratings GROUP BY comic_id, language_code) g
-         LEFT JOIN comics c ON c.id = g.comic_id
-        ORDER BY g.comic_id, g.language_code`,
-    );
-  }
+export const REPORT_SQL = {
+  count: 'SELECT COUNT(*) AS n FROM ratings',
+  all: `${EXPORT_SELECT} ORDER BY r.created_at, r.id`,
+  since: `${EXPORT_SELECT} WHERE r.created_at >= ? ORDER BY r.created_at, r.id`,
+  summary: `SELECT g.comic_id, c.name AS comic_name, g.language_code, g.count, g.mean_rating,
+        (SELECT n.comment FROM ratings n
+          WHERE n.comic_id = g.comic_id AND n.language_code = g.language_code AND n.comment <> ''
+          ORDER BY n.created_at DESC, n.id DESC LIMIT 1) AS newest_comment,
+        (SELECT n.created_at FROM ratings n
+          WHERE n.comic_id = g.comic_id AND n.language_code = g.language_code AND n.comment <> ''
+          ORDER BY n.created_at DESC, n.id DESC LIMIT 1) AS newest_comment_at
+   FROM (SELECT comic_id, language_code, COUNT(*) AS count, CAST(AVG(rating) AS DOUBLE PRECISION) AS mean_rating
+           FROM ratings GROUP BY comic_id, language_code) g
+   LEFT JOIN comics c ON c.id = g.comic_id
+  ORDER BY g.comic_id, g.language_code`,
+} as const;
 
-  /** Oldest first; `since` is an ISO instant as stored ("2026-03-01T00:00:00.000Z"). */
-  ratings(since?: string): IterableIterator<ExportedRating> {
-    const rows = since === undefined ? this.allStatement.iterate() : this.sinceStatement.iterate(since);
-    return rows as IterableIterator<ExportedRating>;
-  }
+export const INSERT_RATING_COLUMNS = [
+  'comic_id',
+  'language_code',
+  'rating',
+  'comment',
+  'created_at',
+  'idempotency_key',
+];
 
-  count(): number {
-    return (this.countStatement.get() as { n: number }).n;
-  }
+/** A rating whose key is stored already is the same rating sent again: it is skipped, not refused. */
+export const ON_REPEATED_KEY = 'ON CONFLICT (idempotency_key) DO NOTHING';
 
-  summary(): RatingSummaryRow[] {
-    return this.summaryStatement.all() as RatingSummaryRow[];
-  }
+export function ratingValues(rating: NewRating): unknown[] {
+  return [
+    rating.comicId,
+    rating.languageCode,
+    rating.rating,
+    rating.comment,
+    rating.createdAt,
+    rating.idempotencyKey ?? null,
+  ];
 }

@@ -1,4 +1,4 @@
-import type { NewRating, RatingQueries } from './ratingQueries';
+import { writeConcurrency, type NewRating, type Store } from './store';
 
 interface Pending {
   rating: NewRating;
@@ -9,63 +9,69 @@ interface Pending {
 const MAX_BATCH = 500;
 
 /**
- * Group commit: the ratings that arrive in one turn of the event loop are stored in one
- * transaction, so that one disk flush confirms many of them. A rating's promise settles only
- * after its transaction has committed.
+ * Group commit: the ratings that arrive while the database is busy with the previous batch (or
+ * within one turn of the event loop) are stored in one transaction, so that one disk flush
+ * confirms many of them. A rating's promise settles only after its transaction has committed.
  */
 export class RatingWriter {
   private queue: Pending[] = [];
   private scheduled = false;
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  private idle: (() => void)[] = [];
 
-  constructor(
-    private readonly ratings: RatingQueries,
-    /**
-     * Whether the database file is still the one written to, looked at before each batch and again
-     * after its commit, before any of it is confirmed: an error refuses the whole batch.
-     */
-    private readonly databaseFileProblem: () => Error | undefined = () => undefined,
-  ) {}
+  constructor(private readonly store: Store) {
+    this.maxInFlight = writeConcurrency(store);
+  }
 
   add(rating: NewRating): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ rating, resolve, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        setImmediate(() => {
+          this.scheduled = false;
+          this.pump();
+        });
       }
     });
   }
 
-  /** Stores everything waiting now. */
-  flush(): void {
-    this.scheduled = false;
-    while (this.queue.length > 0) {
+  private pump(): void {
+    while (this.queue.length > 0 && this.inFlight < this.maxInFlight) {
       const batch = this.queue.splice(0, MAX_BATCH);
-      const before = this.databaseFileProblem();
-      if (before !== undefined) {
-        for (const pending of batch) pending.reject(before);
-        continue;
-      }
-      let failures: unknown[] = [];
-      try {
-        this.ratings.addAll(batch.map((p) => p.rating));
-      } catch {
-        // One bad row must not sink the others: store them one by one.
-        failures = batch.map((pending) => {
-          try {
-            this.ratings.add(pending.rating);
-            return undefined;
-          } catch (error) {
-            return error ?? new Error('The rating was not stored.');
-          }
-        });
-      }
-      const refusal = this.databaseFileProblem();
-      batch.forEach((pending, i) => {
-        const error = failures[i] ?? refusal;
-        if (error === undefined) pending.resolve();
-        else pending.reject(error);
+      this.inFlight++;
+      void this.write(batch).finally(() => {
+        this.inFlight--;
+        this.pump();
+        if (this.inFlight === 0 && this.queue.length === 0) for (const wake of this.idle.splice(0)) wake();
       });
     }
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
+    try {
+      // The database must still be the one at its path before the batch and after its commit,
+      // before any of it is confirmed.
+      const before = this.store.writeProblem();
+      if (before !== undefined) throw before;
+      const outcomes = await this.store.addRatings(batch.map((p) => p.rating));
+      const after = this.store.writeProblem();
+      if (after !== undefined) throw after;
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i];
+        if (outcome.stored) pending.resolve();
+        else pending.reject(outcome.error);
+      });
+    } catch (error) {
+      for (const pending of batch) pending.reject(error);
+    }
+  }
+
+  /** Resolves once every rating handed in so far has been stored or refused. */
+  drain(): Promise<void> {
+    this.pump();
+    if (this.inFlight === 0 && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 }

@@ -4,6 +4,7 @@ import { chooseEncoding, lacksCompressedForms, matchesEntityTag, type BuiltReply
 import { JSON_TYPE, READ_CACHE_CONTROL, taggedFor } from './jsonReply';
 import { HOST_PATTERN } from './origin';
 import { EMPTY_LIST } from './readReplies';
+import type { LogRequest } from './requestLog';
 
 /** Distinct request targets remembered per content version; past it, the oldest is forgotten. */
 const MAX_REMEMBERED = 2000;
@@ -34,6 +35,7 @@ export class FastReads {
     private readonly publicUrl: string | undefined,
     /** Behind a trusted proxy the origin comes from forwarded headers: leave those requests to the routes. */
     private readonly enabled: boolean,
+    private readonly logRequest: LogRequest,
   ) {
     this.version = content.get().version;
   }
@@ -84,6 +86,7 @@ export class FastReads {
   /** Answers the request when it can; false leaves it untouched for the routes. */
   tryAnswer(request: IncomingMessage, response: ServerResponse): boolean {
     if (!this.enabled || this.closed || this.entries.size === 0) return false;
+    const startedAt = performance.now();
     const method = request.method;
     if ((method !== 'GET' && method !== 'HEAD') || request.url === undefined || !request.url.startsWith('/api/')) {
       return false;
@@ -102,11 +105,13 @@ export class FastReads {
     const coding: Coding = encoding ?? 'identity';
     if (matchesEntityTag(request.headers['if-none-match'], entry.built.etag)) {
       response.writeHead(304, entry.notModified[coding]!).end();
+      this.logRequest(method, request.url, 304, performance.now() - startedAt);
       return true;
     }
     response.writeHead(200, entry.headers[coding]!);
     if (method === 'HEAD') response.end();
     else response.end(encoding === undefined ? entry.built.body : entry.built[encoding]);
+    this.logRequest(method, request.url, 200, performance.now() - startedAt);
     return true;
   }
 }

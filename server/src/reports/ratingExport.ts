@@ -15,15 +15,18 @@ const EXPORT_COLUMNS: (keyof ExportedRating)[] = [
 ];
 
 /** The ratings export, piece by piece, so that any number of ratings is written without holding them all. */
-export function* exportChunks(rows: Iterable<ExportedRating>, format: ExportFormat): Generator<string> {
+export async function* exportChunks(
+  rows: AsyncIterable<ExportedRating> | Iterable<ExportedRating>,
+  format: ExportFormat,
+): AsyncGenerator<string> {
   if (format === 'csv') {
     yield csvLine(EXPORT_COLUMNS);
-    for (const row of rows) yield csvLine(EXPORT_COLUMNS.map((column) => row[column]));
+    for await (const row of rows) yield csvLine(EXPORT_COLUMNS.map((column) => row[column]));
     return;
   }
   yield '[';
   let first = true;
-  for (const row of rows) {
+  for await (const row of rows) {
     yield (first ? '\n  ' : ',\n  ') + terminalSafeJson(row);
     first = false;
   }

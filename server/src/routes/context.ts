@@ -1,14 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
-import type { DatabaseFileWatch } from '../db/databaseFile';
 import type { RatingWriter } from '../db/ratingWriter';
 import { sendBuiltReply } from '../http/jsonReply';
 import { requestOrigin, type OriginSettings } from '../http/origin';
-import type { FixedWindowRateLimiter } from '../http/rateLimiter';
 import type { AddressBuilder, ReadReplies } from '../http/readReplies';
 import type { ReplyCompression } from '../http/replyCompression';
 import type { FastReads } from '../http/fastReads';
+import type { Redis } from 'ioredis';
+import type { Store } from '../db/store';
 import type { PublishedMedia } from '../http/publishedMedia';
 
 export interface RouteContext {
@@ -21,10 +21,14 @@ export interface RouteContext {
   reads: ReadReplies;
   compression: ReplyCompression;
   fastReads: FastReads;
+  store: Store;
   ratings: RatingWriter;
-  databaseFile: DatabaseFileWatch;
-  /** Undefined when ratings are not limited. */
-  ratingLimiter: FixedWindowRateLimiter | undefined;
+  /** Ratings per client per minute; 0: not limited. */
+  ratingRateLimit: number;
+  /** Where the rate limit's counters are shared, when they are. */
+  redis: Redis | undefined;
+  /** True once a stop has begun: readiness then says no, so that balancers send nothing new. */
+  stopping: () => boolean;
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
   origins: OriginSettings;

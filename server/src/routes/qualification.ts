@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DatabaseFileLostError } from '../db/databaseFile';
-import { clientAddressOf } from '../http/clientAddress';
 import { checkFormContentType, decodeFormBody } from '../http/formBody';
+import { StoreBusyError } from '../db/store';
+import { RateLimitedError, registerRatingRateLimit } from '../http/ratingRateLimit';
 import { readIdempotencyKey } from '../http/idempotencyKey';
 import { readRatingForm } from '../http/ratingForm';
 import type { RouteContext } from './context';
@@ -30,6 +31,16 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RateLimitedError) {
+      return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
+    }
+    if (error instanceof StoreBusyError) {
+      request.log.warn({ err: error }, 'a rating was refused: the database is busy');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(refused('The database is busy and the rating was not stored; send it again in a moment.'));
+    }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
         error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
@@ -44,18 +55,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
   });
 
-  const limiter = context.ratingLimiter;
-  if (limiter !== undefined) {
-    // Before the body is read: a flood costs no parsing.
-    app.addHook('onRequest', async (request, reply) => {
-      const decision = limiter.take(clientAddressOf(request));
-      if (decision.allowed) return;
-      return reply
-        .code(429)
-        .header('retry-after', String(decision.retryAfterSeconds))
-        .send(refused(`Too many ratings from this address; try again in ${decision.retryAfterSeconds} s.`));
-    });
-  }
+  if (context.ratingRateLimit > 0) await registerRatingRateLimit(app, context.ratingRateLimit, context.redis);
 
   app.post('/comics/qualification', async (request, reply) => {
     const idempotencyKey = readIdempotencyKey(request.headers['idempotency-key']);
@@ -67,7 +67,7 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     if (!fields.ok) return reply.code(400).send(refused(fields.error));
     const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
     if (!form.ok) return reply.code(400).send(refused(form.error));
-    const lost = context.databaseFile.lostError;
+    const lost = context.store.writeProblem();
     if (lost !== undefined) return reply.code(503).send(refused(lost.message));
     // A repeated key is answered like the first send: the rating it names is stored already.
     await context.ratings.add({

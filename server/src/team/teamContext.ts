@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqliteDatabase } from '../db/sqlite/database';
 import { AccountStore } from '../db/team/accountStore';
 import { DashboardQueries } from '../db/team/dashboardQueries';
 import { LoginFailures } from '../db/team/loginFailures';

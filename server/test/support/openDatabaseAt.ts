@@ -1,4 +1,4 @@
-import { openDatabase } from '../../src/db/database';
+import { openDatabase } from '../../src/db/sqlite/database';
 
 // Opens the database given as the first argument at the instant (ms since the epoch) given as the second,
 // so that several processes start on it at once.

@@ -16,7 +16,12 @@ export function startServiceProcess(env: Record<string, string>, execArgv: strin
     process.execPath,
     // tsx as a loader in this very process, not its command (which runs the code in a grandchild): a signal must reach the service.
     [...execArgv, '--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
-    { cwd: ROOT, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      // Request logs only where a test asks for them: a load test would otherwise keep thousands of lines.
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   let output = '';
   return new Promise((resolve, reject) => {

@@ -1,26 +1,40 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../src/app';
-import { fixturePackDir, fixtureWebRoot, makeTempDir, removeTempDirs } from './fixtures';
+import { fixturePackDir, fixtureWebRoot, removeTempDirs } from './fixtures';
+import { newTestDatabase, sqliteTestDatabase, type StoreKind, type TestDatabase } from './stores';
+
+export { storedRatings } from './stores';
 
 export interface RunningServer {
   app: FastifyInstance;
   /** e.g. http://127.0.0.1:40123 */
   origin: string;
   port: number;
+  database: TestDatabase;
+  /** The SQLite file (also set, unused, with PostgreSQL). */
   databasePath: string;
   close(): Promise<void>;
 }
 
-/** Builds the service on a temp SQLite file (unless one is given) and listens on 127.0.0.1. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const databasePath = options.databasePath ?? path.join(makeTempDir('db'), 'vintora.sqlite');
+export interface TestServerOptions extends Partial<Omit<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  /** The database to use; a new one of `store` (SQLite by default) when not given. */
+  database?: TestDatabase;
+  /** Or this SQLite file. */
+  databasePath?: string;
+  store?: StoreKind;
+}
+
+/** Builds the service on a new database (unless one is given) and listens on 127.0.0.1. */
+export async function startServer(options: TestServerOptions = {}): Promise<RunningServer> {
+  const { database: given, databasePath, store, ...rest } = options;
+  const database =
+    given ?? (databasePath !== undefined ? sqliteTestDatabase(databasePath) : await newTestDatabase(store ?? 'sqlite'));
   const app = await buildServer({
     contentDir: fixturePackDir,
     webRoot: fixtureWebRoot,
-    ...options,
-    databasePath,
+    ...rest,
+    databasePath: database.databasePath,
+    databaseUrl: database.databaseUrl,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -29,7 +43,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     origin: `http://127.0.0.1:${address.port}`,
     port: address.port,
-    databasePath,
+    database,
+    databasePath: database.databasePath,
     close: () => app.close(),
   };
 }
@@ -38,7 +53,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
  * A service started before the file's tests and closed after them (its temp folders too);
  * the returned object is filled in once it listens.
  */
-export function serverForTests(options: Partial<ServerOptions> = {}): RunningServer {
+export function serverForTests(options: TestServerOptions = {}): RunningServer {
   const server = {} as RunningServer;
   beforeAll(async () => {
     Object.assign(server, await startServer(options));
@@ -48,24 +63,4 @@ export function serverForTests(options: Partial<ServerOptions> = {}): RunningSer
     removeTempDirs();
   });
   return server;
-}
-
-export interface RatingRow {
-  comic_id: number;
-  language_code: string;
-  rating: number;
-  comment: string;
-  created_at: string;
-}
-
-/** The ratings as stored in the SQLite file, read through a connection of its own. */
-export function storedRatings(databasePath: string): RatingRow[] {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    return db
-      .prepare('SELECT comic_id, language_code, rating, comment, created_at FROM ratings ORDER BY id')
-      .all() as RatingRow[];
-  } finally {
-    db.close();
-  }
 }

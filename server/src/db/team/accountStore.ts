@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../database';
+import type { SqliteDatabase } from '../sqlite/database';
 
 export const TEAM_ROLES = ['lector', 'editor'] as const;
 export type TeamRole = (typeof TEAM_ROLES)[number];

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../database';
+import type { SqliteDatabase } from '../sqlite/database';
 import type { ExportedRating } from '../ratingReports';
 
 export interface TallyRow {
@@ -45,35 +45,39 @@ export class DashboardQueries {
   fold(): number {
     let total = 0;
     for (;;) {
-      const folded = this.db.transaction(() => {
-        const { last_rating_id: last } = this.db
-          .prepare('SELECT last_rating_id FROM rating_tally_progress WHERE id = 1')
-          .get() as { last_rating_id: number };
-        const upTo = (
+      // Immediate: it reads, then writes, and several workers fold at once; a read that turns into
+      // a write after another's commit would fail at once instead of waiting its turn.
+      const folded = this.db
+        .transaction(() => {
+          const { last_rating_id: last } = this.db
+            .prepare('SELECT last_rating_id FROM rating_tally_progress WHERE id = 1')
+            .get() as { last_rating_id: number };
+          const upTo = (
+            this.db
+              .prepare('SELECT MAX(id) AS id FROM (SELECT id FROM ratings WHERE id > ? ORDER BY id LIMIT ?) b')
+              .get(last, FOLD_BATCH) as { id: number | null }
+          ).id;
+          if (upTo === null) return 0;
           this.db
-            .prepare('SELECT MAX(id) AS id FROM (SELECT id FROM ratings WHERE id > ? ORDER BY id LIMIT ?) b')
-            .get(last, FOLD_BATCH) as { id: number | null }
-        ).id;
-        if (upTo === null) return 0;
-        this.db
-          .prepare(
-            `INSERT INTO rating_tallies (comic_id, language_code, rating, count)
+            .prepare(
+              `INSERT INTO rating_tallies (comic_id, language_code, rating, count)
              SELECT comic_id, language_code, rating, COUNT(*) FROM ratings WHERE id > ? AND id <= ?
               GROUP BY comic_id, language_code, rating
              ON CONFLICT (comic_id, language_code, rating) DO UPDATE SET count = rating_tallies.count + excluded.count`,
-          )
-          .run(last, upTo);
-        this.db
-          .prepare(
-            `INSERT INTO rating_days (day, count)
+            )
+            .run(last, upTo);
+          this.db
+            .prepare(
+              `INSERT INTO rating_days (day, count)
              SELECT substr(created_at, 1, 10), COUNT(*) FROM ratings WHERE id > ? AND id <= ?
               GROUP BY substr(created_at, 1, 10)
              ON CONFLICT (day) DO UPDATE SET count = rating_days.count + excluded.count`,
-          )
-          .run(last, upTo);
-        this.db.prepare('UPDATE rating_tally_progress SET last_rating_id = ? WHERE id = 1').run(upTo);
-        return upTo - last;
-      })();
+            )
+            .run(last, upTo);
+          this.db.prepare('UPDATE rating_tally_progress SET last_rating_id = ? WHERE id = 1').run(upTo);
+          return upTo - last;
+        })
+        .immediate();
       if (folded === 0) return total;
       total += folded;
     }

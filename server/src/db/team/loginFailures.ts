@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../database';
+import type { SqliteDatabase } from '../sqlite/database';
 
 /**
  * Failed sign-ins counted per key ("account:…", "client:…") in fixed windows, in the database so

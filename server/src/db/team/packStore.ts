@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { SqliteDatabase } from '../database';
-import { importPack, type LoadedPack } from '../packLoader';
+import type { SqliteDatabase } from '../sqlite/database';
+import type { LoadedPack } from '../packLoader';
+import { importPackInto } from '../sqlite/packImport';
 
 export interface StagedPack {
   id: number;
@@ -101,7 +102,7 @@ export class PackStore {
   /** Replaces the published content with the pack's (ratings kept) and records who did it, in one transaction. */
   publish(pack: LoadedPack, treeDigest: string, accountId: number, now: Date): number {
     return this.db.transaction(() => {
-      importPack(this.db, pack);
+      importPackInto(this.db, pack);
       const importId = (this.db.prepare('SELECT MAX(id) AS id FROM content_imports').get() as { id: number }).id;
       this.db
         .prepare('INSERT INTO team_publications (import_id, pack_digest, account_id, published_at) VALUES (?, ?, ?, ?)')

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from 'fastify';
 import '../../team/teamTypes';
-import type { SqliteDatabase } from '../database';
+import type { SqliteDatabase } from '../sqlite/database';
 
 type Callback = (error?: Error | null) => void;
 type SessionCallback = (error: Error | null, session?: Session | null) => void;

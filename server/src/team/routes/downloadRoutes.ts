@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { openReadOnlyDatabase } from '../../db/database';
-import { RatingReports } from '../../db/ratingReports';
+import { SqliteStore } from '../../db/sqlite/sqliteStore';
 import { exportChunks, type ExportFormat } from '../../reports/ratingExport';
 import { parseSince } from '../../reports/since';
 import { renderProblem } from '../render';
@@ -24,9 +23,9 @@ export async function downloadRoutes(app: FastifyInstance, context: TeamContext)
       if (sinceText && since === undefined) {
         return renderProblem(request, reply, 400, `"desde" no es una fecha (AAAA-MM-DD): ${sinceText}`);
       }
-      const db = openReadOnlyDatabase(context.databasePath);
-      const body = Readable.from(exportChunks(new RatingReports(db).ratings(since), format));
-      body.once('close', () => db.close());
+      const store = SqliteStore.open(context.databasePath, 'read-only');
+      const body = Readable.from(exportChunks(store.exportRatings(since), format));
+      body.once('close', () => void store.close());
       const day = new Date().toISOString().slice(0, 10);
       return reply
         .type(TYPES[format])

@@ -1,0 +1,24 @@
+import { PostgresStore } from './postgres/postgresStore';
+import { SqliteStore } from './sqlite/sqliteStore';
+import type { Store } from './store';
+
+/** Which database: DATABASE_URL (PostgreSQL) when set, else the SQLite file. */
+export interface StoreTarget {
+  databasePath: string;
+  databaseUrl?: string;
+  /** SQLite: start an empty database where one was made before and is now missing. */
+  allowNewDatabase?: boolean;
+}
+
+export function isPostgresUrl(text: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(text);
+}
+
+export async function openStore(target: StoreTarget, mode: 'read-write' | 'read-only' = 'read-write'): Promise<Store> {
+  const url = target.databaseUrl;
+  if (url !== undefined && url !== '') {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    return PostgresStore.open(url, mode);
+  }
+  return SqliteStore.open(target.databasePath, mode, { allowNew: target.allowNewDatabase });
+}

@@ -1,0 +1,113 @@
+import type { ContentRows } from '../contentSnapshot';
+import { DatabaseFileWatch } from '../databaseFile';
+import type { LoadedPack } from '../packLoader';
+import { CONTENT_SELECTS } from '../packRows';
+import { REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
+import type { ImportRecord, NewRating, RatingOutcome, Store, StoredContent } from '../store';
+import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
+import { importPackInto } from './packImport';
+import { ratingInserter } from './ratingInserts';
+import { RatingWriterClient } from './ratingWriterClient';
+import { outcomesOf } from './writerProtocol';
+
+const LAST_IMPORT = 'SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1';
+
+/**
+ * The embedded store: one SQLite file. Reads run on this thread (in WAL mode they never wait for
+ * a writer); ratings are written by a thread of their own.
+ */
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
+  private writer: RatingWriterClient | undefined;
+  /** A database in memory has no file for a thread to open: its ratings are written here. */
+  private inlineWriter: ((ratings: NewRating[]) => RatingOutcome[]) | undefined;
+  private fileWatch: DatabaseFileWatch | undefined;
+
+  private constructor(
+    private readonly db: SqliteDatabase,
+    readonly location: string,
+  ) {}
+
+  /** Opens the file, creating it with its schema when missing; read-only opens only an existing one. */
+  static open(
+    databasePath: string,
+    mode: 'read-write' | 'read-only' = 'read-write',
+    options: { allowNew?: boolean } = {},
+  ): SqliteStore {
+    const db = mode === 'read-only' ? openReadOnlyDatabase(databasePath) : openDatabase(databasePath, options);
+    return new SqliteStore(db, databasePath);
+  }
+
+  /** The connection itself, for checks that only make sense on SQLite. */
+  get database(): SqliteDatabase {
+    return this.db;
+  }
+
+  async lastImport(): Promise<ImportRecord | undefined> {
+    const row = this.db.prepare(LAST_IMPORT).get() as
+      { id: number; pack_digest: string; pack_dir: string | null } | undefined;
+    return row && { id: row.id, digest: row.pack_digest, dir: row.pack_dir };
+  }
+
+  async importPack(pack: LoadedPack): Promise<void> {
+    importPackInto(this.db, pack);
+  }
+
+  async loadContent(): Promise<StoredContent> {
+    return this.db.transaction(() => {
+      const last = this.db.prepare(LAST_IMPORT).get() as { id: number; pack_dir: string | null } | undefined;
+      const rows = Object.fromEntries(
+        Object.entries(CONTENT_SELECTS).map(([name, sql]) => [name, this.db.prepare(sql).all()]),
+      ) as unknown as ContentRows;
+      return { version: last?.id ?? 0, packDir: last?.pack_dir ?? null, rows };
+    })();
+  }
+
+  /** Starts the writer thread, and watches that the file at the path stays the one written to. */
+  async prepareWrites(): Promise<void> {
+    if (this.location === IN_MEMORY) {
+      const insert = ratingInserter(this.db);
+      this.inlineWriter ??= (ratings) => outcomesOf(insert(ratings));
+      return;
+    }
+    this.fileWatch ??= new DatabaseFileWatch(this.location, (message) => console.error(`FATAL: ${message}`));
+    this.writer ??= new RatingWriterClient(this.location);
+    await this.writer.online;
+  }
+
+  writeProblem(): Error | undefined {
+    return this.fileWatch?.check();
+  }
+
+  async addRatings(ratings: NewRating[]): Promise<RatingOutcome[]> {
+    if (this.inlineWriter === undefined && this.writer === undefined) await this.prepareWrites();
+    if (this.inlineWriter !== undefined) return this.inlineWriter(ratings);
+    return this.writer!.write(ratings);
+  }
+
+  async *exportRatings(since?: string): AsyncIterable<ExportedRating> {
+    const rows =
+      since === undefined
+        ? this.db.prepare(REPORT_SQL.all).iterate()
+        : this.db.prepare(REPORT_SQL.since).iterate(since);
+    yield* rows as IterableIterator<ExportedRating>;
+  }
+
+  async summary(): Promise<RatingSummaryRow[]> {
+    return this.db.prepare(REPORT_SQL.summary).all() as RatingSummaryRow[];
+  }
+
+  async countRatings(): Promise<number> {
+    return (this.db.prepare(REPORT_SQL.count).get() as { n: number }).n;
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  async close(): Promise<void> {
+    this.fileWatch?.close();
+    await this.writer?.close();
+    this.db.close();
+  }
+}

@@ -1,0 +1,73 @@
+import type { ContentRows } from './contentSnapshot';
+import type { LoadedPack } from './packLoader';
+import type { ExportedRating, RatingSummaryRow } from './ratingReports';
+
+export interface NewRating {
+  comicId: number;
+  languageCode: string;
+  rating: number;
+  comment: string;
+  createdAt: string;
+  /** The sender's key for this rating: a second rating with the same key is not stored. */
+  idempotencyKey?: string;
+}
+
+export interface ImportRecord {
+  /** Grows with every import: the version of the stored content. */
+  id: number;
+  digest: string;
+  /** The pack folder the content came from; null for imports made before it was recorded. */
+  dir: string | null;
+}
+
+export interface StoredContent {
+  /** The id of the import the rows come from; 0 before any import. */
+  version: number;
+  packDir: string | null;
+  rows: ContentRows;
+}
+
+/** Per rating of a batch: stored, or the reason the database refused that one row. */
+export type RatingOutcome = { stored: true } | { stored: false; error: Error };
+
+/**
+ * The database is held by someone else (a lock, a connection that cannot be had): the ratings
+ * of the batch were not stored, and waiting would only stall the service.
+ */
+export class StoreBusyError extends Error {}
+
+/** Everything the service and its commands ask of a database; one implementation per engine. */
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Where it is, for messages (a PostgreSQL address without its password). */
+  readonly location: string;
+  lastImport(): Promise<ImportRecord | undefined>;
+  /** Replaces all stored content with the pack's in one transaction; ratings stay as they are. */
+  importPack(pack: LoadedPack): Promise<void>;
+  /** The content tables, read on one consistent snapshot, with the import they come from. */
+  loadContent(): Promise<StoredContent>;
+  /** Makes ready what writing ratings needs, so that the first rating does not wait for it. */
+  prepareWrites(): Promise<void>;
+  /**
+   * Why no rating may be confirmed now (the SQLite file at its path removed or replaced), looked
+   * at now; undefined when they may.
+   */
+  writeProblem(): Error | undefined;
+  /**
+   * Stores the batch in one transaction (one disk flush), durable when this settles. When the
+   * database refuses a row, the others are stored one by one; a busy database throws StoreBusyError.
+   */
+  addRatings(ratings: NewRating[]): Promise<RatingOutcome[]>;
+  /** Oldest first; `since` is an ISO instant ("2026-03-01T00:00:00.000Z"). */
+  exportRatings(since?: string): AsyncIterable<ExportedRating>;
+  summary(): Promise<RatingSummaryRow[]>;
+  countRatings(): Promise<number>;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How many rating batches may be on their way to the database at once. */
+export function writeConcurrency(store: Store): number {
+  return store.kind === 'postgres' ? 4 : 1;
+}

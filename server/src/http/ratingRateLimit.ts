@@ -1,0 +1,46 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
+import { clientAddressOf, clientKeyOf } from './clientAddress';
+
+/** Beyond this many clients in one window, the oldest counters are dropped rather than grow the table. */
+const MAX_CLIENTS_PER_WINDOW = 100_000;
+const WINDOW_MS = 60_000;
+
+export class RateLimitedError extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryAfterSeconds: number) {
+    super(`Too many ratings from this address; try again in ${retryAfterSeconds} s.`);
+  }
+}
+
+/**
+ * At most `limit` ratings per client per minute, counted before the body is read (a flood costs
+ * no parsing). With Redis the counters are shared by every process; without, each keeps its own.
+ * The error reaches the route's error handler, which answers it 429 in the rating reply's shape.
+ */
+export async function registerRatingRateLimit(
+  app: FastifyInstance,
+  limit: number,
+  redis: Redis | undefined,
+): Promise<void> {
+  await app.register(rateLimit, {
+    global: true,
+    max: limit,
+    timeWindow: WINDOW_MS,
+    hook: 'onRequest',
+    keyGenerator: (request) => clientKeyOf(clientAddressOf(request)),
+    cache: MAX_CLIENTS_PER_WINDOW,
+    ...(redis ? { redis, nameSpace: 'vintora-rating-limit-' } : {}),
+    // A shared counter store that is away must not stop ratings: they are then not limited.
+    skipOnError: true,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    errorResponseBuilder: (_request, context) => new RateLimitedError(Math.max(1, Math.ceil(context.ttl / 1000))),
+  });
+}

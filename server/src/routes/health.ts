@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from './context';
+
+/** A database that does not answer within this long counts as not ready. */
+const READY_TIMEOUT_MS = 1000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** For load balancers and orchestrators: is the process alive, and can it serve? */
+export async function healthRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
+  app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+
+  app.get('/readyz', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (context.stopping()) return reply.code(503).send({ error: 'The service is stopping.' });
+    if (!context.contentVersion.ready) return reply.code(503).send({ error: 'The content is not loaded yet.' });
+    try {
+      await withTimeout(context.store.ping(), READY_TIMEOUT_MS);
+    } catch (error) {
+      request.log.warn({ err: error }, 'readiness: the database does not answer');
+      return reply.code(503).send({ error: 'The database does not answer.' });
+    }
+    return { status: 'ready', content_version: context.contentVersion.get().version };
+  });
+}

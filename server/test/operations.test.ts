@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fixturePackDir, removeTempDirs } from './support/fixtures';
+import { sendRating } from './support/ratingSender';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
+import { newTestDatabase, storedRatings } from './support/stores';
+
+jest.setTimeout(60_000);
+
+const ROOT = path.join(__dirname, '..', '..');
+const running: ServiceProcess[] = [];
+
+afterAll(async () => {
+  for (const service of running) await stopServiceProcess(service, 'SIGKILL');
+  removeTempDirs();
+});
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, value };
+}
+
+/** Another process that takes SQLite's write lock and holds it until told to let go. */
+function holdWriteLock(databasePath: string) {
+  const script = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    console.log('locked');
+    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });
+  `;
+  const child = spawn(process.execPath, ['-e', script, databasePath], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const locked = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+  const release = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin.write('go\n');
+    });
+  return { locked, release };
+}
+
+test('a write lock held by another process: reads go on, a rating is refused 503 at once and not stored', async () => {
+  const database = await newTestDatabase('sqlite');
+  const service = await startServiceProcess({ ...database.env, CONTENT_DIR: fixturePackDir, RATING_RATE_LIMIT: '0' });
+  running.push(service);
+  expect(await sendRating(service.origin, 'antes del bloqueo')).toBe(true);
+
+  const lock = holdWriteLock(database.databasePath);
+  await lock.locked;
+  try {
+    const refused = await timed(() =>
+      fetch(`${service.origin}/api/comics/qualification`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'comic_id=12&language_code=es&calificacion=4&comentario=durante%20el%20bloqueo',
+      }).then(async (response) => ({ status: response.status, body: await response.json() })),
+    );
+    expect(refused.value).toEqual({ status: 503, body: { success: false, error: expect.stringMatching(/busy/) } });
+    // Refused after the writer's short wait for the lock, not after the lock is gone.
+    expect(refused.ms).toBeLessThan(2000);
+
+    // Reads beside a rating stuck behind the lock: none waits for it.
+    const stuck = sendRating(service.origin, 'también durante el bloqueo');
+    for (const target of ['/api/languages', '/api/categories', '/api/comics/3', '/readyz']) {
+      const read = await timed(() => fetch(`${service.origin}${target}`));
+      expect(read.value.status).toBe(200);
+      expect(read.ms).toBeLessThan(1000);
+    }
+    expect(await stuck).toBe(false);
+  } finally {
+    await lock.release();
+  }
+  expect(await sendRating(service.origin, 'después del bloqueo')).toBe(true);
+  expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['antes del bloqueo', 'después del bloqueo']);
+});
+
+test('health and readiness answer; requests are logged as JSON lines, the fast road too, without comments or addresses', async () => {
+  const database = await newTestDatabase('sqlite');
+  const service = await startServiceProcess({
+    ...database.env,
+    CONTENT_DIR: fixturePackDir,
+    RATING_RATE_LIMIT: '1',
+    LOG_LEVEL: 'info',
+  });
+  running.push(service);
+  expect(await (await fetch(`${service.origin}/healthz`)).json()).toEqual({ status: 'ok' });
+  expect(await (await fetch(`${service.origin}/readyz`)).json()).toEqual({ status: 'ready', content_version: 1 });
+  for (let i = 0; i < 3; i++) expect((await fetch(`${service.origin}/api/languages?x=${i}`)).status).toBe(200);
+  for (let i = 0; i < 2; i++) expect((await fetch(`${service.origin}/api/categories`)).status).toBe(200);
+  expect(await sendRating(service.origin, 'comentario-secreto')).toBe(true);
+  expect(await sendRating(service.origin, 'comentario-secreto')).toBe(false);
+  await stopServiceProcess(service);
+
+  const lines = service
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const requests = lines.filter((line) => line.msg === 'request');
+  expect(requests.map(({ method, path, status }) => `${method} ${path} ${status}`)).toEqual([
+    'GET /api/languages 200',
+    'GET /api/languages 200',
+    'GET /api/languages 200',
+    'GET /api/categories 200',
+    'GET /api/categories 200',
+    'POST /api/comics/qualification 200',
+    'POST /api/comics/qualification 429',
+  ]);
+  for (const line of requests) expect(line).toEqual(expect.objectContaining({ level: 30, ms: expect.any(Number) }));
+  expect(service.output()).not.toContain('comentario-secreto');
+  // The service's own address is in its start message; no client's is in any request line.
+  expect(requests.filter((line) => JSON.stringify(line).includes('127.0.0.1'))).toEqual([]);
+});
