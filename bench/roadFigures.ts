@@ -104,7 +104,11 @@ export async function printRoadFigures(webRoot: string, chromePath: string): Pro
       ['total wait, Slow 3G, warm', 'warm', '<= 2 s'],
       ['total wait, offline after one visit', 'offline', '<= 2 s'],
     ] as const) {
-      rows.push([label, seconds(total(today[key])), seconds(total(ours[key])), target]);
+      const cell = (runs: RoadRun[], times: RoadTimes) => {
+        const stuck = runs.filter((run) => !run[key].ok).length;
+        return seconds(total(times)) + (stuck > 0 && stuck < runs.length ? ` (${stuck} of ${runs.length} stuck)` : '');
+      };
+      rows.push([label, cell(results.block, today[key]), cell(results.allow, ours[key]), target]);
       STEPS.forEach((step, i) => rows.push([`  ${step}`, stepCell(today[key], i), stepCell(ours[key], i), '']));
     }
     rows.push(['bytes of the cold road', kb(today.coldBytes), kb(ours.coldBytes), '<= 450.0 KB']);

@@ -228,7 +228,15 @@ async function main(): Promise<void> {
       const bin = findPostgresBin();
       if (bin === undefined) console.log('PostgreSQL not found (initdb, pg_ctl): measured on SQLite only.');
       else {
-        postgres = await startLocalPostgres(bin);
+        const cluster = await startLocalPostgres(bin);
+        postgres = cluster;
+        // A bench stopped by a signal still stops its cluster.
+        for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+          process.once(signal, () => {
+            cluster.stop();
+            process.exit(130);
+          });
+        }
         targets.postgres = { databasePath: path.join(folder, 'unused.sqlite'), databaseUrl: postgres.adminUrl };
       }
     }

@@ -31,27 +31,27 @@ export class SlowLink {
 
   /** Sends `reply` on to `outgoing` over the link. */
   carry(reply: IncomingMessage, outgoing: ServerResponse): void {
+    // Every listener goes on at once: an empty reply (a 304) may end before the latency is over.
     reply.pause();
-    setTimeout(() => {
+    let queue = new Promise<void>((resolve) => setTimeout(resolve, this.profile.latencyMs)).then(() => {
       outgoing.writeHead(reply.statusCode ?? 502, reply.rawHeaders);
-      let queue = Promise.resolve();
-      const send = (piece: Buffer) =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            if (!outgoing.destroyed) outgoing.write(piece);
-            resolve();
-          }, this.reserve(piece.length)),
-        );
-      reply.on('data', (chunk: Buffer) => {
-        reply.pause();
-        for (let at = 0; at < chunk.length; at += PIECE) {
-          const piece = chunk.subarray(at, at + PIECE);
-          queue = queue.then(() => send(piece));
-        }
-        void queue.then(() => reply.resume());
-      });
-      reply.on('end', () => void queue.then(() => outgoing.end()));
-      reply.resume();
-    }, this.profile.latencyMs);
+    });
+    const send = (piece: Buffer) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (!outgoing.destroyed) outgoing.write(piece);
+          resolve();
+        }, this.reserve(piece.length)),
+      );
+    reply.on('data', (chunk: Buffer) => {
+      reply.pause();
+      for (let at = 0; at < chunk.length; at += PIECE) {
+        const piece = chunk.subarray(at, at + PIECE);
+        queue = queue.then(() => send(piece));
+      }
+      void queue.then(() => reply.resume());
+    });
+    reply.on('end', () => void queue.then(() => outgoing.end()));
+    void queue.then(() => reply.resume());
   }
 }

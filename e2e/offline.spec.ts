@@ -129,6 +129,24 @@ test('after one online visit the start screen, the categories, the cards opened 
   ).toBe('failed');
 });
 
+test('a start screen seen once, before the worker was there, comes back offline with its languages', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(LANGUAGES_PANEL)).toBeVisible();
+  // Its one request was answered before the worker existed: only the hand-over can keep it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect.poll(() => cachedPaths(page)).toContain('/api/languages');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(LANGUAGES_PANEL)).toBeVisible();
+  // The later screens' code is in the precache: the home page is drawn.
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await expect(page.getByText('Orvalen')).toBeVisible();
+});
+
 test('the page links an installable manifest, and the worker and manifest come with their own types', async ({
   page,
   request,
