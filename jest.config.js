@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       // A PostgreSQL cluster and a redis-server for the whole run, on free ports of 127.0.0.1.
       globalSetup: '<rootDir>/server/test/support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/support/globalTeardown.ts',

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colours } from './theme/colours';
 import { LoadStatusView } from './core/loadStatusView';
 import type { LoadStatus } from './core/loadStatus';
 import { afterStartCode, type AfterStartModule } from './laterCode';
@@ -33,4 +34,4 @@ export function laterScreen<P extends object>(pick: (module: AfterStartModule) =
   };
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F2F3F4', justifyContent: 'center' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colours.page, justifyContent: 'center' } });

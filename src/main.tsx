@@ -20,7 +20,7 @@ interceptBrowserBack();
 
 // Everything after the start screen comes in its own code, fetched while the start screen is idle.
 const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
-const CarouselDemoScreen = laterScreen((module) => module.ComicScreen);
+const ComicScreen = laterScreen((module) => module.ComicScreen);
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.
@@ -35,7 +35,7 @@ export function MyApp() {
         <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Start" component={Start} />
           <Stack.Screen name="ComicsList" component={ComicsListScreen} />
-          <Stack.Screen name="CarouselDemo" component={CarouselDemoScreen} />
+          <Stack.Screen name="CarouselDemo" component={ComicScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <OfflineIndicator />

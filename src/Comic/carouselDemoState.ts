@@ -9,6 +9,7 @@ import { ScreenState } from '../core/screenState';
 import { textForm, textOrEmpty } from '../core/textForm';
 import { RatingOutbox } from '../outbox/ratingOutbox';
 import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
+import type { CarouselMove, CarouselRef } from '../platform/carouselControl';
 import type { NarrationPlayer } from '../platform/narrationPlayer';
 import { finalRecord } from './finalRecord';
 import { questionKind, type OpenQuestion } from './questions';
@@ -22,18 +23,7 @@ export interface CarouselDemo {
   readonly coverPage: string;
 }
 
-export interface CarouselMove {
-  durationMs: number;
-  easing: (t: number) => number;
-}
-
-/** What the carousel offers the reader's page turning. */
-export interface CarouselHandle {
-  next(move: CarouselMove): void;
-  previous(move: CarouselMove): void;
-}
-
-export interface ReaderDependencies {
+export interface ComicDependencies {
   makeApi?: () => CallApi;
   makePlayer: () => NarrationPlayer;
   connection?: ConnectionState;
@@ -48,7 +38,7 @@ const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.pol
 const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) };
 
 export class CarouselDemoState extends ScreenState {
-  carousel: CarouselHandle | undefined = undefined;
+  carousel: CarouselRef | undefined = undefined;
   private sendPending = true;
   private currentPage = 0;
   private _data: VignetteRecord[] = [];
@@ -88,7 +78,7 @@ export class CarouselDemoState extends ScreenState {
 
   constructor(
     readonly widget: CarouselDemo,
-    deps: ReaderDependencies,
+    deps: ComicDependencies,
   ) {
     super();
     this.makeApi = deps.makeApi ?? (() => new CallApi());
@@ -244,7 +234,7 @@ export class CarouselDemoState extends ScreenState {
   }
 
   /** Each build hands over the carousel it made. */
-  attachCarousel(carousel: CarouselHandle | null): void {
+  attachCarousel(carousel: CarouselRef | null): void {
     this.carousel = carousel ?? undefined;
   }
 

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
 import { useMakeApi } from '../api/contentService';
-import { BAR_TURQUOISE } from '../core/colours';
 import { startLoader } from '../core/loader';
 import { LoadStatusView } from '../core/loadStatusView';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
@@ -14,17 +13,18 @@ import { appOutbox } from '../outbox/appOutbox';
 import { createNarrationPlayer } from '../platform/audioPlayer';
 import { Carousel } from '../platform/carousel';
 import { decorativeGlyph } from '../platform/decorativeIcon';
+import { colours } from '../theme/colours';
 import { CarouselDemoState } from './carouselDemoState';
 import { ConfirmationBar } from './confirmationBar';
 import { PanelItem } from './panelItem';
 import { QuestionDialogs } from './questionDialogs';
 
-const BAR_COLOUR = BAR_TURQUOISE;
+const BAR_COLOUR = colours.appBar;
 const backGlyph = decorativeGlyph('arrow-left');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 
-export default function CarouselDemoScreen({ navigation, route }: Props) {
+export default function ComicScreen({ navigation, route }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
     () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer, outbox: appOutbox }),
@@ -45,11 +45,11 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
           <Appbar.Action
             icon={backGlyph}
             style={{ width: 48, height: 48 }}
-            color="#FFFFFF"
+            color={colours.onColour}
             onPress={() => startLoader(state.leave(() => navigation.goBack()))}
             accessibilityLabel="Volver"
           />
-          <Appbar.Content title="Orvalen" color="#FFFFFF" />
+          <Appbar.Content title="Orvalen" color={colours.onColour} />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Pressable
@@ -114,7 +114,7 @@ export default function CarouselDemoScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.surface },
   body: { flexGrow: 0 },
   panelArea: { alignItems: 'stretch' },
   arrows: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 8 },

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { DEEP_GREEN } from '../core/colours';
 import { DecorativeIcon } from '../platform/decorativeIcon';
+import { colours } from '../theme/colours';
 
 import type { CarouselDemoState } from './carouselDemoState';
 
@@ -19,7 +19,7 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
       wrapperStyle={styles.wrapper}
     >
       <View style={[styles.box, { width: width + 20 }]} role="alert">
-        {!message?.queued && <DecorativeIcon source="check" size={40} color="#FFFFFF" />}
+        {!message?.queued && <DecorativeIcon source="check" size={40} color={colours.onColour} />}
         <Text style={styles.text}>{message?.text ?? ''}</Text>
       </View>
     </Snackbar>
@@ -28,8 +28,8 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
-  bar: { backgroundColor: DEEP_GREEN },
-  waitingBar: { backgroundColor: '#546E7A' },
+  bar: { backgroundColor: colours.confirmation },
+  waitingBar: { backgroundColor: colours.queued },
   box: { height: 150, alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  text: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+  text: { color: colours.onColour, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
 });

@@ -1,16 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BAR_TURQUOISE } from '../core/colours';
-import { isSvgAddress } from '../core/imageAddress';
 import { startLoader } from '../core/loader';
 import { textOrEmpty } from '../core/textForm';
-import { NetworkImage } from '../platform/networkImage';
-import { SvgImage } from '../platform/svgImage';
+import { ComicImage } from '../platform/comicImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { FINAL_TYPE } from './finalRecord';
 import { RatingPanel } from './ratingPanel';
 import { pictureLabel } from './vignettes';
 import { DecorativeIcon } from '../platform/decorativeIcon';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 
 interface Props {
   state: CarouselDemoState;
@@ -26,11 +25,12 @@ export function PanelItem({ state, uri, index, screen }: Props) {
   const label = pictureLabel(state.translationOf(index), index);
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      {isSvgAddress(uri) ? (
-        <SvgImage uri={uri} style={{ width: '100%', height: screenHeight - 220 }} label={label} />
-      ) : (
-        <NetworkImage uri={uri} style={{ width: '100%', height: screenHeight - 215 }} label={label} />
-      )}
+      <ComicImage
+        uri={uri}
+        svgStyle={{ width: '100%', height: screenHeight - 220 }}
+        rasterStyle={{ width: '100%', height: screenHeight - 215 }}
+        label={label}
+      />
       <View style={styles.row}>
         {_buildStatContainer(state.page + 1)}
         <View style={styles.playBox}>
@@ -41,7 +41,7 @@ export function PanelItem({ state, uri, index, screen }: Props) {
               accessibilityLabel={state.narrationAudible ? 'Pausar' : 'Escuchar'}
               style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
             >
-              <DecorativeIcon source={state.narrationAudible ? 'pause' : 'play'} size={28} color="#FFFFFF" />
+              <DecorativeIcon source={state.narrationAudible ? 'pause' : 'play'} size={28} color={colours.onColour} />
             </Pressable>
           )}
         </View>
@@ -71,14 +71,14 @@ const styles = StyleSheet.create({
   stat: {
     marginLeft: 20,
     minHeight: 50,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colours.panelNumberBox,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 6,
   },
   statColumn: { alignItems: 'center' },
-  statNumber: { fontSize: 20, fontWeight: 'bold', color: '#424242' },
-  statLabel: { fontSize: 14, fontWeight: '300', fontFamily: 'Roboto' },
+  statNumber: { fontSize: 20, fontWeight: 'bold', color: colours.quietText },
+  statLabel: { fontSize: 14, fontWeight: '300', fontFamily: fonts.body },
   // A little larger than 40 pixels, so a finger finds it easily.
   playBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   playPressed: { opacity: 0.7 },
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: BAR_TURQUOISE,
+    backgroundColor: colours.appBar,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOrEmpty } from '../core/textForm';
 import { ModalDialog } from '../platform/modalDialog';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import type { CarouselDemoState } from './carouselDemoState';
 import { answerLabels, type OpenQuestion } from './questions';
 
@@ -52,13 +54,13 @@ function EventButton({ text, onPress }: { text: string; onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 22, color: '#1C1B1F', marginTop: 16, marginHorizontal: 24 },
+  title: { textAlign: 'center', fontSize: 22, color: colours.dialogTitle, marginTop: 16, marginHorizontal: 24 },
   content: { paddingLeft: 24, paddingRight: 24, paddingBottom: 24, paddingTop: 20, alignItems: 'center', gap: 10 },
   openContent: { justifyContent: 'space-evenly' },
   answer: {
     borderRadius: 20,
     borderWidth: 2,
-    borderColor: '#90CAF9',
+    borderColor: colours.answerOutline,
     paddingHorizontal: 10,
     paddingVertical: 8,
     // As wide as the dialog allows, so a long answer wraps instead of running off a narrow window.
@@ -66,6 +68,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
   },
-  answerPressed: { backgroundColor: '#4CAF50' },
-  answerLabel: { textAlign: 'center', color: '#000000', fontSize: 15, letterSpacing: 1, fontFamily: 'Poppins-Bold' },
+  answerPressed: { backgroundColor: colours.answerPressed },
+  answerLabel: { textAlign: 'center', color: colours.text, fontSize: 15, letterSpacing: 1, fontFamily: fonts.heading },
 });

@@ -2,18 +2,17 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { DEEP_GREEN } from '../core/colours';
 import { startLoader } from '../core/loader';
 import { NetworkImage } from '../platform/networkImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
 import { pressOnSpace } from '../platform/spaceKey';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 
 const sendGlyph = decorativeGlyph('send');
 const CAPTION = 'Valora la historieta:';
 // The lit yellow; an unlit star is a dark outline of the same shape, so both stand out on white.
-const LIT = '#FFEB3B';
-const UNLIT = '#000000';
 
 interface Props {
   state: CarouselDemoState;
@@ -36,8 +35,8 @@ export function RatingPanel({ state, uri, screen }: Props) {
       <View style={{ height: 20 }} />
       <Button
         mode="contained"
-        buttonColor={DEEP_GREEN}
-        textColor="#FFFFFF"
+        buttonColor={colours.confirmation}
+        textColor={colours.onColour}
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={styles.sendLabel}
@@ -65,8 +64,8 @@ function Comments({ state }: { state: CarouselDemoState }) {
       onChangeText={(text) => state.changeComment(text)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      outlineColor="#FFFFFF"
-      activeOutlineColor="#000000"
+      outlineColor={colours.surface}
+      activeOutlineColor={colours.text}
       outlineStyle={{ borderRadius: focused ? 25 : 4, borderWidth: focused ? 1 : 0.5 }}
       style={styles.comment}
     />
@@ -101,19 +100,19 @@ function _stars(state: CarouselDemoState, k: number) {
       style={styles.star}
       {...pressOnSpace(tap)}
     >
-      <DecorativeIcon source="star" size={32} color={lit ? LIT : UNLIT} />
+      <DecorativeIcon source="star" size={32} color={lit ? colours.starLit : colours.ratingStarUnlit} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 16 },
-  comment: { alignSelf: 'stretch', marginHorizontal: 12, marginTop: 8, backgroundColor: '#FFFFFF' },
-  separator: { height: 1, backgroundColor: DEEP_GREEN, marginTop: 4 },
-  caption: { textAlign: 'center', fontSize: 13, color: '#424242' },
+  comment: { alignSelf: 'stretch', marginHorizontal: 12, marginTop: 8, backgroundColor: colours.surface },
+  separator: { height: 1, backgroundColor: colours.confirmation, marginTop: 4 },
+  caption: { textAlign: 'center', fontSize: 13, color: colours.quietText },
   stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   send: { borderRadius: 40, marginHorizontal: 3 },
   sendContent: { height: 44 },
-  sendLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Poppins-Bold' },
+  sendLabel: { color: colours.onColour, fontSize: 15, fontFamily: fonts.heading },
 });

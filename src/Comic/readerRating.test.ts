@@ -27,7 +27,7 @@ function storedRatings(): Stored[] {
   }
 }
 
-async function openReader(idioma = 'Aymara', comicId = '1') {
+async function openComic(idioma = 'Aymara', comicId = '1') {
   const state = new CarouselDemoState(
     { idioma, auto: 'MANUAL', id_comix: comicId, coverPage: 'cover.png' },
     { makeApi: () => new CallApi(base), makePlayer: () => new RecordingPlayer() },
@@ -39,7 +39,7 @@ async function openReader(idioma = 'Aymara', comicId = '1') {
 describe('sending a rating to the real content service', () => {
   it('no star and no comment sends "0" and ""; a confirmed rating is not sent again', async () => {
     const before = storedRatings().length;
-    const state = await openReader();
+    const state = await openComic();
     await state.sendRating();
     expect(state.message?.text).toBe(CONFIRMATION);
     expect(state.ratingConfirmed).toBe(true);
@@ -50,7 +50,7 @@ describe('sending a rating to the real content service', () => {
 
   it('the third star then the fifth gives 3; the comment is stored exactly as typed', async () => {
     const before = storedRatings().length;
-    const state = await openReader('Español');
+    const state = await openComic('Español');
     state.tapStar(2);
     state.tapStar(4);
     expect(state.start).toEqual([1, 1, 1, 0, 0]);
@@ -63,7 +63,7 @@ describe('sending a rating to the real content service', () => {
 
   it('a refused rating shows nothing and can be sent again', async () => {
     const before = storedRatings().length;
-    const state = await openReader('Español', '999999');
+    const state = await openComic('Español', '999999');
     const posts = jest.spyOn(CallApi.prototype, 'postEnd');
     await state.sendRating();
     expect(state.message).toBeUndefined();
@@ -76,7 +76,7 @@ describe('sending a rating to the real content service', () => {
 
   it('two quick presses store one rating', async () => {
     const before = storedRatings().length;
-    const state = await openReader();
+    const state = await openComic();
     state.tapStar(3);
     await Promise.all([state.sendRating(), state.sendRating(), state.sendRating()]);
     expect(
@@ -88,7 +88,7 @@ describe('sending a rating to the real content service', () => {
 
   it('no matching language sends the four letters null', async () => {
     const before = storedRatings().length;
-    const state = await openReader('Guaraní');
+    const state = await openComic('Guaraní');
     await state.sendRating();
     expect(
       storedRatings()
@@ -98,7 +98,7 @@ describe('sending a rating to the real content service', () => {
   });
 
   it('prints the seven console lines on every press', async () => {
-    const state = await openReader();
+    const state = await openComic();
     (console.log as jest.Mock).mockClear();
     state.changeComment('hola');
     await state.sendRating();

@@ -1,7 +1,8 @@
 import { CallApi, type VignetteRecord } from '../api/api';
 import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
 import { RecordingPlayer } from '../testing/recordingPlayer';
-import { CarouselDemoState, type CarouselHandle } from './carouselDemoState';
+import type { CarouselRef } from '../platform/carouselControl';
+import { CarouselDemoState } from './carouselDemoState';
 
 const panel = (n: number, audio: string, duration = 4): VignetteRecord => ({
   type: 'normal',
@@ -16,7 +17,7 @@ quietConsoleLog();
 afterEach(() => jest.useRealTimers());
 
 /** A carousel stand-in that records the moves it was asked for. */
-class RecordingCarousel implements CarouselHandle {
+class RecordingCarousel implements CarouselRef {
   moves: string[] = [];
   next(move: { durationMs: number; easing: (t: number) => number }) {
     this.moves.push(`next ${move.durationMs} ${move.easing(0.5).toFixed(4)}`);
@@ -26,7 +27,7 @@ class RecordingCarousel implements CarouselHandle {
   }
 }
 
-async function openReader(vignettes: unknown, auto = 'MANUAL') {
+async function openComic(vignettes: unknown, auto = 'MANUAL') {
   reply = vignettes;
   const player = new RecordingPlayer();
   const state = new CarouselDemoState(
@@ -42,7 +43,7 @@ async function openReader(vignettes: unknown, auto = 'MANUAL') {
 
 describe('narration and page turning', () => {
   it('auto-play to a silent panel leaves the narration playing; ">" stops it before moving', async () => {
-    const { state, player, carousel } = await openReader([panel(0, 'a0.mp3'), panel(1, '')]);
+    const { state, player, carousel } = await openComic([panel(0, 'a0.mp3'), panel(1, '')]);
     await state.plays();
     await state.onPageChanged(1);
     expect(player.calls).toEqual(['play a0.mp3']);
@@ -54,7 +55,7 @@ describe('narration and page turning', () => {
   });
 
   it('a swipe turns as the buttons do: the narration stops first, then the same move', async () => {
-    const { state, player, carousel } = await openReader([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    const { state, player, carousel } = await openComic([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
     await state.plays();
     await state.swipe(1);
     await state.swipe(-1);
@@ -64,7 +65,7 @@ describe('narration and page turning', () => {
   });
 
   it('the narration button pauses, goes on, and after the end or a turn says the panel again', async () => {
-    const { state, player } = await openReader([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    const { state, player } = await openComic([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
     await state.plays();
     expect(state.narrationAudible).toBe(true);
     await state.toggleNarration();
@@ -81,7 +82,7 @@ describe('narration and page turning', () => {
   });
 
   it('a page change plays that panel; the Play button asks again', async () => {
-    const { state, player } = await openReader([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    const { state, player } = await openComic([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
     await state.onPageChanged(1);
     await state.plays();
     expect(player.calls).toEqual(['play a1.mp3', 'play a1.mp3']);
@@ -89,7 +90,7 @@ describe('narration and page turning', () => {
   });
 
   it('the rating panel has no narration', async () => {
-    const { state, player } = await openReader([panel(0, 'a0.mp3')]);
+    const { state, player } = await openComic([panel(0, 'a0.mp3')]);
     await state.onPageChanged(1);
     await state.plays();
     expect(player.calls).toEqual([]);
@@ -100,7 +101,7 @@ describe('question dialogs', () => {
   const comic = [panel(0, 'a0.mp3'), panel(1, 'a1.mp3'), question('¿Hierves el agua?', 'questions_open'), panel(3, '')];
 
   it('manual mode asks the question 0.9 s after reaching its panel, once only', async () => {
-    const { state } = await openReader(comic);
+    const { state } = await openComic(comic);
     await state.onPageChanged(1);
     jest.advanceTimersByTime(899);
     expect(state.dialogs).toEqual([]);
@@ -114,7 +115,7 @@ describe('question dialogs', () => {
   });
 
   it('automatic mode asks nothing until the panel area is tapped', async () => {
-    const { state } = await openReader(comic, 'AUTOMÁTICO');
+    const { state } = await openComic(comic, 'AUTOMÁTICO');
     await state.onPageChanged(1);
     jest.advanceTimersByTime(5000);
     expect(state.dialogs).toEqual([]);
@@ -126,7 +127,7 @@ describe('question dialogs', () => {
   });
 
   it('turning away within 0.9 s still shows the question, and dialogs stack', async () => {
-    const { state } = await openReader([
+    const { state } = await openComic([
       panel(0, ''),
       question('uno', 'questions_multiple', [{ option_a: 'a', option_b: 'b', option_c: 'c' }]),
       panel(1, ''),
@@ -143,7 +144,7 @@ describe('question dialogs', () => {
   });
 
   it('a question attached to panel 0 is asked only on coming back to it', async () => {
-    const { state } = await openReader([question('primera', 'questions_open'), panel(0, ''), panel(1, '')]);
+    const { state } = await openComic([question('primera', 'questions_open'), panel(0, ''), panel(1, '')]);
     jest.advanceTimersByTime(5000);
     expect(state.dialogs).toEqual([]);
     await state.onPageChanged(1);
@@ -153,7 +154,7 @@ describe('question dialogs', () => {
   });
 
   it('a failed play request schedules no question', async () => {
-    const { state, player } = await openReader(comic);
+    const { state, player } = await openComic(comic);
     player.play = () => Promise.reject(new Error('no audio'));
     await expect(state.onPageChanged(1)).rejects.toThrow('no audio');
     jest.advanceTimersByTime(2000);
@@ -161,7 +162,7 @@ describe('question dialogs', () => {
   });
 
   it('a timer that fires after the page is gone shows nothing', async () => {
-    const { state } = await openReader(comic);
+    const { state } = await openComic(comic);
     await state.onPageChanged(1);
     state.dispose();
     jest.advanceTimersByTime(2000);

@@ -3,15 +3,15 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundPicture } from '../core/backgroundPicture';
-import { BAR_TURQUOISE } from '../core/colours';
 import { decorativeGlyph } from '../platform/decorativeIcon';
+import { colours } from '../theme/colours';
 
 const backGlyph = decorativeGlyph('arrow-left');
 
 const banner = require('../../assets/vintora/banner.png');
 
 export const TOOLBAR_HEIGHT = 56;
-export const BAR_COLOUR = BAR_TURQUOISE;
+export const BAR_COLOUR = colours.appBar;
 
 interface Props {
   bannerHeight: number;
@@ -48,12 +48,12 @@ export function BannerAppBar({ bannerHeight, scrollY, onBack, overlay }: Props) 
         <Appbar.Action
           icon={backGlyph}
           style={{ width: 48, height: 48 }}
-          color="#FFFFFF"
+          color={colours.onColour}
           onPress={onBack}
           accessibilityLabel="Volver"
         />
       </View>
-      <Appbar.Content title="Orvalen" color="#FFFFFF" style={styles.title} />
+      <Appbar.Content title="Orvalen" color={colours.onColour} style={styles.title} />
     </Animated.View>
   );
 }

@@ -2,22 +2,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ComicRecord } from '../api/api';
-import { DEEP_GREEN } from '../core/colours';
-import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ComicImage } from '../platform/comicImage';
 import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
 import { Dropdown } from '../platform/dropdown';
-import { NetworkImage } from '../platform/networkImage';
 import { pressOnSpace } from '../platform/spaceKey';
-import { SvgImage } from '../platform/svgImage';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import { _automatico } from './modeSwitch';
 import type { _MySelectionListPageState } from './selectionListState';
 
 const bookGlyph = decorativeGlyph('book-open-variant');
-const LIT = '#FFEB3B';
-const UNLIT = 'rgba(0,0,0,0.26)';
-const SWITCH_TRACK = '#9ADFE2';
-const SWITCH_THUMB = '#35C4CA';
 
 export function ComicCard({ state, comic }: { state: _MySelectionListPageState; comic: ComicRecord }) {
   const w = state.screenWidth ?? 360;
@@ -46,19 +41,21 @@ export function ComicCard({ state, comic }: { state: _MySelectionListPageState; 
 }
 
 function _image(comic: ComicRecord, w: number) {
-  const uri = textForm(comic.icon);
-  if (isSvgAddress(uri)) {
-    const side = w / 2 - 40;
-    return <SvgImage uri={uri} style={{ width: side, height: side, borderRadius: 8, margin: 5 }} label="Feed button" />;
-  }
-  const side = w / 2 - 50;
-  return <NetworkImage uri={uri} style={{ width: side, height: side, borderRadius: 10, margin: 5 }} />;
+  const svgSide = w / 2 - 40;
+  const rasterSide = w / 2 - 50;
+  return (
+    <ComicImage
+      uri={textForm(comic.icon)}
+      svgStyle={{ width: svgSide, height: svgSide, borderRadius: 8, margin: 5 }}
+      rasterStyle={{ width: rasterSide, height: rasterSide, borderRadius: 10, margin: 5 }}
+    />
+  );
 }
 
 export function _star() {
   return (
     <View style={styles.stars} role="img" aria-label="3 de 5 estrellas">
-      {[LIT, LIT, LIT, UNLIT, UNLIT].map((color, i) => (
+      {[colours.starLit, colours.starLit, colours.starLit, colours.starUnlit, colours.starUnlit].map((color, i) => (
         <DecorativeIcon key={i} source="star" size={18} color={color} />
       ))}
     </View>
@@ -102,8 +99,8 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
       {_select(state)}
       <Button
         mode="contained"
-        buttonColor={DEEP_GREEN}
-        textColor="#FFFFFF"
+        buttonColor={colours.confirmation}
+        textColor={colours.onColour}
         elevation={5}
         style={styles.read}
         contentStyle={styles.readContent}
@@ -141,10 +138,10 @@ function _select(state: _MySelectionListPageState) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 15,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -156,24 +153,24 @@ const styles = StyleSheet.create({
   coverColumn: { alignItems: 'center', justifyContent: 'center' },
   stars: { flexDirection: 'row', alignSelf: 'flex-end' },
   texts: { alignItems: 'flex-start' },
-  title: { fontSize: 20, fontWeight: '700', color: '#000000', textAlign: 'center', fontFamily: 'Poppins-Bold' },
+  title: { fontSize: 20, fontWeight: '700', color: colours.text, textAlign: 'center', fontFamily: fonts.heading },
   description: {
     paddingHorizontal: 5,
     paddingTop: 10,
     fontSize: 13,
     fontWeight: '400',
-    color: 'rgba(0,0,0,0.62)',
+    color: colours.secondaryText,
     textAlign: 'justify',
-    fontFamily: 'Poppins-Bold',
+    fontFamily: fonts.heading,
   },
   author: {
     paddingTop: 8,
     paddingRight: 5,
     fontSize: 13,
     fontWeight: 'normal',
-    color: '#000000',
+    color: colours.text,
     textAlign: 'right',
-    fontFamily: 'Poppins-Bold',
+    fontFamily: fonts.heading,
   },
   // Wraps onto a second line when large text or a narrow window leaves no room for all three.
   controls: {
@@ -185,15 +182,15 @@ const styles = StyleSheet.create({
     rowGap: 4,
   },
   modeColumn: { alignItems: 'center' },
-  track: { width: 36, height: 14, borderRadius: 7, backgroundColor: SWITCH_TRACK, justifyContent: 'center' },
+  track: { width: 36, height: 14, borderRadius: 7, backgroundColor: colours.switchTrack, justifyContent: 'center' },
   thumb: {
     position: 'absolute',
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: SWITCH_THUMB,
+    backgroundColor: colours.switchThumb,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
@@ -203,5 +200,5 @@ const styles = StyleSheet.create({
   switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   read: { borderRadius: 10, marginLeft: 20, marginRight: 20, marginBottom: 10 },
   readContent: { minHeight: 44 },
-  readLabel: { fontSize: 15, letterSpacing: 1, color: '#FFFFFF', fontFamily: 'Poppins-Bold' },
+  readLabel: { fontSize: 15, letterSpacing: 1, color: colours.onColour, fontFamily: fonts.heading },
 });

@@ -8,13 +8,14 @@ import { startLoader } from '../core/loader';
 import { loadHomeFonts } from '../core/homeFonts';
 import { useScreenState } from '../core/screenState';
 import type { RootStackParamList } from '../navigation';
+import { colours } from '../theme/colours';
 import { BannerAppBar } from './bannerAppBar';
 import { _buildCategory } from './comicsTab';
 import { HomeNavigationBar } from './homeNavigationBar';
 import { _reference } from './referencesTab';
 import {
   _MySelectionListPageState,
-  HomeNavigator,
+  ComicsListNavigator,
   TAB_INICIO,
   TAB_REFERENCIAS,
   TAB_VIDEOS,
@@ -26,7 +27,7 @@ startLoader(loadHomeFonts());
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicsList'>;
 
 export default function ComicsList({ navigation, route }: Props) {
-  const navigator: HomeNavigator = {
+  const navigator: ComicsListNavigator = {
     goBack: () => navigation.goBack(),
     push: (name, params) => navigation.push(name, params),
   };
@@ -37,7 +38,7 @@ export default function ComicsList({ navigation, route }: Props) {
   );
 }
 
-export function MyComicsListPage({ value, navigator }: { value: string; navigator: HomeNavigator }) {
+export function MyComicsListPage({ value, navigator }: { value: string; navigator: ComicsListNavigator }) {
   const makeApi = useMakeApi();
   const state = useScreenState(() => new _MySelectionListPageState({ navigator, makeApi }, value));
   // A resize or rotation re-renders the page; the views read the width from the state.
@@ -90,6 +91,6 @@ export function MyComicsListPage({ value, navigator }: { value: string; navigato
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F4' },
+  page: { flex: 1, backgroundColor: colours.page },
   body: { flex: 1 },
 });

@@ -4,17 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CategoryRecord } from '../api/api';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { LoadStatusView } from '../core/loadStatusView';
-import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ComicImage } from '../platform/comicImage';
 import { DecorativeIcon } from '../platform/decorativeIcon';
-import { NetworkImage } from '../platform/networkImage';
-import { SvgImage } from '../platform/svgImage';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import { ComicCard } from './comicCard';
 import { ZoomDialog } from './zoomDialog';
 import type { _MySelectionListPageState } from './selectionListState';
 
 const headerArt = require('../../assets/vintora/button.png');
-const GREY = '#424242';
 
 /** The category headers, each followed by its cards while unfolded. */
 export function _buildCategory(state: _MySelectionListPageState) {
@@ -50,17 +49,19 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
       <BackgroundPicture source={headerArt} resizeMode="cover" style={styles.headerRow} radius={12}>
         <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
         <Text style={styles.categoryName}>{name}</Text>
-        <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={GREY} />
+        <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={colours.quietText} />
       </BackgroundPicture>
     </Pressable>
   );
 }
 
 function _imageCategories(uri: string) {
-  return isSvgAddress(uri) ? (
-    <SvgImage uri={uri} style={[styles.categoryIcon, { borderRadius: 8 }]} label="Feed button" />
-  ) : (
-    <NetworkImage uri={uri} style={[styles.categoryIcon, { borderRadius: 10 }]} />
+  return (
+    <ComicImage
+      uri={uri}
+      svgStyle={[styles.categoryIcon, { borderRadius: 8 }]}
+      rasterStyle={[styles.categoryIcon, { borderRadius: 10 }]}
+    />
   );
 }
 
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   status: { minHeight: 120 },
   header: { marginHorizontal: 7, marginVertical: 5 },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 6, minHeight: 68 },
-  tile: { width: 56, height: 56, backgroundColor: '#DCE8E4', marginRight: 10, borderRadius: 10 },
+  tile: { width: 56, height: 56, backgroundColor: colours.categoryTile, marginRight: 10, borderRadius: 10 },
   categoryIcon: { width: 46, height: 46, margin: 5 },
-  categoryName: { flex: 1, fontSize: 19, fontWeight: '700', color: GREY, fontFamily: 'Poppins-Bold' },
+  categoryName: { flex: 1, fontSize: 19, fontWeight: '700', color: colours.quietText, fontFamily: fonts.heading },
 });

@@ -1,9 +1,9 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { BAR_TURQUOISE } from '../core/colours';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { pressOnSpace } from '../platform/spaceKey';
+import { colours } from '../theme/colours';
 
 const routes = [
   { key: 'inicio', title: 'Inicio', focusedIcon: 'home' },
@@ -38,8 +38,8 @@ export function HomeNavigationBar({ selected, onSelect }: { selected: number; on
           </Pressable>
         );
       }}
-      activeColor={BAR_TURQUOISE}
-      style={{ backgroundColor: '#FFFFFF' }}
+      activeColor={colours.appBar}
+      style={{ backgroundColor: colours.surface }}
     />
   );
 }

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ModalDialog } from '../platform/modalDialog';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -45,9 +47,15 @@ export function _textLocation(label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 22, color: '#1C1B1F', marginTop: 16, marginHorizontal: 24 },
+  title: { textAlign: 'center', fontSize: 22, color: colours.dialogTitle, marginTop: 16, marginHorizontal: 24 },
   content: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24, alignItems: 'flex-start' },
   row: { alignSelf: 'stretch', textAlign: 'left' },
-  label: { fontWeight: 'bold', fontSize: 14, color: '#000000', textAlign: 'left' },
-  value: { fontWeight: 'normal', fontSize: 14, color: 'rgba(0,0,0,0.62)', fontFamily: 'Roboto', textAlign: 'left' },
+  label: { fontWeight: 'bold', fontSize: 14, color: colours.text, textAlign: 'left' },
+  value: {
+    fontWeight: 'normal',
+    fontSize: 14,
+    color: colours.secondaryText,
+    fontFamily: fonts.body,
+    textAlign: 'left',
+  },
 });

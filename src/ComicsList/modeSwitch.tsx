@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import type { _MySelectionListPageState } from './selectionListState';
 
 /** The mode label under each card's switch; every card shows the same field. */
@@ -11,8 +13,8 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 12,
     fontWeight: 'normal',
-    color: '#000000',
-    fontFamily: 'Poppins-Bold',
+    color: colours.text,
+    fontFamily: fonts.heading,
     textAlign: 'justify',
     paddingLeft: 20,
     paddingRight: 20,

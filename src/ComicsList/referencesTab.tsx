@@ -4,6 +4,7 @@ import { DecorativeIcon } from '../platform/decorativeIcon';
 
 import { Dropdown } from '../platform/dropdown';
 import { MapView } from '../platform/mapView';
+import { boxShadow, colours } from '../theme/colours';
 import { LocationDialog } from './locationDialog';
 import { INITIAL_CAMERA, NO_CHOICE } from './referencesLogic';
 import type { _MySelectionListPageState } from './selectionListState';
@@ -97,7 +98,7 @@ export function _detail(state: _MySelectionListPageState) {
       onPress={() => state.pressDetail()}
       style={({ pressed }) => [styles.detail, pressed && styles.detailPressed]}
     >
-      <DecorativeIcon source="information-outline" size={24} color="#FFFFFF" />
+      <DecorativeIcon source="information-outline" size={24} color={colours.onColour} />
     </Pressable>
   );
 }
@@ -109,13 +110,13 @@ const styles = StyleSheet.create({
   chooserRow: { flexGrow: 0, alignSelf: 'stretch' },
   sideways: { flexGrow: 1, justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 10,
     marginHorizontal: 7,
     marginTop: 30,
     marginBottom: 5,
     elevation: 2,
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: boxShadow(1, 4, 0.25),
   },
   departmentBox: {
     width: 220,
@@ -125,11 +126,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { fontWeight: 'bold', fontSize: 16, color: '#000000', textAlign: 'center' },
-  prompt: { fontWeight: 'bold', fontSize: 14, color: '#000000', textAlign: 'center' },
+  heading: { fontWeight: 'bold', fontSize: 16, color: colours.text, textAlign: 'center' },
+  prompt: { fontWeight: 'bold', fontSize: 14, color: colours.text, textAlign: 'center' },
   gap: { height: 30 },
   placeBox: { height: 100, marginHorizontal: 20, marginTop: 10, alignItems: 'flex-start' },
-  placePrompt: { fontWeight: 'bold', fontSize: 14, color: '#000000', textAlign: 'left' },
+  placePrompt: { fontWeight: 'bold', fontSize: 14, color: colours.text, textAlign: 'left' },
   detail: {
     position: 'absolute',
     right: 10,
@@ -137,11 +138,11 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#448AFF',
+    backgroundColor: colours.detailButton,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+    boxShadow: boxShadow(3, 6, 0.3),
   },
   detailPressed: { opacity: 0.8 },
 });

@@ -25,7 +25,7 @@ import {
 } from './referencesLogic';
 import { builtInVideos, videoControllersFor, type VideoRecord } from './videosLogic';
 
-export interface HomeNavigator {
+export interface ComicsListNavigator {
   goBack(): void;
   push(route: 'CarouselDemo', params: { idioma: string; auto: string; id_comix: string; coverPage: string }): void;
 }
@@ -39,8 +39,8 @@ export const TAB_VIDEOS = 1;
 export const TAB_REFERENCIAS = 2;
 export const BANNER_EXPANDED = 200.0;
 
-export interface HomeDependencies {
-  navigator: HomeNavigator;
+export interface ComicsListDependencies {
+  navigator: ComicsListNavigator;
   makeApi?: () => CallApi;
   connection?: ConnectionState;
 }
@@ -89,13 +89,13 @@ export class _MySelectionListPageState extends ScreenState {
   /** The chosen department's places; undefined before a department is chosen. */
   placesLoad: LoadStatus | undefined = undefined;
 
-  protected readonly navigator: HomeNavigator;
+  protected readonly navigator: ComicsListNavigator;
   protected readonly makeApi: () => CallApi;
   private readonly connectionState: ConnectionState;
   private stopWatching: (() => void) | undefined;
 
   constructor(
-    deps: HomeDependencies,
+    deps: ComicsListDependencies,
     readonly value: string = '2',
   ) {
     super();

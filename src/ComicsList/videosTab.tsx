@@ -2,6 +2,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { textForm } from '../core/textForm';
 import { YoutubePlayer } from '../platform/youtubePlayer';
+import { boxShadow, colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import type { _MySelectionListPageState } from './selectionListState';
 
 const CARD_MARGIN = 7;
@@ -65,25 +67,25 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     elevation: 1,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+    boxShadow: boxShadow(1, 3, 0.2),
   },
   languageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   badge: {
-    backgroundColor: '#1565C0',
+    backgroundColor: colours.videoBadge,
     paddingHorizontal: 5,
     paddingVertical: 2,
     marginLeft: 5,
     marginTop: 5,
     marginRight: 20,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13, fontFamily: 'Poppins-Bold' },
+  badgeText: { color: colours.onColour, fontWeight: 'bold', fontSize: 13, fontFamily: fonts.heading },
   source: {
-    color: '#000000',
+    color: colours.text,
     fontWeight: 'normal',
     fontSize: 13,
-    fontFamily: 'Poppins-Bold',
+    fontFamily: fonts.heading,
     marginLeft: 20,
     marginTop: 10,
     marginRight: 5,
@@ -91,10 +93,10 @@ const styles = StyleSheet.create({
   },
   description: {
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.62)',
+    color: colours.secondaryText,
     fontWeight: 'normal',
     fontSize: 15,
-    fontFamily: 'Poppins-Bold',
+    fontFamily: fonts.heading,
     marginHorizontal: 10,
     marginTop: 7,
     marginBottom: 10,

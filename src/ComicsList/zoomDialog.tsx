@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isSvgAddress } from '../core/imageAddress';
 import { textForm, textOrEmpty } from '../core/textForm';
+import { ComicImage } from '../platform/comicImage';
 import { ModalDialog } from '../platform/modalDialog';
-import { NetworkImage } from '../platform/networkImage';
-import { SvgImage } from '../platform/svgImage';
+import { colours } from '../theme/colours';
 import { _title } from './comicCard';
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -41,10 +40,12 @@ export function ZoomDialog({ state }: { state: _MySelectionListPageState }) {
 }
 
 function _imageZoom(uri: string, w: number) {
-  return isSvgAddress(uri) ? (
-    <SvgImage uri={uri} style={{ width: '100%', maxWidth: w, height: w / 2, borderRadius: 8 }} label="Feed button" />
-  ) : (
-    <NetworkImage uri={uri} style={{ width: '100%', aspectRatio: 3 / 4, borderRadius: 10 }} />
+  return (
+    <ComicImage
+      uri={uri}
+      svgStyle={{ width: '100%', maxWidth: w, height: w / 2, borderRadius: 8 }}
+      rasterStyle={{ width: '100%', aspectRatio: 3 / 4, borderRadius: 10 }}
+    />
   );
 }
 
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     paddingTop: 15,
     fontSize: 13,
     fontWeight: 'normal',
-    color: 'rgba(0,0,0,0.62)',
+    color: colours.secondaryText,
     textAlign: 'justify',
   },
 });

@@ -7,6 +7,8 @@ import { LoadStatusView } from '../core/loadStatusView';
 import { useScreenState } from '../core/screenState';
 import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
+import { colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import { startBackground as background, startTitleArt as titleArt } from './startPictures';
 import { _StartState } from './startState';
 
@@ -39,7 +41,11 @@ export function Start({ navigation }: Props) {
       <View style={styles.panelArea} pointerEvents="box-none">
         <BackgroundPicture source={panelArt} resizeMode="cover" style={styles.panel} radius={8}>
           <Text style={styles.panelText}>{state.languagesPanelText}</Text>
-          <LoadStatusView status={state.languagesLoad} onRetry={() => state.retryLanguages()} colour="#FFFFFF" />
+          <LoadStatusView
+            status={state.languagesLoad}
+            onRetry={() => state.retryLanguages()}
+            colour={colours.onColour}
+          />
         </BackgroundPicture>
       </View>
       <View style={styles.footer} pointerEvents="box-none">
@@ -80,19 +86,20 @@ function _eventButtonPlay(state: _StartState) {
   );
 }
 
+const groundFade = `linear-gradient(135deg, ${colours.startGround}, ${colours.startGroundFade})`;
 const gradient: ViewStyle = Platform.select<ViewStyle>({
-  web: { backgroundImage: 'linear-gradient(135deg, #E8F8F9, #FDFEFE)' } as ViewStyle,
-  default: { experimental_backgroundImage: 'linear-gradient(135deg, #E8F8F9, #FDFEFE)' } as ViewStyle,
+  web: { backgroundImage: groundFade } as ViewStyle,
+  default: { experimental_backgroundImage: groundFade } as ViewStyle,
 });
 
-const shadow = { textShadowColor: '#000000', textShadowOffset: { width: 2, height: 2 }, textShadowRadius: 3 };
+const shadow = { textShadowColor: colours.shadow, textShadowOffset: { width: 2, height: 2 }, textShadowRadius: 3 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E8F8F9', ...gradient },
+  page: { flex: 1, backgroundColor: colours.startGround, ...gradient },
   titleBlock: { position: 'absolute', top: 50, bottom: 0, left: 15, right: 15, alignItems: 'center' },
   // The art is 3 : 2; as wide as the box, it sits at the top.
   titleArt: { position: 'absolute', top: 0, width: '100%', height: undefined, aspectRatio: 3 / 2 },
-  title: { fontFamily: 'MetalMania', fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', ...shadow },
+  title: { fontFamily: fonts.title, fontWeight: 'bold', color: colours.onColour, textAlign: 'center', ...shadow },
   titleBolivia: { fontSize: 40 },
   titleVintora: { fontSize: 35 },
   panelArea: {
@@ -105,10 +112,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panel: { marginTop: 10, marginHorizontal: 15, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center' },
-  panelText: { fontFamily: 'MetalMania', fontSize: 16, fontWeight: 'normal', color: '#FFFFFF', textAlign: 'center' },
+  panelText: {
+    fontFamily: fonts.title,
+    fontSize: 16,
+    fontWeight: 'normal',
+    color: colours.onColour,
+    textAlign: 'center',
+  },
   footer: { position: 'absolute', bottom: 15, left: 0, right: 0, alignItems: 'center', justifyContent: 'flex-end' },
   logo: { width: 150, height: 60 },
-  makerLine: { fontFamily: 'MetalMania', fontSize: 20, fontWeight: 'normal', color: '#FFFFFF', textAlign: 'center' },
+  makerLine: {
+    fontFamily: fonts.title,
+    fontSize: 20,
+    fontWeight: 'normal',
+    color: colours.onColour,
+    textAlign: 'center',
+  },
   buttonArea: {
     position: 'absolute',
     top: 170,
@@ -136,7 +155,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 18,
     borderTopWidth: 11,
     borderBottomWidth: 11,
-    borderLeftColor: '#FFFFFF',
+    borderLeftColor: colours.onColour,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
   },
@@ -148,9 +167,15 @@ const styles = StyleSheet.create({
     width: 280,
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: colours.onColour,
     textAlign: 'center',
     ...shadow,
   },
-  buttonLabel: { fontFamily: 'MetalMania', fontSize: 25, letterSpacing: 3, fontStyle: 'normal', color: '#FFFFFF' },
+  buttonLabel: {
+    fontFamily: fonts.title,
+    fontSize: 25,
+    letterSpacing: 3,
+    fontStyle: 'normal',
+    color: colours.onColour,
+  },
 });

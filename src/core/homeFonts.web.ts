@@ -3,6 +3,7 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import poppinsBold from '../../assets/fonts/Poppins_700Bold.woff2';
 import roboto from '../../assets/fonts/Roboto_400Regular.woff2';
 import AppIcons from '../platform/appIcons';
+import { fonts } from '../theme/fonts';
 
 /**
  * The home page's text faces: Latin letters only, as WOFF2, with text drawn in a fallback face
@@ -11,8 +12,8 @@ import AppIcons from '../platform/appIcons';
  */
 export function loadHomeFonts(): Promise<void> {
   return loadAsync({
-    'Poppins-Bold': { uri: poppinsBold, display: FontDisplay.SWAP },
-    Roboto: { uri: roboto, display: FontDisplay.SWAP },
+    [fonts.heading]: { uri: poppinsBold, display: FontDisplay.SWAP },
+    [fonts.body]: { uri: roboto, display: FontDisplay.SWAP },
     ...AppIcons.font,
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FAILURE_TEXTS } from '../api/failures';
+import { colours } from '../theme/colours';
 import type { LoadStatus } from './loadStatus';
 
 /** A wait shorter than this shows nothing, so a quick reply does not flash a spinner. */
@@ -13,7 +14,7 @@ export const RETRY_LABEL = 'Reintentar';
 export function LoadStatusView({
   status,
   onRetry,
-  colour = '#424242',
+  colour = colours.quietText,
   style,
 }: {
   status: LoadStatus;

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../theme/colours';
 import { useOnline } from './connection';
 
 export const OFFLINE_TEXT = 'Sin conexión';
@@ -21,10 +22,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    backgroundColor: 'rgba(33,33,33,0.85)',
+    backgroundColor: colours.offlineBadge,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  text: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  text: { color: colours.onColour, fontSize: 12, fontWeight: 'bold' },
 });

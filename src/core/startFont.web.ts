@@ -2,10 +2,11 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import titleFace from '../../assets/fonts/MetalMania_400Regular.woff2';
+import { fonts } from '../theme/fonts';
 import { SHELL_TITLE } from './shellPictures';
 
 const FACES = {
-  MetalMania: { uri: titleFace, display: FontDisplay.SWAP },
+  [fonts.title]: { uri: titleFace, display: FontDisplay.SWAP },
 };
 
 /**

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Easing, Text } from 'react-native';
 
-import { Carousel, type CarouselRef } from './carousel';
+import { Carousel } from './carousel';
+import type { CarouselRef } from './carouselControl';
 
 const items = ['p0', 'p1', 'p2', 'fin'];
 

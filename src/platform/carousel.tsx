@@ -8,29 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
-  type EasingFunction,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AutoPlayTimer } from './autoPlayTimer';
+import type { CarouselMove, CarouselRef } from './carouselControl';
 import { gestureOf, type SwipeGesture } from './swipeGesture';
-
-export interface CarouselMove {
-  durationMs: number;
-  easing: EasingFunction;
-}
-
-export interface CarouselRef {
-  next(move: CarouselMove): void;
-  previous(move: CarouselMove): void;
-}
 
 interface Props {
   items: readonly string[];

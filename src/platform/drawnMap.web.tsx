@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 
+import { boxShadow, colours } from '../theme/colours';
+import { fonts } from '../theme/fonts';
 import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
 import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
 
@@ -75,20 +77,26 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
         height,
         overflow: 'hidden',
         touchAction: 'none',
-        backgroundColor: '#E8EFE3',
-        backgroundImage:
-          'linear-gradient(rgba(0,0,0,0.05) 1px, transparent 1px), linear-gradient(90deg, rgba(0,0,0,0.05) 1px, transparent 1px)',
+        backgroundColor: colours.mapGround,
+        backgroundImage: `linear-gradient(${colours.mapGrid} 1px, transparent 1px), linear-gradient(90deg, ${colours.mapGrid} 1px, transparent 1px)`,
         backgroundSize: '48px 48px',
-        fontFamily: 'Roboto, sans-serif',
+        fontFamily: `${fonts.body}, sans-serif`,
       }}
     >
       {CAPITALS.map(({ name, point }) => {
         const p = place(point);
         return (
           <div key={name} style={{ position: 'absolute', left: p.x - 4, top: p.y - 4, pointerEvents: 'none' }}>
-            <div style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: '#5D6D7E' }} />
+            <div style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colours.mapTown }} />
             <div
-              style={{ position: 'absolute', left: 12, top: -5, fontSize: 12, color: '#34495E', whiteSpace: 'nowrap' }}
+              style={{
+                position: 'absolute',
+                left: 12,
+                top: -5,
+                fontSize: 12,
+                color: colours.mapText,
+                whiteSpace: 'nowrap',
+              }}
             >
               {name}
             </div>
@@ -125,12 +133,12 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
                 style={{
                   position: 'absolute',
                   bottom: 44,
-                  backgroundColor: '#FFFFFF',
+                  backgroundColor: colours.surface,
                   padding: '4px 8px',
                   borderRadius: 4,
                   fontSize: 13,
                   whiteSpace: 'nowrap',
-                  boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+                  boxShadow: boxShadow(1, 4, 0.3),
                 }}
               >
                 {marker.title}
@@ -161,10 +169,10 @@ function SimpleMapNote() {
         maxWidth: 220,
         padding: '6px 8px',
         borderRadius: 6,
-        backgroundColor: 'rgba(255,255,255,0.9)',
+        backgroundColor: colours.mapNote,
         fontSize: 12,
         lineHeight: '16px',
-        color: '#1B2631',
+        color: colours.mapNoteText,
       }}
     >
       <div style={{ fontWeight: 'bold' }}>Mapa sencillo</div>
@@ -190,8 +198,8 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
         top: 64,
         width: OVERVIEW,
         height: OVERVIEW,
-        backgroundColor: 'rgba(255,255,255,0.85)',
-        border: '1px solid #95A5A6',
+        backgroundColor: colours.mapOverview,
+        border: `1px solid ${colours.mapOverviewOutline}`,
         borderRadius: 4,
         overflow: 'hidden',
       }}
@@ -200,7 +208,13 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
         <div
           key={name}
           title={name}
-          style={{ position: 'absolute', ...shift(at(point), 2), width: 4, height: 4, backgroundColor: '#5D6D7E' }}
+          style={{
+            position: 'absolute',
+            ...shift(at(point), 2),
+            width: 4,
+            height: 4,
+            backgroundColor: colours.mapTown,
+          }}
         />
       ))}
       {markers.filter(inArea).map((p, i) => (
@@ -212,7 +226,7 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
             width: 5,
             height: 5,
             borderRadius: 3,
-            backgroundColor: '#E53935',
+            backgroundColor: colours.mapMarker,
           }}
         />
       ))}
@@ -223,7 +237,7 @@ function Overview({ camera, markers }: { camera: CameraPosition; markers: LatLon
             ...shift(target, 6),
             width: 10,
             height: 10,
-            border: '2px solid #2471A3',
+            border: `2px solid ${colours.mapTarget}`,
             borderRadius: 6,
             boxSizing: 'border-box',
           }}
@@ -238,7 +252,7 @@ function Pin() {
   return (
     <svg aria-hidden width={PIN} height={PIN} viewBox="0 0 24 24">
       <path
-        fill="#E53935"
+        fill={colours.mapMarker}
         d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
       />
     </svg>
@@ -259,8 +273,8 @@ function MapButton({ label, text, onPress }: { label: string; text: string; onPr
         width: 44,
         height: 44,
         borderRadius: 6,
-        border: '1px solid #BDC3C7',
-        backgroundColor: '#FFFFFF',
+        border: `1px solid ${colours.mapButtonOutline}`,
+        backgroundColor: colours.surface,
         fontSize: 22,
         cursor: 'pointer',
       }}

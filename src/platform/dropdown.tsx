@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
+import { colours } from '../theme/colours';
 import { Scrim } from './modalDialog';
 import { useBackLayer } from './systemBack';
 
@@ -76,12 +77,12 @@ const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 96, paddingHorizontal: 8 },
-  value: { fontSize: 15, color: '#000000', flexShrink: 1 },
-  hint: { color: 'rgba(0,0,0,0.6)' },
-  caret: { fontSize: 16, marginLeft: 6, color: 'rgba(0,0,0,0.6)' },
+  value: { fontSize: 15, color: colours.text, flexShrink: 1 },
+  hint: { color: colours.hint },
+  caret: { fontSize: 16, marginLeft: 6, color: colours.hint },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   menu: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 8,
     minWidth: 220,
     maxWidth: '100%',
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 6 },
-  pressed: { backgroundColor: '#E0F4F5' },
-  itemText: { fontSize: 16, color: '#000000' },
+  pressed: { backgroundColor: colours.pressedItem },
+  itemText: { fontSize: 16, color: colours.text },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../theme/colours';
+
 export const PICTURE_FAILED_LABEL = 'No se pudo cargar la imagen';
 
 /** Where a picture is still loading: a plain grey surface, so that a wait does not read as an error. */
@@ -20,15 +22,15 @@ export function ImageFailedMark() {
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  waiting: { backgroundColor: '#ECEFF1' },
+  waiting: { backgroundColor: colours.placeholder },
   ring: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#9E9E9E',
+    borderColor: colours.failedPictureOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { fontSize: 18, fontWeight: 'bold', color: '#757575' },
+  mark: { fontSize: 18, fontWeight: 'bold', color: colours.failedPictureMark },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { colours } from '../theme/colours';
 import type { CameraPosition, MapController, MapViewProps } from './mapTypes';
 
 function nativeCamera(camera: CameraPosition) {
@@ -122,6 +123,6 @@ function PhoneMap({
 }
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: '#E8EFE3', alignItems: 'center', paddingTop: 120 },
-  noticeText: { fontSize: 14, color: '#34495E', textAlign: 'center', paddingHorizontal: 24 },
+  notice: { backgroundColor: colours.mapGround, alignItems: 'center', paddingTop: 120 },
+  noticeText: { fontSize: 14, color: colours.mapText, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { colours } from '../theme/colours';
 import type { MapViewProps } from './mapTypes';
 
 // Inlined at build time: with a key the Google map, without one raster tiles (or our drawn map).
@@ -19,7 +20,9 @@ let loaded = lazy(loadMap);
 export function MapView(props: MapViewProps) {
   // A failed fetch of the map's file is asked again the next time a map view is made.
   const [Loaded] = useState(() => loaded);
-  const waiting = <div aria-hidden style={{ width: props.width, height: props.height, backgroundColor: '#E8EFE3' }} />;
+  const waiting = (
+    <div aria-hidden style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround }} />
+  );
   return (
     <MapFileFailed
       fallback={waiting}

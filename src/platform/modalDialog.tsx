@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colours } from '../theme/colours';
 import { useBackLayer } from './systemBack';
 
 interface Props {
@@ -58,9 +59,9 @@ export function Scrim({ onPress }: { onPress(): void }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { backgroundColor: colours.scrim },
   surface: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 28,
     maxHeight: '100%',
     width: '100%',

@@ -1,11 +1,12 @@
 import { View } from 'react-native';
 
+import { colours } from '../theme/colours';
 import { embedAddress, VIDEO_ASPECT_RATIO, type YoutubePlayerProps } from './youtubeController';
 
 /** YouTube's own embedded player in an iframe; its address carries the start settings. */
 export function YoutubePlayer({ controller, width, label }: YoutubePlayerProps) {
   return (
-    <View style={{ width, aspectRatio: VIDEO_ASPECT_RATIO, backgroundColor: '#000000' }}>
+    <View style={{ width, aspectRatio: VIDEO_ASPECT_RATIO, backgroundColor: colours.videoGround }}>
       <iframe
         title={label}
         src={embedAddress(controller)}

@@ -1,16 +1,17 @@
 /**
  * Checks a content pack: its manifest, every media file it names, and the narration lengths.
- * Run: npx tsx server/content/tools/check.ts [pack folder]   (default: the bundled sample pack)
+ * Run: npx tsx tools/sample-pack/check.ts [pack folder]   (default: the bundled sample pack)
  * Needs ffprobe (ffmpeg) and rsvg-convert. Exits with status 1 when anything is wrong.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { checkPack } from './checkPack';
+import { PACK_DIR } from './locations';
 import { mediaFolder } from './mediaFacts';
 
 function main(): number {
-  const packDir = resolve(process.argv[2] ?? join(__dirname, '..'));
+  const packDir = resolve(process.argv[2] ?? PACK_DIR);
   let manifest: unknown;
   try {
     manifest = JSON.parse(readFileSync(join(packDir, 'pack.json'), 'utf8'));

@@ -1,6 +1,6 @@
 /**
  * Rebuilds the sample pack: server/content/pack.json and everything under server/content/media/.
- * Run: npx tsx server/content/tools/build.ts   (needs rsvg-convert, pngquant, espeak-ng, ffmpeg)
+ * Run: npx tsx tools/sample-pack/build.ts   (needs rsvg-convert, pngquant, espeak-ng, ffmpeg)
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,13 +8,13 @@ import { dirname, join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { ICON_SIZE, iconSvg } from './icons';
+import { PACK_DIR } from './locations';
 import { audioSeconds, narrate, renderPng, Voice, wholeSeconds } from './media';
 import { COVER_HEIGHT, COVER_WIDTH, coverSvg, PANEL_HEIGHT, PANEL_WIDTH, panelSvg } from './panels';
 import { PLACES } from './places';
 import { scenes } from './scenes';
 import { CATEGORIES, COMICS, ComicStory, ImageFormat, LANGUAGES, LanguageCode } from './stories';
 
-const PACK_DIR = join(__dirname, '..');
 const MEDIA_DIR = join(PACK_DIR, 'media');
 
 const VOICES: Record<LanguageCode, Voice> = {

@@ -1,15 +1,15 @@
 /**
  * Draws the app's own pictures: assets/vintora/*.png and the launcher, splash and favicon images in assets/.
- * Run: npx tsx server/content/tools/appAssets.ts   (needs rsvg-convert, pngquant, ImageMagick)
+ * Run: npx tsx tools/sample-pack/appAssets.ts   (needs rsvg-convert, pngquant, ImageMagick)
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { ASSETS_DIR } from './locations';
 import { renderPng } from './media';
 import { mountains } from './props';
 import { document, el, group, verticalGradient } from './svg';
 
-const ASSETS_DIR = join(__dirname, '..', '..', '..', 'assets');
 const TURQUOISE = '#35C4CA';
 
 /** A plus sign with rounded arms, centred on (x, y); `size` is its full width. */
