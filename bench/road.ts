@@ -104,7 +104,7 @@ async function rateWithoutSignal(page: Page, comment: string): Promise<boolean> 
     const dialog = page.getByTestId('question-dialog');
     if (await dialog.count()) await dialog.last().getByTestId('answer').first().click();
   }
-  await page.getByRole('button', { name: '4 estrellas' }).last().click();
+  await page.getByRole('radio', { name: '4 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill(comment);
   await page.getByTestId('rating-panel').last().getByRole('button', { name: 'ENVIAR' }).click();
   return page
