@@ -58,11 +58,10 @@ test.each(STORE_KINDS)(
         if (confirmed.length >= KILL_AFTER_CONFIRMED && !killScheduled) {
           killScheduled = true;
           // A moment later, once the senders have sent their next ratings: a whole batch may be
-          // confirmed at once, and the kill must find some still on their way.
-          setTimeout(() => {
-            killed = true;
-            service.child.kill('SIGKILL');
-          }, 20);
+          // confirmed at once. The senders go on until the process is seen gone, so the kill always
+          // finds some of them on their way.
+          service.child.once('exit', () => (killed = true));
+          setTimeout(() => service.child.kill('SIGKILL'), 20);
         }
       }
     };
