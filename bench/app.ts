@@ -29,7 +29,7 @@ const MB = 1024 * 1024;
 
 function buildOurs(): void {
   console.log(`Exporting our web build into ${OUR_BUILD} …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUR_BUILD], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUR_BUILD, '--clear'], {
     cwd: ROOT,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     encoding: 'utf8',

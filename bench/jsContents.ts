@@ -80,11 +80,15 @@ function main(): void {
   const top = Number(process.argv[2] ?? 25);
   const dist = mkdtempSync(join(tmpdir(), 'vintora-js-contents-'));
   try {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist, '--clear'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) throw new Error(`The web export failed:\n${result.stderr}`);
     const folder = join(dist, '_expo/static/js/web');
     for (const file of readdirSync(folder).filter((name) => name.endsWith('.js'))) {
