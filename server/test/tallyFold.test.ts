@@ -69,38 +69,62 @@ test.each(STORE_KINDS)('on %s, folds run while ratings are written count every r
   }
 });
 
-postgresOnly(
-  'on postgres, a rating committed after a later id was counted is not skipped: the fold waits for it',
-  async () => {
-    const database = await newTestDatabase('postgres');
-    const store = await openTestStore(database);
-    const slow = new pg.Client({ connectionString: database.databaseUrl });
-    await slow.connect();
-    try {
-      const dashboard = new DashboardQueries(store.teamDatabase());
-      const insert =
-        "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (12, 'es', $1, '', now())";
-      // This insert takes id 1 and stays uncommitted while id 2 is committed and visible.
-      await slow.query('BEGIN');
-      await slow.query(insert, [1]);
-      await store.addRatings([rating(2)]);
-      let settled = false;
-      const folding = dashboard.fold().then((moved) => {
-        settled = true;
-        return moved;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(settled).toBe(false);
-      await slow.query('COMMIT');
-      expect(await folding).toBe(2);
+const OPEN_INSERT =
+  "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (12, 'es', 3, '', now())";
 
-      const { tallies, truth } = await talliesAndTruth(store);
-      expect(tallies).toEqual(truth);
-      expect(truth).toHaveLength(2);
-    } finally {
-      await slow.query('ROLLBACK').catch(() => undefined);
-      await slow.end();
-      await store.close();
-    }
-  },
+/** A new PostgreSQL database, its store, and a client of its own that has begun a transaction inserting one rating. */
+async function withInsertLeftOpen(task: (store: Store, open: pg.Client) => Promise<void>): Promise<void> {
+  const database = await newTestDatabase('postgres');
+  const store = await openTestStore(database);
+  const open = new pg.Client({ connectionString: database.databaseUrl });
+  await open.connect();
+  try {
+    await task(store, open);
+  } finally {
+    await open.query('ROLLBACK').catch(() => undefined);
+    await open.end();
+    await store.close();
+  }
+}
+
+postgresOnly('on postgres, a rating committed after a later id was counted is not skipped: the fold waits for it', () =>
+  withInsertLeftOpen(async (store, open) => {
+    const dashboard = new DashboardQueries(store.teamDatabase());
+    // This insert takes id 1 and stays uncommitted while id 2 is committed and visible.
+    await open.query('BEGIN');
+    await open.query(OPEN_INSERT);
+    await store.addRatings([rating(2)]);
+    let settled = false;
+    const folding = dashboard.fold().then((moved) => {
+      settled = true;
+      return moved;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toBe(false);
+    await open.query('COMMIT');
+    expect(await folding).toBe(2);
+
+    const { tallies, truth } = await talliesAndTruth(store);
+    expect(tallies).toEqual(truth);
+    expect(truth).toHaveLength(2);
+  }),
+);
+
+postgresOnly('on postgres, an insert left open does not hold the dashboard: that fold counts nothing', () =>
+  withInsertLeftOpen(async (store, open) => {
+    const dashboard = new DashboardQueries(store.teamDatabase());
+    await store.addRatings([rating(0)]);
+    expect(await dashboard.fold()).toBe(1);
+    await open.query('BEGIN');
+    await open.query(OPEN_INSERT);
+    await store.addRatings([rating(1)]);
+    const started = Date.now();
+    expect(await dashboard.fold()).toBe(0);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect((await talliesAndTruth(store)).tallies).toHaveLength(1);
+    await open.query('COMMIT');
+    expect(await dashboard.fold()).toBe(2);
+    const { tallies, truth } = await talliesAndTruth(store);
+    expect(tallies).toEqual(truth);
+  }),
 );

@@ -9,6 +9,9 @@ import { numbered } from './numbered';
 type Transaction = <T>(begin: string, work: (client: pg.PoolClient) => Promise<T>) => Promise<T>;
 
 const FOLD = tallyFoldSql(`to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD')`);
+/** How long the fold waits for inserts under way; ratings queued behind its lock wait at most this long too. */
+const SETTLE_WAIT = '1s';
+const LOCK_NOT_AVAILABLE = '55P03';
 
 /** The console on PostgreSQL, through the store's pool. */
 export class PostgresTeamDatabase implements TeamDatabase {
@@ -50,6 +53,8 @@ export class PostgresTeamDatabase implements TeamDatabase {
 
   async foldTallies(): Promise<number> {
     const ceiling = await this.settledRatingId();
+    // An insert left open elsewhere: the tallies stay as they are until a later fold.
+    if (ceiling === undefined) return 0;
     let total = 0;
     for (;;) {
       const folded = await this.transaction('BEGIN', async (client) => {
@@ -76,11 +81,17 @@ export class PostgresTeamDatabase implements TeamDatabase {
    * read the largest id: every id at or below it is then committed or never will be (the
    * sequence has no per-session cache, so later inserts only get larger ids).
    */
-  private settledRatingId(): Promise<number> {
-    return this.transaction('BEGIN', async (client) => {
-      await client.query('LOCK TABLE ratings IN SHARE ROW EXCLUSIVE MODE');
-      return (await client.query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM ratings')).rows[0].id;
-    });
+  private async settledRatingId(): Promise<number | undefined> {
+    try {
+      return await this.transaction('BEGIN', async (client) => {
+        await client.query(`SET LOCAL lock_timeout = '${SETTLE_WAIT}'`);
+        await client.query('LOCK TABLE ratings IN SHARE ROW EXCLUSIVE MODE');
+        return (await client.query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM ratings')).rows[0].id;
+      });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === LOCK_NOT_AVAILABLE) return undefined;
+      throw error;
+    }
   }
 
   exportRatings(since?: string): AsyncIterable<ExportedRating> {
