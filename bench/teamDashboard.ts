@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/database';
 import { readPack } from '../server/src/db/packLoader';
 import { importPackInto } from '../server/src/db/sqlite/packImport';
+import { SqliteTeamDatabase } from '../server/src/db/sqlite/sqliteTeamDatabase';
 import { AccountStore } from '../server/src/db/team/accountStore';
 import { hashPassword } from '../server/src/team/passwords';
 import { TeamClient } from '../server/test/support/teamClient';
@@ -87,7 +88,12 @@ async function main(): Promise<void> {
   try {
     const setupDb = openDatabase(databasePath);
     importPackInto(setupDb, readPack(path.join(ROOT, 'server', 'content')));
-    new AccountStore(setupDb).add('bench', 'lector', await hashPassword(PASSWORD), new Date());
+    await new AccountStore(new SqliteTeamDatabase(setupDb, databasePath)).add(
+      'bench',
+      'lector',
+      await hashPassword(PASSWORD),
+      new Date(),
+    );
     setupDb.close();
 
     const twoYears = 730 * 86_400_000;

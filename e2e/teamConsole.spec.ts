@@ -20,7 +20,7 @@ let team: TeamService;
 test.beforeAll(async () => {
   team = await startTeamService();
   // "Manos limpias" (1): es 5, 4, 4 and qu 1 → 4 ratings, mean 3.50; "Agua segura" (2): ay 2.
-  seedRatings(team.databasePath, [
+  await seedRatings(team.databasePath, [
     { comic: 1, language: 'es', stars: 5, comment: 'Me gustó mucho el dibujo', at: '2026-11-02T14:00:00Z' },
     { comic: 1, language: 'es', stars: 4, comment: 'El audio se oye bajo', at: '2026-11-09T14:00:00Z' },
     { comic: 1, language: 'es', stars: 4, comment: '', at: '2026-11-10T09:30:00Z' },

@@ -13,7 +13,6 @@ import { ContentVersion } from './db/contentVersion';
 import { openStore } from './db/openStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
-import { SqliteStore } from './db/sqlite/sqliteStore';
 import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
@@ -84,7 +83,7 @@ export interface ServerOptions {
   /** Caps on open connections; by default from the process's file descriptor limit. */
   connectionCaps?: ConnectionCaps;
   logger?: FastifyServerOptions['logger'];
-  /** The health team's console under /equipo/ (on SQLite only); false leaves it out. */
+  /** The health team's console under /equipo/; false leaves it out. */
   team?: TeamOptions | false;
 }
 
@@ -157,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const logRequest = requestLogger(() => app!.log);
     const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
     let stopping = false;
-    const team = await teamContextFor(store, options, webRoot);
+    const team = await teamContextFor(store, contentVersion, options, webRoot);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
@@ -251,21 +250,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 }
 
-/** The console keeps its accounts and sessions in the SQLite file: with PostgreSQL it is not offered yet. */
-async function teamContextFor(store: Store, options: ServerOptions, webRoot: string): Promise<TeamContext | undefined> {
+/** The console keeps its accounts, sessions and tallies in the service's own store, either kind. */
+async function teamContextFor(
+  store: Store,
+  content: ContentVersion,
+  options: ServerOptions,
+  webRoot: string,
+): Promise<TeamContext | undefined> {
   if (options.team === false) return undefined;
-  if (!(store instanceof SqliteStore)) {
-    console.warn('The team console (/equipo/) runs on the SQLite store only; with DATABASE_URL it is off.');
-    return undefined;
-  }
   const settings = teamSettings(options.team || {}, options.databasePath);
   // A preview is the service itself, on the staged pack and a database of its own in memory.
   const previews = new PreviewServers((packDir) =>
     buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
   );
-  const context = await makeTeamContext(store.database, options.databasePath, settings, previews);
+  const context = await makeTeamContext(store.teamDatabase(), settings, previews, () => content.refresh());
   // Ratings stored before this start are counted now, so the dashboard's first view is quick.
-  context.dashboard.fold();
+  await context.dashboard.fold();
   return context;
 }
 

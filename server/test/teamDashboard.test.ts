@@ -3,6 +3,7 @@ import { runCli } from './support/cli';
 import { makeTempDir, removeTempDirs } from './support/fixtures';
 import { seedRatings, type SeedRating } from './support/seedRatings';
 import { addAccount, TeamClient } from './support/teamClient';
+import { newTestDatabase, STORE_KINDS, type StoreKind } from './support/stores';
 import { startServer, type RunningServer } from './support/testServer';
 
 const PASSWORD = 'una-contraseña-larga';
@@ -17,20 +18,13 @@ const SEEDED: SeedRating[] = [
   { comic: 99, language: 'es', stars: 2, comment: 'una vieja', at: '2026-02-01T12:00:00Z' },
 ];
 
-let server: RunningServer;
-let client: TeamClient;
-beforeAll(async () => {
-  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  server = await startServer({ databasePath, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
-  await addAccount(databasePath, 'lec', 'lector', PASSWORD);
-  seedRatings(databasePath, SEEDED);
-  client = new TeamClient(server.origin);
-  await client.logIn('lec', PASSWORD);
-});
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+/** The service on a new database of the kind, with a lector account. */
+async function startWithLector(kind: StoreKind): Promise<RunningServer> {
+  const database = await newTestDatabase(kind);
+  const server = await startServer({ database, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
+  await addAccount(database, 'lec', 'lector', PASSWORD);
+  return server;
+}
 
 /** The cells of one row of a comic's table: total, mean, then the counts of 0 to 5 stars. */
 function comicRow(html: string, comicId: number, language: string): string[] {
@@ -50,117 +44,133 @@ function commentIds(html: string): number[] {
   return [...html.matchAll(/data-rating-id="(\d+)"/g)].map((m) => Number(m[1]));
 }
 
-describe('the dashboard', () => {
-  test('counts, means and star distributions per comic and language', async () => {
-    const html = (await client.get('/equipo/')).text;
-    expect(comicRow(html, 12, 'es')).toEqual(['4', '3,50', '1', '0', '0', '0', '1', '2']);
-    expect(comicRow(html, 12, 'ay')).toEqual(['1', '3,00', '0', '0', '0', '1', '0', '0']);
-    expect(comicRow(html, 12, 'todos')).toEqual(['5', '3,40', '1', '0', '0', '1', '1', '2']);
-    expect(html).toContain('(ya no publicada)');
-    expect(comicRow(html, 99, 'todos')).toEqual(['1', '2,00', '0', '0', '1', '0', '0', '0']);
-    // A published comic without ratings is listed with none.
-    expect(comicRow(html, 7, 'todos')).toEqual(['0', '—', '0', '0', '0', '0', '0', '0']);
+describe.each(STORE_KINDS)('on %s', (kind) => {
+  let server: RunningServer;
+  let client: TeamClient;
+  beforeAll(async () => {
+    server = await startWithLector(kind);
+    await seedRatings(server.database, SEEDED);
+    client = new TeamClient(server.origin);
+    await client.logIn('lec', PASSWORD);
+  });
+  afterAll(async () => {
+    await server.close();
+    removeTempDirs();
   });
 
-  test('ratings per week, Monday to Sunday in UTC, the weeks without ratings included', async () => {
-    const html = (await client.get('/equipo/')).text;
-    expect(weekRows(html)).toEqual([
-      ['2026-01-26', '1'],
-      ['2026-02-02', '0'],
-      ['2026-02-09', '0'],
-      ['2026-02-16', '0'],
-      ['2026-02-23', '0'],
-      ['2026-03-02', '2'],
-      ['2026-03-09', '2'],
-      ['2026-03-16', '1'],
-    ]);
-  });
+  describe('the dashboard', () => {
+    test('counts, means and star distributions per comic and language', async () => {
+      const html = (await client.get('/equipo/')).text;
+      expect(comicRow(html, 12, 'es')).toEqual(['4', '3,50', '1', '0', '0', '0', '1', '2']);
+      expect(comicRow(html, 12, 'ay')).toEqual(['1', '3,00', '0', '0', '0', '1', '0', '0']);
+      expect(comicRow(html, 12, 'todos')).toEqual(['5', '3,40', '1', '0', '0', '1', '1', '2']);
+      expect(html).toContain('(ya no publicada)');
+      expect(comicRow(html, 99, 'todos')).toEqual(['1', '2,00', '0', '0', '1', '0', '0', '0']);
+      // A published comic without ratings is listed with none.
+      expect(comicRow(html, 7, 'todos')).toEqual(['0', '—', '0', '0', '0', '0', '0', '0']);
+    });
 
-  test('ratings sent after the first view are counted on the next one', async () => {
-    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-    const fresh = await startServer({ databasePath, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
-    try {
-      await addAccount(databasePath, 'lec', 'lector', PASSWORD);
-      const reader = new TeamClient(fresh.origin);
-      await reader.logIn('lec', PASSWORD);
-      seedRatings(databasePath, SEEDED.slice(0, 2));
-      expect(comicRow((await reader.get('/equipo/')).text, 12, 'todos')[0]).toBe('2');
-      seedRatings(databasePath, SEEDED.slice(2, 5));
-      expect(comicRow((await reader.get('/equipo/')).text, 12, 'todos')).toEqual(
-        comicRow((await client.get('/equipo/')).text, 12, 'todos'),
-      );
-    } finally {
-      await fresh.close();
-    }
-  });
-});
+    test('ratings per week, Monday to Sunday in UTC, the weeks without ratings included', async () => {
+      const html = (await client.get('/equipo/')).text;
+      expect(weekRows(html)).toEqual([
+        ['2026-01-26', '1'],
+        ['2026-02-02', '0'],
+        ['2026-02-09', '0'],
+        ['2026-02-16', '0'],
+        ['2026-02-23', '0'],
+        ['2026-03-02', '2'],
+        ['2026-03-09', '2'],
+        ['2026-03-16', '1'],
+      ]);
+    });
 
-describe('the comments', () => {
-  test.each([
-    ['no filter: the non-empty ones, newest first', '', [5, 4, 3, 1, 6]],
-    ['a text, whatever its case', '?q=audio', [4]],
-    ['"%" is a character, not a wildcard', '?q=100%25', [3]],
-    ['a date range, both days included', '?desde=2026-03-10&hasta=2026-03-15', [4, 3]],
-    ['a range and a text', '?desde=2026-03-01&q=u', [4, 1]],
-  ])('%s', async (_name, query, ids) => {
-    const answer = await client.get(`/equipo/comentarios${query}`);
-    expect(answer.status).toBe(200);
-    expect(commentIds(answer.text)).toEqual(ids);
-  });
-
-  test('a date that is not one is said so, with 400', async () => {
-    const answer = await client.get('/equipo/comentarios?desde=2026-02-30');
-    expect(answer.status).toBe(400);
-    expect(answer.text).toContain('no es una fecha');
-  });
-
-  test('pages of 20 follow one another without gaps or repeats, ties on the same instant included', async () => {
-    const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-    const many = await startServer({ databasePath, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
-    try {
-      await addAccount(databasePath, 'lec', 'lector', PASSWORD);
-      seedRatings(
-        databasePath,
-        Array.from({ length: 45 }, (_, i) => ({
-          comic: 12,
-          language: 'es',
-          stars: 3,
-          comment: `comentario ${i}`,
-          // Three comments per instant, so that page breaks fall inside ties.
-          at: new Date(Date.UTC(2026, 2, 1) + Math.floor(i / 3) * 60_000).toISOString(),
-        })),
-      );
-      const reader = new TeamClient(many.origin);
-      await reader.logIn('lec', PASSWORD);
-      const seen: number[] = [];
-      let address: string | undefined = '/equipo/comentarios';
-      while (address !== undefined) {
-        const html: string = (await reader.get(address)).text;
-        seen.push(...commentIds(html));
-        const next: RegExpExecArray | null = /<a href="([^"]+)">Más antiguos<\/a>/.exec(html);
-        address = next ? next[1].replace(/&amp;/g, '&') : undefined;
+    test('ratings sent after the first view are counted on the next one', async () => {
+      const fresh = await startWithLector(kind);
+      try {
+        const reader = new TeamClient(fresh.origin);
+        await reader.logIn('lec', PASSWORD);
+        await seedRatings(fresh.database, SEEDED.slice(0, 2));
+        expect(comicRow((await reader.get('/equipo/')).text, 12, 'todos')[0]).toBe('2');
+        await seedRatings(fresh.database, SEEDED.slice(2, 5));
+        expect(comicRow((await reader.get('/equipo/')).text, 12, 'todos')).toEqual(
+          comicRow((await client.get('/equipo/')).text, 12, 'todos'),
+        );
+      } finally {
+        await fresh.close();
       }
-      expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i));
-    } finally {
-      await many.close();
-    }
+    });
   });
-});
 
-describe('the downloads', () => {
-  test.each([
-    ['csv', '', ['--format', 'csv']],
-    ['json', '', ['--format', 'json']],
-    ['csv', '?desde=2026-03-10', ['--format', 'csv', '--since', '2026-03-10']],
-  ])('%s%s is byte for byte what "npm run ratings -- export" writes', async (format, query, args) => {
-    const answer = await client.get(`/equipo/descargas/valoraciones.${format}${query}`);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-disposition')).toMatch(
-      new RegExp(`attachment; filename="valoraciones-.*\\.${format}"`),
-    );
-    const cli = runCli('ratings', ['export', ...args, '--database', server.databasePath]);
-    expect(cli.status).toBe(0);
-    expect(answer.text).toBe(cli.stdout);
-    expect(answer.text.length).toBeGreaterThan(50);
+  describe('the comments', () => {
+    test.each([
+      ['no filter: the non-empty ones, newest first', '', [5, 4, 3, 1, 6]],
+      ['a text, whatever its case', '?q=audio', [4]],
+      ['"%" is a character, not a wildcard', '?q=100%25', [3]],
+      ['a date range, both days included', '?desde=2026-03-10&hasta=2026-03-15', [4, 3]],
+      ['a range and a text', '?desde=2026-03-01&q=u', [4, 1]],
+    ])('%s', async (_name, query, ids) => {
+      const answer = await client.get(`/equipo/comentarios${query}`);
+      expect(answer.status).toBe(200);
+      expect(commentIds(answer.text)).toEqual(ids);
+    });
+
+    test('a date that is not one is said so, with 400', async () => {
+      const answer = await client.get('/equipo/comentarios?desde=2026-02-30');
+      expect(answer.status).toBe(400);
+      expect(answer.text).toContain('no es una fecha');
+    });
+
+    test('pages of 20 follow one another without gaps or repeats, ties on the same instant included', async () => {
+      const many = await startWithLector(kind);
+      try {
+        await seedRatings(
+          many.database,
+          Array.from({ length: 45 }, (_, i) => ({
+            comic: 12,
+            language: 'es',
+            stars: 3,
+            comment: `comentario ${i}`,
+            // Three comments per instant, so that page breaks fall inside ties.
+            at: new Date(Date.UTC(2026, 2, 1) + Math.floor(i / 3) * 60_000).toISOString(),
+          })),
+        );
+        const reader = new TeamClient(many.origin);
+        await reader.logIn('lec', PASSWORD);
+        const seen: number[] = [];
+        let address: string | undefined = '/equipo/comentarios';
+        while (address !== undefined) {
+          const html: string = (await reader.get(address)).text;
+          seen.push(...commentIds(html));
+          const next: RegExpExecArray | null = /<a href="([^"]+)">Más antiguos<\/a>/.exec(html);
+          address = next ? next[1].replace(/&amp;/g, '&') : undefined;
+        }
+        expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i));
+      } finally {
+        await many.close();
+      }
+    });
+  });
+
+  describe('the downloads', () => {
+    test.each([
+      ['csv', '', ['--format', 'csv']],
+      ['json', '', ['--format', 'json']],
+      ['csv', '?desde=2026-03-10', ['--format', 'csv', '--since', '2026-03-10']],
+    ])('%s%s is byte for byte what "npm run ratings -- export" writes', async (format, query, args) => {
+      const answer = await client.get(`/equipo/descargas/valoraciones.${format}${query}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-disposition')).toMatch(
+        new RegExp(`attachment; filename="valoraciones-.*\\.${format}"`),
+      );
+      const cli = runCli('ratings', [
+        'export',
+        ...args,
+        '--database',
+        server.database.databaseUrl ?? server.databasePath,
+      ]);
+      expect(cli.status).toBe(0);
+      expect(answer.text).toBe(cli.stdout);
+      expect(answer.text.length).toBeGreaterThan(50);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { runCli } from './support/cli';
 import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 import { seedRatings } from './support/seedRatings';
 import { addAccount, TeamClient } from './support/teamClient';
+import { newTestDatabase, STORE_KINDS } from './support/stores';
 import { startServer, storedRatings, type RunningServer } from './support/testServer';
 import { buildZip, folderEntries } from './support/zipWriter';
 
@@ -30,113 +31,115 @@ function brokenPack(): string {
   return dir;
 }
 
-let server: RunningServer;
-let editor: TeamClient;
-beforeAll(async () => {
-  const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
-  server = await startServer({
-    databasePath,
-    contentCheckIntervalMs: 0,
-    team: { packsDir: path.join(makeTempDir('packs'), 'p') },
+describe.each(STORE_KINDS)('on %s', (kind) => {
+  let server: RunningServer;
+  let editor: TeamClient;
+  beforeAll(async () => {
+    const database = await newTestDatabase(kind);
+    server = await startServer({
+      database,
+      contentCheckIntervalMs: 0,
+      team: { packsDir: path.join(makeTempDir('packs'), 'p') },
+    });
+    await addAccount(database, 'edi', 'editor', PASSWORD);
+    await seedRatings(database, [{ comic: 12, language: 'es', stars: 4, comment: 'bien', at: '2026-03-01T10:00:00Z' }]);
+    editor = new TeamClient(server.origin);
+    await editor.logIn('edi', PASSWORD);
   });
-  await addAccount(databasePath, 'edi', 'editor', PASSWORD);
-  seedRatings(databasePath, [{ comic: 12, language: 'es', stars: 4, comment: 'bien', at: '2026-03-01T10:00:00Z' }]);
-  editor = new TeamClient(server.origin);
-  await editor.logIn('edi', PASSWORD);
-});
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+  afterAll(async () => {
+    await server.close();
+    removeTempDirs();
+  });
 
-async function upload(dir: string, wrapIn = '') {
-  const token = await editor.csrfToken('/equipo/contenido');
-  const zip = buildZip(folderEntries(dir).map((entry) => ({ ...entry, name: wrapIn + entry.name })));
-  return editor.postFile('/equipo/contenido/paquetes', { _csrf: token }, 'paquete', zip, 'paquete.zip');
-}
+  async function upload(dir: string, wrapIn = '') {
+    const token = await editor.csrfToken('/equipo/contenido');
+    const zip = buildZip(folderEntries(dir).map((entry) => ({ ...entry, name: wrapIn + entry.name })));
+    return editor.postFile('/equipo/contenido/paquetes', { _csrf: token }, 'paquete', zip, 'paquete.zip');
+  }
 
-async function post(address: string, from: string) {
-  return editor.postForm(address, { _csrf: await editor.csrfToken(from) });
-}
+  async function post(address: string, from: string) {
+    return editor.postForm(address, { _csrf: await editor.csrfToken(from) });
+  }
 
-/** The names of category 3's comics, as the readers' app reads them; through `client` when given, with its cookies. */
-async function comicNames(client?: TeamClient): Promise<(string | null)[]> {
-  const text = client
-    ? (await client.get('/api/comics/3')).text
-    : await (await fetch(`${server.origin}/api/comics/3`)).text();
-  return (JSON.parse(text) as { name: string | null }[]).map((comic) => comic.name);
-}
+  /** The names of category 3's comics, as the readers' app reads them; through `client` when given, with its cookies. */
+  async function comicNames(client?: TeamClient): Promise<(string | null)[]> {
+    const text = client
+      ? (await client.get('/api/comics/3')).text
+      : await (await fetch(`${server.origin}/api/comics/3`)).text();
+    return (JSON.parse(text) as { name: string | null }[]).map((comic) => comic.name);
+  }
 
-test('a broken pack shows every problem as "npm run content -- validate" prints it, and nothing is kept', async () => {
-  const dir = brokenPack();
-  const cli = runCli('content', ['validate', dir]);
-  expect(cli.status).toBe(1);
-  const expected = cli.stdout.trim().split('\n');
-  expect(expected.length).toBeGreaterThanOrEqual(2);
-  const answer = await upload(dir);
-  expect(answer.status).toBe(422);
-  const shown = [...answer.text.matchAll(/<li><code>([^<]*)<\/code><\/li>/g)].map((m) =>
-    m[1]
-      .replace(/&#34;/g, '"')
-      .replace(/&#39;/g, "'")
-      .replace(/&quot;/g, '"'),
-  );
-  expect(shown).toEqual(expected);
-  expect(answer.text).toContain(`${expected.length} problema(s) en el paquete`);
-  expect((await editor.get('/equipo/contenido')).text).not.toContain('Paquetes subidos');
-});
+  test('a broken pack shows every problem as "npm run content -- validate" prints it, and nothing is kept', async () => {
+    const dir = brokenPack();
+    const cli = runCli('content', ['validate', dir]);
+    expect(cli.status).toBe(1);
+    const expected = cli.stdout.trim().split('\n');
+    expect(expected.length).toBeGreaterThanOrEqual(2);
+    const answer = await upload(dir);
+    expect(answer.status).toBe(422);
+    const shown = [...answer.text.matchAll(/<li><code>([^<]*)<\/code><\/li>/g)].map((m) =>
+      m[1]
+        .replace(/&#34;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"'),
+    );
+    expect(shown).toEqual(expected);
+    expect(answer.text).toContain(`${expected.length} problema(s) en el paquete`);
+    expect((await editor.get('/equipo/contenido')).text).not.toContain('Paquetes subidos');
+  });
 
-test('a good pack is previewed by its editor alone, published with its record, and gone back from', async () => {
-  const published = await comicNames();
-  expect(published).not.toContain('Historieta nueva');
+  test('a good pack is previewed by its editor alone, published with its record, and gone back from', async () => {
+    const published = await comicNames();
+    expect(published).not.toContain('Historieta nueva');
 
-  // Zipped inside a folder, as archivers often do.
-  const staged = await upload(packWithNewComic(), 'mi-paquete/');
-  expect(staged.status).toBe(303);
-  const packPage = staged.location!;
-  const packText = (await editor.get(packPage)).text;
-  expect(packText).toContain('OK: 2 languages, 2 categories, 4 comics');
-  const digest = /Huella <code>([0-9a-f]{64})<\/code>/.exec(packText)![1];
+    // Zipped inside a folder, as archivers often do.
+    const staged = await upload(packWithNewComic(), 'mi-paquete/');
+    expect(staged.status).toBe(303);
+    const packPage = staged.location!;
+    const packText = (await editor.get(packPage)).text;
+    expect(packText).toContain('OK: 2 languages, 2 categories, 4 comics');
+    const digest = /Huella <code>([0-9a-f]{64})<\/code>/.exec(packText)![1];
 
-  const preview = await post(`${packPage}/vista`, packPage);
-  expect(preview.location).toBe('/');
-  expect(await comicNames(editor)).toContain('Historieta nueva');
-  const cover = await editor.get('/media/covers/nueva.png');
-  expect(cover.status).toBe(200);
-  expect(cover.headers.get('cache-control')).toBe('no-store');
-  // Nobody else sees it, and the published media are not touched.
-  expect(await comicNames()).toEqual(published);
-  expect((await fetch(`${server.origin}/media/covers/nueva.png`)).status).toBe(404);
+    const preview = await post(`${packPage}/vista`, packPage);
+    expect(preview.location).toBe('/');
+    expect(await comicNames(editor)).toContain('Historieta nueva');
+    const cover = await editor.get('/media/covers/nueva.png');
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('cache-control')).toBe('no-store');
+    // Nobody else sees it, and the published media are not touched.
+    expect(await comicNames()).toEqual(published);
+    expect((await fetch(`${server.origin}/media/covers/nueva.png`)).status).toBe(404);
 
-  // A rating sent from the preview reaches the preview's own database, not the readers' ratings.
-  const rating = await editor.request(
-    'POST',
-    '/api/comics/qualification',
-    'comic_id=50&language_code=es&calificacion=5&comentario=prueba',
-    { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-  );
-  expect(JSON.parse(rating.text)).toEqual({ success: true });
-  expect(await storedRatings(server.databasePath)).toHaveLength(1);
+    // A rating sent from the preview reaches the preview's own database, not the readers' ratings.
+    const rating = await editor.request(
+      'POST',
+      '/api/comics/qualification',
+      'comic_id=50&language_code=es&calificacion=5&comentario=prueba',
+      { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    );
+    expect(JSON.parse(rating.text)).toEqual({ success: true });
+    expect(await storedRatings(server.database)).toHaveLength(1);
 
-  const ended = await post('/equipo/vista/salir', packPage);
-  expect(ended.location).toBe('/equipo/contenido');
-  expect(await comicNames(editor)).toEqual(published);
+    const ended = await post('/equipo/vista/salir', packPage);
+    expect(ended.location).toBe('/equipo/contenido');
+    expect(await comicNames(editor)).toEqual(published);
 
-  const publish = await post(`${packPage}/publicar`, packPage);
-  expect(publish.location).toBe('/equipo/contenido');
-  expect(await comicNames()).toContain('Historieta nueva');
-  const content = (await editor.get('/equipo/contenido')).text;
-  expect(content).toMatch(/Publicado: versión \d+/);
-  const [current, previous] = [...content.matchAll(/<tr data-version="(\d+)">([\s\S]*?)<\/tr>/g)];
-  expect(current[2]).toContain('edi');
-  expect(current[2]).toContain(`title="${digest}"`);
-  expect((await editor.get('/equipo/')).text).toMatch(/data-comic="12">[\s\S]*?data-cifra="total">1</);
+    const publish = await post(`${packPage}/publicar`, packPage);
+    expect(publish.location).toBe('/equipo/contenido');
+    expect(await comicNames()).toContain('Historieta nueva');
+    const content = (await editor.get('/equipo/contenido')).text;
+    expect(content).toMatch(/Publicado: versión \d+/);
+    const [current, previous] = [...content.matchAll(/<tr data-version="(\d+)">([\s\S]*?)<\/tr>/g)];
+    expect(current[2]).toContain('edi');
+    expect(current[2]).toContain(`title="${digest}"`);
+    expect((await editor.get('/equipo/')).text).toMatch(/data-comic="12">[\s\S]*?data-cifra="total">1</);
 
-  const back = await post(`/equipo/contenido/versiones/${previous[1]}/volver`, '/equipo/contenido');
-  expect(back.location).toBe('/equipo/contenido');
-  expect(await comicNames()).toEqual(published);
-  const after = (await editor.get('/equipo/contenido')).text;
-  expect([...after.matchAll(/<tr data-version="(\d+)">/g)]).toHaveLength(3);
-  // The rating given before all this is still there.
-  expect((await editor.get('/equipo/')).text).toMatch(/data-comic="12">[\s\S]*?data-cifra="total">1</);
+    const back = await post(`/equipo/contenido/versiones/${previous[1]}/volver`, '/equipo/contenido');
+    expect(back.location).toBe('/equipo/contenido');
+    expect(await comicNames()).toEqual(published);
+    const after = (await editor.get('/equipo/contenido')).text;
+    expect([...after.matchAll(/<tr data-version="(\d+)">/g)]).toHaveLength(3);
+    // The rating given before all this is still there.
+    expect((await editor.get('/equipo/')).text).toMatch(/data-comic="12">[\s\S]*?data-cifra="total">1</);
+  });
 });

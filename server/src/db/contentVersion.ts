@@ -66,6 +66,12 @@ export class ContentVersion {
     return this.checking;
   }
 
+  /** Loads the latest import before it resolves: a check already under way may have begun before that import. */
+  async refresh(): Promise<void> {
+    await this.checking;
+    await this.check();
+  }
+
   get(): ContentVersionInfo {
     return this.current;
   }

@@ -1,6 +1,7 @@
 import type { ContentRows } from './contentSnapshot';
 import type { LoadedPack } from './packLoader';
 import type { ExportedRating, RatingSummaryRow } from './ratingReports';
+import type { TeamDatabase } from './team/teamDatabase';
 
 export interface NewRating {
   comicId: number;
@@ -61,6 +62,8 @@ export interface Store {
   /** Oldest first; `since` is an ISO instant ("2026-03-01T00:00:00.000Z"). */
   exportRatings(since?: string): AsyncIterable<ExportedRating>;
   summary(): Promise<RatingSummaryRow[]>;
+  /** The same database, as the team console uses it. */
+  teamDatabase(): TeamDatabase;
   countRatings(): Promise<number>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;

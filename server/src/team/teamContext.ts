@@ -1,9 +1,9 @@
-import type { SqliteDatabase } from '../db/sqlite/database';
 import { AccountStore } from '../db/team/accountStore';
 import { DashboardQueries } from '../db/team/dashboardQueries';
 import { LoginFailures } from '../db/team/loginFailures';
 import { PackStore } from '../db/team/packStore';
 import { SessionStore } from '../db/team/sessionStore';
+import type { TeamDatabase } from '../db/team/teamDatabase';
 import { decoyHash } from './passwords';
 import type { PreviewServers } from './preview/previewServers';
 import type { TeamSettings } from './teamOptions';
@@ -17,17 +17,19 @@ export interface TeamContext {
   packs: PackStore;
   dashboard: DashboardQueries;
   previews: PreviewServers;
-  /** The service's database file, opened again read-only for downloads. */
-  databasePath: string;
+  /** Where downloads read the ratings from. */
+  database: TeamDatabase;
+  /** Resolves once this process serves the content just published. */
+  contentPublished: () => Promise<void>;
   /** Checked in place of a password hash for names with no account. */
   decoyHash: string;
 }
 
 export async function makeTeamContext(
-  db: SqliteDatabase,
-  databasePath: string,
+  db: TeamDatabase,
   settings: TeamSettings,
   previews: PreviewServers,
+  contentPublished: () => Promise<void>,
 ): Promise<TeamContext> {
   return {
     settings,
@@ -37,7 +39,8 @@ export async function makeTeamContext(
     packs: new PackStore(db),
     dashboard: new DashboardQueries(db),
     previews,
-    databasePath,
+    database: db,
+    contentPublished,
     decoyHash: await decoyHash(),
   };
 }

@@ -56,7 +56,7 @@ export async function teamPlugin(app: FastifyInstance, context: TeamContext): Pr
     if (request.protocol === 'https' && request.session) request.session.cookie.secure = true;
     const config = request.routeOptions.config;
     if (config.teamPublic) return;
-    const account = signedInAccount(context, request);
+    const account = await signedInAccount(context, request);
     if (account === null) return refuseWithoutSession(request, reply);
     request.teamAccount = account;
     if (config.editorOnly && account.role !== 'editor') {

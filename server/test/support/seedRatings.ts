@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openTestStore, sqliteTestDatabase, type TestDatabase } from './stores';
 
 export interface SeedRating {
   comic: number;
@@ -8,17 +8,17 @@ export interface SeedRating {
   at: string;
 }
 
-/** Writes ratings straight into the service's database file, with the times given. */
-export function seedRatings(databasePath: string, ratings: SeedRating[]): void {
-  const db = new Database(databasePath);
+/** Writes ratings straight into the service's database (either kind), with the times given, in one transaction. */
+export async function seedRatings(database: TestDatabase | string, ratings: SeedRating[]): Promise<void> {
+  const store = await openTestStore(typeof database === 'string' ? sqliteTestDatabase(database) : database);
   try {
-    const insert = db.prepare(
-      'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+    await store.teamDatabase().batch(
+      ratings.map((r) => ({
+        sql: 'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+        params: [r.comic, r.language, r.stars, r.comment, new Date(r.at).toISOString()],
+      })),
     );
-    db.transaction(() => {
-      for (const r of ratings) insert.run(r.comic, r.language, r.stars, r.comment, new Date(r.at).toISOString());
-    })();
   } finally {
-    db.close();
+    await store.close();
   }
 }

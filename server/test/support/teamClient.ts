@@ -1,15 +1,24 @@
-import Database from 'better-sqlite3';
 import { AccountStore, type TeamRole } from '../../src/db/team/accountStore';
 import { hashPassword } from '../../src/team/passwords';
+import { openTestStore, sqliteTestDatabase, type TestDatabase } from './stores';
 
-/** Adds an account straight into the service's database file, as `npm run team -- add` does. */
-export async function addAccount(databasePath: string, username: string, role: TeamRole, password: string) {
-  const db = new Database(databasePath);
+/** The service's accounts, on a connection of their own, as `npm run team` reaches them. */
+export async function withAccounts<T>(
+  database: TestDatabase | string,
+  task: (accounts: AccountStore) => Promise<T>,
+): Promise<T> {
+  const store = await openTestStore(typeof database === 'string' ? sqliteTestDatabase(database) : database);
   try {
-    return new AccountStore(db).add(username, role, await hashPassword(password), new Date());
+    return await task(new AccountStore(store.teamDatabase()));
   } finally {
-    db.close();
+    await store.close();
   }
+}
+
+/** Adds an account straight into the service's database, as `npm run team -- add` does. */
+export async function addAccount(database: TestDatabase | string, username: string, role: TeamRole, password: string) {
+  const hash = await hashPassword(password);
+  return withAccounts(database, (accounts) => accounts.add(username, role, hash, new Date()));
 }
 
 export interface Answer {

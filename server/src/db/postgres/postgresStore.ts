@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { ContentRows } from '../contentSnapshot';
 import type { LoadedPack } from '../packLoader';
-import { CONTENT_SELECTS, CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows';
+import { CONTENT_SELECTS } from '../packRows';
 import type { Migration } from '../sqlite/migrations';
 import {
   INSERT_RATING_COLUMNS,
@@ -19,16 +19,18 @@ import {
   type Store,
   type StoredContent,
 } from '../store';
+import type { TeamDatabase } from '../team/teamDatabase';
 import { postgresMigrations } from './migrations';
+import { numbered } from './numbered';
+import { importPackWith } from './packImport';
+import { PostgresTeamDatabase } from './postgresTeamDatabase';
+import { valuesList } from './valuesList';
 
 const INT8 = 20;
 const TIMESTAMPTZ = 1184;
-/** PostgreSQL's limit on the parameters of one statement is 65,535. */
-const MAX_PARAMETERS = 60_000;
 const EXPORT_PAGE_ROWS = 1000;
 /** Any number taken by pg_advisory_xact_lock, the same in every process of the service. */
 const SCHEMA_LOCK = 7_304_113;
-const IMPORT_LOCK = 7_304_114;
 
 // Ids are whole numbers the pack keeps within JavaScript's safe range. Instants come back in
 // UTC (the session's time zone is set below) and are given out as the ISO texts SQLite stores.
@@ -40,12 +42,6 @@ const types = {
   getTypeParser: ((oid: number, format?: string) =>
     parsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-/** `?` placeholders numbered for PostgreSQL: the queries are written once for both stores. */
-export function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
 
 function isConstraintError(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
@@ -155,25 +151,15 @@ export class PostgresStore implements Store {
   }
 
   async importPack(pack: LoadedPack): Promise<void> {
-    const tables = packRows(pack.manifest);
-    await this.transaction('BEGIN', async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
-      for (const table of CONTENT_TABLES_TO_EMPTY) await client.query(`DELETE FROM ${table}`);
-      for (const { table, columns, rows } of tables) {
-        const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
-        for (let start = 0; start < rows.length; start += perStatement) {
-          const chunk = rows.slice(start, start + perStatement);
-          await client.query(
-            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${valuesList(chunk.length, columns.length)}`,
-            chunk.flat(),
-          );
-        }
-      }
-      await client.query('INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES ($1, $2, now())', [
-        pack.digest,
-        pack.dir,
-      ]);
-    });
+    await this.transaction('BEGIN', (client) => importPackWith(client, pack));
+  }
+
+  teamDatabase(): TeamDatabase {
+    return new PostgresTeamDatabase(
+      this.pool,
+      (begin, work) => this.transaction(begin, work),
+      (since) => this.exportRatings(since),
+    );
   }
 
   async loadContent(): Promise<StoredContent> {
@@ -259,13 +245,4 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.pool.end();
   }
-}
-
-/** "($1, $2), ($3, $4)" for rows × columns parameters. */
-function valuesList(rows: number, columns: number): string {
-  const groups: string[] = [];
-  for (let r = 0; r < rows; r++) {
-    groups.push(`(${Array.from({ length: columns }, (_, c) => `$${r * columns + c + 1}`).join(', ')})`);
-  }
-  return groups.join(', ');
 }

@@ -3,11 +3,13 @@ import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../packLoader';
 import { CONTENT_SELECTS } from '../packRows';
 import { REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
+import type { TeamDatabase } from '../team/teamDatabase';
 import type { ImportRecord, NewRating, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { importPackInto } from './packImport';
 import { ratingInserter } from './ratingInserts';
 import { RatingWriterClient } from './ratingWriterClient';
+import { SqliteTeamDatabase } from './sqliteTeamDatabase';
 import { outcomesOf } from './writerProtocol';
 
 const LAST_IMPORT = 'SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1';
@@ -91,6 +93,10 @@ export class SqliteStore implements Store {
         ? this.db.prepare(REPORT_SQL.all).iterate()
         : this.db.prepare(REPORT_SQL.since).iterate(since);
     yield* rows as IterableIterator<ExportedRating>;
+  }
+
+  teamDatabase(): TeamDatabase {
+    return new SqliteTeamDatabase(this.db, this.location);
   }
 
   async summary(): Promise<RatingSummaryRow[]> {

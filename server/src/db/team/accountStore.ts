@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../sqlite/database';
+import type { TeamDatabase, TeamStatement } from './teamDatabase';
 
 export const TEAM_ROLES = ['lector', 'editor'] as const;
 export type TeamRole = (typeof TEAM_ROLES)[number];
@@ -32,55 +32,56 @@ function toAccount(row: AccountRow): TeamAccount {
 
 /** The team's accounts. Passwords arrive here already hashed. */
 export class AccountStore {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: TeamDatabase) {}
 
-  add(username: string, role: TeamRole, passwordHash: string, now: Date): TeamAccount {
-    const result = this.db
-      .prepare('INSERT INTO team_accounts (username, role, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(username, role, passwordHash, now.toISOString());
-    return this.byId(Number(result.lastInsertRowid))!;
+  async add(username: string, role: TeamRole, passwordHash: string, now: Date): Promise<TeamAccount> {
+    const row = await this.db.get<AccountRow>(
+      'INSERT INTO team_accounts (username, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING *',
+      [username, role, passwordHash, now.toISOString()],
+    );
+    return toAccount(row!);
   }
 
-  list(): TeamAccount[] {
-    return (this.db.prepare('SELECT * FROM team_accounts ORDER BY username').all() as AccountRow[]).map(toAccount);
+  async list(): Promise<TeamAccount[]> {
+    return (await this.db.all<AccountRow>('SELECT * FROM team_accounts ORDER BY username')).map(toAccount);
   }
 
-  byId(id: number): TeamAccount | undefined {
-    const row = this.db.prepare('SELECT * FROM team_accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  async byId(id: number): Promise<TeamAccount | undefined> {
+    const row = await this.db.get<AccountRow>('SELECT * FROM team_accounts WHERE id = ?', [id]);
     return row && toAccount(row);
   }
 
   /** The account and its password hash, for signing in. */
-  forLogin(username: string): { account: TeamAccount; passwordHash: string } | undefined {
-    const row = this.db.prepare('SELECT * FROM team_accounts WHERE username = ?').get(username) as
-      AccountRow | undefined;
+  async forLogin(username: string): Promise<{ account: TeamAccount; passwordHash: string } | undefined> {
+    const row = await this.db.get<AccountRow>('SELECT * FROM team_accounts WHERE username = ?', [username]);
     return row && { account: toAccount(row), passwordHash: row.password_hash };
   }
 
   /** False when there is no such account. Ends the account's sessions: a new password or a disabled account locks out whoever held the old one. */
-  setPassword(username: string, passwordHash: string): boolean {
-    return this.db.transaction(() => {
-      const changed = this.db
-        .prepare('UPDATE team_accounts SET password_hash = ? WHERE username = ?')
-        .run(passwordHash, username).changes;
-      if (changed > 0) this.endSessionsOf(username);
-      return changed > 0;
-    })();
+  async setPassword(username: string, passwordHash: string): Promise<boolean> {
+    const [changed] = await this.db.batch([
+      { sql: 'UPDATE team_accounts SET password_hash = ? WHERE username = ?', params: [passwordHash, username] },
+      ...endSessionsOf(username),
+    ]);
+    return changed > 0;
   }
 
-  disable(username: string, now: Date): boolean {
-    return this.db.transaction(() => {
-      const changed = this.db
-        .prepare('UPDATE team_accounts SET disabled_at = ? WHERE username = ? AND disabled_at IS NULL')
-        .run(now.toISOString(), username).changes;
-      this.endSessionsOf(username);
-      return changed > 0;
-    })();
+  async disable(username: string, now: Date): Promise<boolean> {
+    const [changed] = await this.db.batch([
+      {
+        sql: 'UPDATE team_accounts SET disabled_at = ? WHERE username = ? AND disabled_at IS NULL',
+        params: [now.toISOString(), username],
+      },
+      ...endSessionsOf(username),
+    ]);
+    return changed > 0;
   }
+}
 
-  private endSessionsOf(username: string): void {
-    const account = 'SELECT id FROM team_accounts WHERE username = ?';
-    this.db.prepare(`DELETE FROM team_sessions WHERE account_id IN (${account})`).run(username);
-    this.db.prepare(`DELETE FROM team_previews WHERE account_id IN (${account})`).run(username);
-  }
+function endSessionsOf(username: string): TeamStatement[] {
+  const account = 'SELECT id FROM team_accounts WHERE username = ?';
+  return [
+    { sql: `DELETE FROM team_sessions WHERE account_id IN (${account})`, params: [username] },
+    { sql: `DELETE FROM team_previews WHERE account_id IN (${account})`, params: [username] },
+  ];
 }

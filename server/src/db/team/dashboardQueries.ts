@@ -1,5 +1,5 @@
-import type { SqliteDatabase } from '../sqlite/database';
 import type { ExportedRating } from '../ratingReports';
+import type { SqlValue, TeamDatabase } from './teamDatabase';
 
 export interface TallyRow {
   comic_id: number;
@@ -27,9 +27,6 @@ export interface CommentFilter {
   before?: { createdAt: string; id: number };
 }
 
-/** Folded in per call at most: a first fold of a large table happens in steps, each one short. */
-const FOLD_BATCH = 200_000;
-
 function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
@@ -39,76 +36,34 @@ function likePattern(text: string): string {
  * the ratings added since the last fold, so the dashboard costs the same on any number of ratings.
  */
 export class DashboardQueries {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: TeamDatabase) {}
 
   /** Folds ratings not yet counted into the tallies; returns how many rating ids it moved past. */
-  fold(): number {
-    let total = 0;
-    for (;;) {
-      // Immediate: it reads, then writes, and several workers fold at once; a read that turns into
-      // a write after another's commit would fail at once instead of waiting its turn.
-      const folded = this.db
-        .transaction(() => {
-          const { last_rating_id: last } = this.db
-            .prepare('SELECT last_rating_id FROM rating_tally_progress WHERE id = 1')
-            .get() as { last_rating_id: number };
-          const upTo = (
-            this.db
-              .prepare('SELECT MAX(id) AS id FROM (SELECT id FROM ratings WHERE id > ? ORDER BY id LIMIT ?) b')
-              .get(last, FOLD_BATCH) as { id: number | null }
-          ).id;
-          if (upTo === null) return 0;
-          this.db
-            .prepare(
-              `INSERT INTO rating_tallies (comic_id, language_code, rating, count)
-             SELECT comic_id, language_code, rating, COUNT(*) FROM ratings WHERE id > ? AND id <= ?
-              GROUP BY comic_id, language_code, rating
-             ON CONFLICT (comic_id, language_code, rating) DO UPDATE SET count = rating_tallies.count + excluded.count`,
-            )
-            .run(last, upTo);
-          this.db
-            .prepare(
-              `INSERT INTO rating_days (day, count)
-             SELECT substr(created_at, 1, 10), COUNT(*) FROM ratings WHERE id > ? AND id <= ?
-              GROUP BY substr(created_at, 1, 10)
-             ON CONFLICT (day) DO UPDATE SET count = rating_days.count + excluded.count`,
-            )
-            .run(last, upTo);
-          this.db.prepare('UPDATE rating_tally_progress SET last_rating_id = ? WHERE id = 1').run(upTo);
-          return upTo - last;
-        })
-        .immediate();
-      if (folded === 0) return total;
-      total += folded;
-    }
+  fold(): Promise<number> {
+    return this.db.foldTallies();
   }
 
-  tallies(): TallyRow[] {
-    return this.db
-      .prepare(
-        `SELECT t.comic_id, c.name AS comic_name, t.language_code, t.rating, t.count
+  tallies(): Promise<TallyRow[]> {
+    return this.db.all<TallyRow>(
+      `SELECT t.comic_id, c.name AS comic_name, t.language_code, t.rating, t.count
            FROM rating_tallies t LEFT JOIN comics c ON c.id = t.comic_id
           ORDER BY t.comic_id, t.language_code, t.rating`,
-      )
-      .all() as TallyRow[];
+    );
   }
 
   /** The comics published now, in their order, so that those without ratings show too. */
-  publishedComics(): { id: number; name: string | null }[] {
-    return this.db.prepare('SELECT id, name FROM comics ORDER BY position').all() as {
-      id: number;
-      name: string | null;
-    }[];
+  publishedComics(): Promise<{ id: number; name: string | null }[]> {
+    return this.db.all('SELECT id, name FROM comics ORDER BY position');
   }
 
-  days(): DayCount[] {
-    return this.db.prepare('SELECT day, count FROM rating_days ORDER BY day').all() as DayCount[];
+  days(): Promise<DayCount[]> {
+    return this.db.all<DayCount>('SELECT day, count FROM rating_days ORDER BY day');
   }
 
   /** Non-empty comments, newest first, `limit` of them. */
-  comments(filter: CommentFilter, limit: number): CommentRow[] {
+  comments(filter: CommentFilter, limit: number): Promise<CommentRow[]> {
     const where = ["r.comment <> ''"];
-    const values: (string | number)[] = [];
+    const values: SqlValue[] = [];
     if (filter.text) {
       where.push("lower(r.comment) LIKE ? ESCAPE '\\'");
       values.push(likePattern(filter.text));
@@ -125,13 +80,12 @@ export class DashboardQueries {
       where.push('(r.created_at < ? OR (r.created_at = ? AND r.id < ?))');
       values.push(filter.before.createdAt, filter.before.createdAt, filter.before.id);
     }
-    return this.db
-      .prepare(
-        `SELECT r.id, r.created_at, r.comic_id, c.name AS comic_name, r.language_code, r.rating, r.comment
+    return this.db.all<CommentRow>(
+      `SELECT r.id, r.created_at, r.comic_id, c.name AS comic_name, r.language_code, r.rating, r.comment
            FROM ratings r LEFT JOIN comics c ON c.id = r.comic_id
           WHERE ${where.join(' AND ')}
           ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-      )
-      .all(...values, limit) as CommentRow[];
+      [...values, limit],
+    );
   }
 }

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { SqliteDatabase } from '../sqlite/database';
 import type { LoadedPack } from '../packLoader';
-import { importPackInto } from '../sqlite/packImport';
+import type { TeamDatabase } from './teamDatabase';
 
 export interface StagedPack {
   id: number;
@@ -77,72 +76,69 @@ function hashToken(token: string): string {
 
 /** Packs uploaded through the console, their publication, and the previews opened on them. */
 export class PackStore {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: TeamDatabase) {}
 
   /** The pack with this content digest, recorded once whoever uploads it again. */
-  stage(digest: string, dir: string, summary: string, accountId: number, now: Date): StagedPack {
-    this.db
-      .prepare(
-        `INSERT INTO team_packs (digest, dir, summary, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (digest) DO NOTHING`,
-      )
-      .run(digest, dir, summary, accountId, now.toISOString());
-    return toStaged(this.db.prepare(`${STAGED_SELECT} WHERE p.digest = ?`).get(digest) as StagedRow);
+  async stage(digest: string, dir: string, summary: string, accountId: number, now: Date): Promise<StagedPack> {
+    await this.db.run(
+      `INSERT INTO team_packs (digest, dir, summary, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (digest) DO NOTHING`,
+      [digest, dir, summary, accountId, now.toISOString()],
+    );
+    return toStaged((await this.db.get<StagedRow>(`${STAGED_SELECT} WHERE p.digest = ?`, [digest]))!);
   }
 
-  staged(id: number): StagedPack | undefined {
-    const row = this.db.prepare(`${STAGED_SELECT} WHERE p.id = ?`).get(id) as StagedRow | undefined;
+  async staged(id: number): Promise<StagedPack | undefined> {
+    const row = await this.db.get<StagedRow>(`${STAGED_SELECT} WHERE p.id = ?`, [id]);
     return row && toStaged(row);
   }
 
-  recentStaged(limit: number): StagedPack[] {
-    return (this.db.prepare(`${STAGED_SELECT} ORDER BY p.id DESC LIMIT ?`).all(limit) as StagedRow[]).map(toStaged);
+  async recentStaged(limit: number): Promise<StagedPack[]> {
+    return (await this.db.all<StagedRow>(`${STAGED_SELECT} ORDER BY p.id DESC LIMIT ?`, [limit])).map(toStaged);
   }
 
   /** Replaces the published content with the pack's (ratings kept) and records who did it, in one transaction. */
-  publish(pack: LoadedPack, treeDigest: string, accountId: number, now: Date): number {
-    return this.db.transaction(() => {
-      importPackInto(this.db, pack);
-      const importId = (this.db.prepare('SELECT MAX(id) AS id FROM content_imports').get() as { id: number }).id;
-      this.db
-        .prepare('INSERT INTO team_publications (import_id, pack_digest, account_id, published_at) VALUES (?, ?, ?, ?)')
-        .run(importId, treeDigest, accountId, now.toISOString());
-      return importId;
-    })();
+  publish(pack: LoadedPack, treeDigest: string, accountId: number, now: Date): Promise<number> {
+    return this.db.importPack(pack, (importId) => ({
+      sql: 'INSERT INTO team_publications (import_id, pack_digest, account_id, published_at) VALUES (?, ?, ?, ?)',
+      params: [importId, treeDigest, accountId, now.toISOString()],
+    }));
   }
 
   /** The content imports, newest first. */
-  releases(limit: number): ContentRelease[] {
-    return (this.db.prepare(`${RELEASE_SELECT} ORDER BY i.id DESC LIMIT ?`).all(limit) as ReleaseRow[]).map(toRelease);
+  async releases(limit: number): Promise<ContentRelease[]> {
+    return (await this.db.all<ReleaseRow>(`${RELEASE_SELECT} ORDER BY i.id DESC LIMIT ?`, [limit])).map(toRelease);
   }
 
-  release(importId: number): ContentRelease | undefined {
-    const row = this.db.prepare(`${RELEASE_SELECT} WHERE i.id = ?`).get(importId) as ReleaseRow | undefined;
+  async release(importId: number): Promise<ContentRelease | undefined> {
+    const row = await this.db.get<ReleaseRow>(`${RELEASE_SELECT} WHERE i.id = ?`, [importId]);
     return row && toRelease(row);
   }
 
-  openPreview(token: string, packId: number, accountId: number, expiresAt: Date): void {
-    this.db
-      .prepare('INSERT INTO team_previews (token_hash, pack_id, account_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), packId, accountId, expiresAt.toISOString());
+  async openPreview(token: string, packId: number, accountId: number, expiresAt: Date): Promise<void> {
+    await this.db.run('INSERT INTO team_previews (token_hash, pack_id, account_id, expires_at) VALUES (?, ?, ?, ?)', [
+      hashToken(token),
+      packId,
+      accountId,
+      expiresAt.toISOString(),
+    ]);
   }
 
   /** The staged pack a preview token opens, while the token and its account are valid. */
-  previewedPack(token: string, now: Date): StagedPack | undefined {
-    const row = this.db
-      .prepare(
-        `${STAGED_SELECT} JOIN team_previews v ON v.pack_id = p.id JOIN team_accounts owner ON owner.id = v.account_id
-          WHERE v.token_hash = ? AND v.expires_at > ? AND owner.disabled_at IS NULL`,
-      )
-      .get(hashToken(token), now.toISOString()) as StagedRow | undefined;
+  async previewedPack(token: string, now: Date): Promise<StagedPack | undefined> {
+    const row = await this.db.get<StagedRow>(
+      `${STAGED_SELECT} JOIN team_previews v ON v.pack_id = p.id JOIN team_accounts owner ON owner.id = v.account_id
+        WHERE v.token_hash = ? AND v.expires_at > ? AND owner.disabled_at IS NULL`,
+      [hashToken(token), now.toISOString()],
+    );
     return row && toStaged(row);
   }
 
-  closePreview(token: string): void {
-    this.db.prepare('DELETE FROM team_previews WHERE token_hash = ?').run(hashToken(token));
+  async closePreview(token: string): Promise<void> {
+    await this.db.run('DELETE FROM team_previews WHERE token_hash = ?', [hashToken(token)]);
   }
 
-  closePreviewsOf(accountId: number): void {
-    this.db.prepare('DELETE FROM team_previews WHERE account_id = ?').run(accountId);
+  async closePreviewsOf(accountId: number): Promise<void> {
+    await this.db.run('DELETE FROM team_previews WHERE account_id = ?', [accountId]);
   }
 }

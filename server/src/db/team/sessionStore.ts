@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from 'fastify';
 import '../../team/teamTypes';
-import type { SqliteDatabase } from '../sqlite/database';
+import type { TeamDatabase } from './teamDatabase';
 
 type Callback = (error?: Error | null) => void;
 type SessionCallback = (error: Error | null, session?: Session | null) => void;
@@ -23,55 +23,43 @@ export class SessionStore {
   private sweptAt = 0;
 
   constructor(
-    private readonly db: SqliteDatabase,
+    private readonly db: TeamDatabase,
     private readonly now: () => number,
   ) {}
 
   set(sessionId: string, session: Session, callback: Callback): void {
-    try {
-      let expires = session.cookie.expires ? new Date(session.cookie.expires).getTime() : this.now();
-      if (session.accountId === undefined) expires = Math.min(expires, this.now() + ANONYMOUS_MS);
-      const data = JSON.stringify(session);
-      this.db
-        .prepare(
-          `INSERT INTO team_sessions (id_hash, account_id, data, expires_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (id_hash) DO UPDATE SET account_id = excluded.account_id, data = excluded.data,
-             expires_at = excluded.expires_at`,
-        )
-        .run(hashId(sessionId), session.accountId ?? null, data, new Date(expires).toISOString());
-      this.sweep();
-      callback();
-    } catch (error) {
-      callback(error as Error);
-    }
+    let expires = session.cookie.expires ? new Date(session.cookie.expires).getTime() : this.now();
+    if (session.accountId === undefined) expires = Math.min(expires, this.now() + ANONYMOUS_MS);
+    this.db
+      .run(
+        `INSERT INTO team_sessions (id_hash, account_id, data, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (id_hash) DO UPDATE SET account_id = excluded.account_id, data = excluded.data,
+           expires_at = excluded.expires_at`,
+        [hashId(sessionId), session.accountId ?? null, JSON.stringify(session), new Date(expires).toISOString()],
+      )
+      .then(() => this.sweep())
+      .then(() => callback(), callback);
   }
 
   get(sessionId: string, callback: SessionCallback): void {
-    try {
-      const row = this.db
-        .prepare('SELECT data FROM team_sessions WHERE id_hash = ? AND expires_at > ?')
-        .get(hashId(sessionId), new Date(this.now()).toISOString()) as { data: string } | undefined;
-      callback(null, row ? (JSON.parse(row.data) as Session) : null);
-    } catch (error) {
-      callback(error as Error);
-    }
+    this.db
+      .get<{ data: string }>('SELECT data FROM team_sessions WHERE id_hash = ? AND expires_at > ?', [
+        hashId(sessionId),
+        new Date(this.now()).toISOString(),
+      ])
+      .then((row) => callback(null, row ? (JSON.parse(row.data) as Session) : null), callback);
   }
 
   destroy(sessionId: string, callback: Callback): void {
-    try {
-      this.db.prepare('DELETE FROM team_sessions WHERE id_hash = ?').run(hashId(sessionId));
-      callback();
-    } catch (error) {
-      callback(error as Error);
-    }
+    this.db.run('DELETE FROM team_sessions WHERE id_hash = ?', [hashId(sessionId)]).then(() => callback(), callback);
   }
 
-  private sweep(): void {
+  private async sweep(): Promise<void> {
     const now = this.now();
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return;
     this.sweptAt = now;
     const cutoff = new Date(now).toISOString();
-    this.db.prepare('DELETE FROM team_sessions WHERE expires_at <= ?').run(cutoff);
-    this.db.prepare('DELETE FROM team_previews WHERE expires_at <= ?').run(cutoff);
+    await this.db.run('DELETE FROM team_sessions WHERE expires_at <= ?', [cutoff]);
+    await this.db.run('DELETE FROM team_previews WHERE expires_at <= ?', [cutoff]);
   }
 }

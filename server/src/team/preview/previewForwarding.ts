@@ -32,7 +32,7 @@ export function previewForwarding(packs: PackStore, previews: PreviewServers) {
     if (!isPreviewable(url)) return;
     const token = previewToken(request.headers.cookie);
     if (token === undefined) return;
-    const pack = packs.previewedPack(token, new Date());
+    const pack = await packs.previewedPack(token, new Date());
     if (pack === undefined) {
       reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
       return;

@@ -52,8 +52,11 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     if (typeof zipPath === 'string') fs.rmSync(zipPath, { force: true });
   });
 
-  const showContent = (request: FastifyRequest, reply: FastifyReply, status = 200, extra: object = {}) => {
-    const releases = packs.releases(20).map((release) => ({ ...release, when: formatInstant(release.importedAt) }));
+  const showContent = async (request: FastifyRequest, reply: FastifyReply, status = 200, extra: object = {}) => {
+    const releases = (await packs.releases(20)).map((release) => ({
+      ...release,
+      when: formatInstant(release.importedAt),
+    }));
     return renderPage(
       request,
       reply,
@@ -62,7 +65,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
         title: 'Contenido',
         section: 'contenido',
         releases,
-        staged: packs.recentStaged(10).map((pack) => ({ ...pack, when: formatInstant(pack.uploadedAt) })),
+        staged: (await packs.recentStaged(10)).map((pack) => ({ ...pack, when: formatInstant(pack.uploadedAt) })),
         ...extra,
       },
       status,
@@ -78,12 +81,12 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     }
     const staged = await stageZip(zipPath, settings.packsDir, limits);
     if (!staged.ok) return showContent(request, reply, 422, { problems: staged.problems });
-    const pack = packs.stage(staged.digest, staged.dir, staged.summary, request.teamAccount!.id, new Date());
+    const pack = await packs.stage(staged.digest, staged.dir, staged.summary, request.teamAccount!.id, new Date());
     return redirectWithMessage(request, reply, `/equipo/contenido/paquetes/${pack.id}`, 'El paquete es válido.');
   });
 
   app.get('/contenido/paquetes/:id', { config: editorOnly }, async (request, reply) => {
-    const pack = stagedOf(request);
+    const pack = await stagedOf(request);
     if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
     return renderPage(request, reply, 'stagedPack', {
       title: `Paquete ${pack.id}`,
@@ -96,10 +99,10 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     '/contenido/paquetes/:id/vista',
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
-      const pack = stagedOf(request);
+      const pack = await stagedOf(request);
       if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
       const token = randomBytes(32).toString('base64url');
-      packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
+      await packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
       reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
       return reply.redirect('/', 303);
     },
@@ -107,13 +110,13 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
 
   app.post('/vista/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
     const token = request.cookies[PREVIEW_COOKIE];
-    if (token) packs.closePreview(token);
+    if (token) await packs.closePreview(token);
     reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
     return redirectWithMessage(request, reply, '/equipo/contenido', 'La vista previa terminó.');
   });
 
   /** Publishes the pack in `dir` if it still reads as valid and, when a digest is given, is still that content. */
-  const publishDir = (request: FastifyRequest, reply: FastifyReply, dir: string, expectedDigest?: string) => {
+  const publishDir = async (request: FastifyRequest, reply: FastifyReply, dir: string, expectedDigest?: string) => {
     const digest = packTreeDigest(dir);
     if (expectedDigest !== undefined && digest !== expectedDigest) {
       return renderProblem(
@@ -130,7 +133,8 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       if (!(error instanceof PackError)) throw error;
       return showContent(request, reply, 422, { problems: error.problems.map(formatProblem) });
     }
-    const importId = packs.publish(pack, digest, request.teamAccount!.id, new Date());
+    const importId = await packs.publish(pack, digest, request.teamAccount!.id, new Date());
+    await context.contentPublished();
     return redirectWithMessage(request, reply, '/equipo/contenido', `Publicado: versión ${importId}.`);
   };
 
@@ -138,7 +142,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     '/contenido/paquetes/:id/publicar',
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
-      const pack = stagedOf(request);
+      const pack = await stagedOf(request);
       if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
       return publishDir(request, reply, pack.dir, pack.digest);
     },
@@ -149,7 +153,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
       const id = idParam(request);
-      const release = id === undefined ? undefined : packs.release(id);
+      const release = id === undefined ? undefined : await packs.release(id);
       if (release === undefined || release.dir === null || !fs.existsSync(release.dir)) {
         return renderProblem(request, reply, 404, 'Esa versión ya no se puede volver a publicar.');
       }

@@ -26,9 +26,9 @@ export async function dashboardRoutes(app: FastifyInstance, context: TeamContext
   const { dashboard } = context;
 
   app.get('/', async (request, reply) => {
-    dashboard.fold();
-    const comics = summariseComics(dashboard.publishedComics(), dashboard.tallies());
-    const weeks = ratingsPerWeek(dashboard.days(), WEEKS_SHOWN);
+    await dashboard.fold();
+    const comics = summariseComics(await dashboard.publishedComics(), await dashboard.tallies());
+    const weeks = ratingsPerWeek(await dashboard.days(), WEEKS_SHOWN);
     return renderPage(request, reply, 'dashboard', {
       title: 'Valoraciones',
       section: 'valoraciones',
@@ -52,7 +52,7 @@ export async function dashboardRoutes(app: FastifyInstance, context: TeamContext
       );
     }
     const { query } = read;
-    const rows = dashboard.comments(
+    const rows = await dashboard.comments(
       { text: query.text, from: query.from, until: query.until, before: query.before },
       COMMENTS_PER_PAGE + 1,
     );

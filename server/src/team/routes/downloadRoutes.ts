@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { SqliteStore } from '../../db/sqlite/sqliteStore';
 import { exportChunks, type ExportFormat } from '../../reports/ratingExport';
 import { parseSince } from '../../reports/since';
 import { renderProblem } from '../render';
@@ -11,7 +10,7 @@ const TYPES: Record<ExportFormat, string> = {
   json: 'application/json; charset=utf-8',
 };
 
-/** The same export as `npm run ratings -- export`, streamed from a read-only connection of its own. */
+/** The same export as `npm run ratings -- export`, streamed from a connection (SQLite) or pooled client (PostgreSQL) of its own. */
 export async function downloadRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
   app.get<{ Params: { format: string }; Querystring: { desde?: string } }>(
     '/descargas/valoraciones.:format',
@@ -23,9 +22,7 @@ export async function downloadRoutes(app: FastifyInstance, context: TeamContext)
       if (sinceText && since === undefined) {
         return renderProblem(request, reply, 400, `"desde" no es una fecha (AAAA-MM-DD): ${sinceText}`);
       }
-      const store = SqliteStore.open(context.databasePath, 'read-only');
-      const body = Readable.from(exportChunks(store.exportRatings(since), format));
-      body.once('close', () => void store.close());
+      const body = Readable.from(exportChunks(context.database.exportRatings(since), format));
       const day = new Date().toISOString().slice(0, 10);
       return reply
         .type(TYPES[format])

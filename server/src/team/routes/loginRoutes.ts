@@ -23,7 +23,7 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
     renderPage(request, reply, 'login', { title: 'Entrar', section: 'entrar', error, username }, status);
 
   app.get('/entrar', { config: { teamPublic: true } }, async (request, reply) => {
-    if (signedInAccount(context, request) !== null) return reply.redirect('/equipo/', 303);
+    if ((await signedInAccount(context, request)) !== null) return reply.redirect('/equipo/', 303);
     return showLogin(request, reply, 200);
   });
 
@@ -36,20 +36,20 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
     const clientKey = `client:${request.ip}`;
     const { failures, settings } = context;
     if (
-      failures.count(accountKey, now) >= settings.failuresPerAccount ||
-      failures.count(clientKey, now) >= settings.failuresPerClient
+      (await failures.count(accountKey, now)) >= settings.failuresPerAccount ||
+      (await failures.count(clientKey, now)) >= settings.failuresPerClient
     ) {
       return showLogin(request, reply, 429, TOO_MANY, username);
     }
-    const found = context.accounts.forLogin(username);
+    const found = await context.accounts.forLogin(username);
     // Unknown names cost one hash check too, so that the time taken does not tell which names exist.
     const matches = await passwordMatches(found?.passwordHash ?? context.decoyHash, password);
     if (!found || !matches || found.account.disabledAt !== null) {
-      failures.record(accountKey, now);
-      failures.record(clientKey, now);
+      await failures.record(accountKey, now);
+      await failures.record(clientKey, now);
       return showLogin(request, reply, 401, WRONG, username);
     }
-    failures.clear(accountKey);
+    await failures.clear(accountKey);
     // A fresh session id at sign-in: an id planted before it opens nothing.
     await request.session.regenerate();
     request.session.accountId = found.account.id;
@@ -58,7 +58,7 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
   });
 
   app.post('/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
-    context.packs.closePreviewsOf(request.teamAccount!.id);
+    await context.packs.closePreviewsOf(request.teamAccount!.id);
     await request.session.destroy();
     reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
     return reply.redirect('/equipo/entrar', 303);

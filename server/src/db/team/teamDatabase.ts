@@ -1,0 +1,29 @@
+import type { LoadedPack } from '../packLoader';
+import type { ExportedRating } from '../ratingReports';
+
+export type SqlValue = string | number | null;
+
+/** A statement written with `?` placeholders, which each store numbers as its engine needs. */
+export interface TeamStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/**
+ * What the console asks of the store it runs on. Its SQL is written once, for both engines;
+ * what differs between them (transactions, the import, the tally fold, streaming) is done here.
+ */
+export interface TeamDatabase {
+  all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: SqlValue[]): Promise<T | undefined>;
+  /** The number of rows changed. */
+  run(sql: string, params?: SqlValue[]): Promise<number>;
+  /** In one transaction; the rows each statement changed. */
+  batch(statements: TeamStatement[]): Promise<number[]>;
+  /** Replaces the content with the pack's and runs the statement made from the new import's id, in one transaction. */
+  importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number>;
+  /** Brings the rating tallies up to date; returns how many rating ids the fold moved past. */
+  foldTallies(): Promise<number>;
+  /** The ratings export, read on a connection or client of its own while it is consumed. */
+  exportRatings(since?: string): AsyncIterable<ExportedRating>;
+}
