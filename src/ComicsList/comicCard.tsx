@@ -15,7 +15,7 @@ import type { _MySelectionListPageState } from './selectionListState';
 const bookGlyph = decorativeGlyph('book-open-variant');
 
 export function ComicCard({ state, comic }: { state: _MySelectionListPageState; comic: ComicRecord }) {
-  const w = state.screenWidth ?? 360;
+  const w = state.screenWidth;
   const title = textOrEmpty(comic.name);
   return (
     <View style={styles.card} testID="comic-card">

@@ -68,7 +68,7 @@ export function _selectDepartamento(state: _MySelectionListPageState) {
 export function _selectReference(state: _MySelectionListPageState) {
   const index = state.placeIndex;
   // Narrow enough that the information button beside it stays clear on phone widths.
-  const boxWidth = Math.max(160, Math.min(340, (state.screenWidth ?? 360) - 2 * 7 - 2 * 20 - 2 * 66));
+  const boxWidth = Math.max(160, Math.min(340, state.screenWidth - 2 * 7 - 2 * 20 - 2 * 66));
   return (
     <ScrollView horizontal contentContainerStyle={styles.sideways} style={styles.chooserRow}>
       <View style={styles.card}>

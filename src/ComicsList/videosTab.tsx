@@ -41,7 +41,7 @@ function _videoCard(state: _MySelectionListPageState, index: number) {
 
 export function _videoYoutube(state: _MySelectionListPageState, index: number) {
   const controller = state.videoControllers![index];
-  const width = (state.screenWidth ?? 360) - 2 * CARD_MARGIN;
+  const width = state.screenWidth - 2 * CARD_MARGIN;
   return <YoutubePlayer key={controller.key} controller={controller} width={width} label={`Video ${index + 1}`} />;
 }
 

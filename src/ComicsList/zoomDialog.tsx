@@ -11,7 +11,7 @@ import type { _MySelectionListPageState } from './selectionListState';
 /** A large cover and the whole description of the comic whose cover was tapped. */
 export function ZoomDialog({ state }: { state: _MySelectionListPageState }) {
   const comic = state.zoomedComic;
-  const w = state.screenWidth ?? 360;
+  const w = state.screenWidth;
   return (
     <ModalDialog
       visible={comic !== undefined}
