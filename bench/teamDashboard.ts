@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/database';
-import { readPack } from '../server/src/db/packLoader';
+import { readPack } from '../server/src/pack/readPack';
 import { importPackInto } from '../server/src/db/sqlite/packImport';
 import { SqliteTeamDatabase } from '../server/src/db/sqlite/sqliteTeamDatabase';
 import { AccountStore } from '../server/src/db/team/accountStore';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { readPack } from '../src/db/packLoader';
-import { formatProblem, PackError } from '../src/db/packManifest';
+import { readPack } from '../src/pack/readPack';
+import { formatProblem, PackError } from '../src/pack/manifest';
 import { copyFixturePack, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
 
 afterAll(() => {

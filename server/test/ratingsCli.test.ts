@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { readPack } from '../src/db/packLoader';
+import { readPack } from '../src/pack/readPack';
 import { openDatabase } from '../src/db/sqlite/database';
 import { importPackInto } from '../src/db/sqlite/packImport';
 import type { NewRating } from '../src/db/store';

@@ -1,6 +1,6 @@
-import { readPack, type LoadedPack } from '../db/packLoader';
-import { formatProblem, PackError } from '../db/packManifest';
-import { describePack } from '../db/packSummary';
+import { readPack, type LoadedPack } from '../pack/readPack';
+import { formatProblem, PackError } from '../pack/manifest';
+import { describePack } from '../pack/describePack';
 import { parseArgs, UsageError } from './args';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 

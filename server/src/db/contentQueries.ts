@@ -1,5 +1,5 @@
 import type { ContentVersion } from './contentVersion';
-import type { JsonObject } from './packManifest';
+import type { JsonObject } from '../pack/manifest';
 
 export interface LanguageRow {
   name: string;

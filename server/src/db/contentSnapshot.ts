@@ -1,5 +1,5 @@
 import type { CategoryRow, ComicRow, LanguageRow, TranslationRow, VignetteRow } from './contentQueries';
-import type { JsonObject } from './packManifest';
+import type { JsonObject } from '../pack/manifest';
 
 /** The content tables as each store reads them, every list in pack order. */
 export interface ContentRows {

@@ -1,5 +1,5 @@
 import { EMPTY_CONTENT, snapshotOf, type ContentSnapshot } from './contentSnapshot';
-import { mediaDirOf } from './packLoader';
+import { mediaDirOf } from '../pack/readPack';
 import type { Store } from './store';
 
 export interface ContentVersionInfo {

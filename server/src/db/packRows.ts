@@ -1,4 +1,4 @@
-import type { PackManifest } from './packManifest';
+import type { PackManifest } from '../pack/manifest';
 
 /** The rows of one content table, ready for a parameterised INSERT in either store. */
 export interface TableRows {

@@ -1,5 +1,5 @@
 import type { ContentRows } from './contentSnapshot';
-import type { LoadedPack } from './packLoader';
+import type { LoadedPack } from '../pack/readPack';
 import type { ExportedRating, RatingSummaryRow } from './ratingReports';
 import type { TeamDatabase } from './team/teamDatabase';
 

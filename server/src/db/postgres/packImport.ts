@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows';
 import { valuesList } from './valuesList';
 

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { ContentRows } from '../contentSnapshot';
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import type { Migration } from '../sqlite/migrations';
 import {

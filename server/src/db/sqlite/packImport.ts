@@ -1,4 +1,4 @@
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows';
 import type { SqliteDatabase } from './database';
 

@@ -1,6 +1,6 @@
 import type { ContentRows } from '../contentSnapshot';
 import { DatabaseFileWatch } from '../databaseFile';
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import { REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';

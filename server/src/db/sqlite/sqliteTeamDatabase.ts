@@ -1,4 +1,4 @@
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
 import { REPORT_SQL, type ExportedRating } from '../ratingReports';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import type { TeamDatabase } from './teamDatabase';
 
 export interface StagedPack {

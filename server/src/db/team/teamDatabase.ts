@@ -1,4 +1,4 @@
-import type { LoadedPack } from '../packLoader';
+import type { LoadedPack } from '../../pack/readPack';
 import type { ExportedRating } from '../ratingReports';
 
 export type SqlValue = string | number | null;

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { readPack } from '../../db/packLoader';
-import { formatProblem, PackError } from '../../db/packManifest';
-import { describePack } from '../../db/packSummary';
+import { readPack } from '../../pack/readPack';
+import { formatProblem, PackError } from '../../pack/manifest';
+import { describePack } from '../../pack/describePack';
 import { packTreeDigest } from './treeDigest';
 import type { ZipLimits } from './zipLimits';
 import { unpackZip } from './zipUnpack';

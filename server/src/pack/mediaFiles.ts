@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { MANIFEST_FILE, type MediaFileCheck, type MediaKind } from './packManifest';
+import { MANIFEST_FILE, type MediaFileCheck, type MediaKind } from './manifest';
 
 /** The largest media file a pack may hold: every file travels over slow, costly mobile data. */
 export const MAX_MEDIA_FILE_BYTES = 150 * 1024;

@@ -1,4 +1,4 @@
-import type { LoadedPack } from './packLoader';
+import type { LoadedPack } from './readPack';
 
 /** One line on what a pack holds, as the content command prints it. */
 export function describePack(pack: LoadedPack): string {

@@ -1,4 +1,4 @@
-import { MANIFEST_FILE, type PackManifest, type PackProblem } from './packManifest';
+import { MANIFEST_FILE, type PackManifest, type PackProblem } from './manifest';
 
 /** pack.json is read whole into memory and parsed on the main thread at every start. */
 export const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
