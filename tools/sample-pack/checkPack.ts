@@ -1,14 +1,24 @@
-/** The rules a content pack must meet, checked against its manifest and its media files. */
-import type { MediaFacts } from './mediaFacts';
+/**
+ * Checks a content pack as the sample pack: first every rule of the service (the code of
+ * `npm run content -- validate`), then the sample's own rules on top, which the service does not
+ * make: what the sample must show (three languages, mixed SVG and PNG, every kind of question,
+ * centres in every department...), what needs the media tools (pictures that render, their
+ * proportions, narration lengths and channels), and the media folder as a whole.
+ */
+import {
+  departments,
+  formatProblem,
+  PackError,
+  questionTypes,
+  type PackManifest,
+  type PackVignette,
+} from '../../server/src/pack/manifest';
+import { mediaDirOf, readPack } from '../../server/src/pack/readPack';
+import { mediaFolder, type MediaFacts } from './mediaFacts';
 
-export const DEPARTMENTS = ['La Paz', 'Santa Cruz', 'Potosi', 'Chuquisaca', 'Oruro'];
 export const LANGUAGE_CODES = ['es', 'ay', 'qu'];
-const QUESTION_TYPES = ['questions_yesno', 'questions_multiple', 'questions_open'];
-const MAX_FILE_BYTES = 150 * 1024;
+/** The sample travels with the app's repository and its first download: all of media/ stays small. */
 const MAX_MEDIA_BYTES = 4 * 1024 * 1024;
-
-type Json = unknown;
-type JsonObject = Record<string, Json>;
 
 export interface PackSummary {
   categories: number;
@@ -24,69 +34,63 @@ export interface PackSummary {
 }
 
 export interface PackReport {
+  /** The service's problems (`file: path: message`) or, when it accepts the pack, the sample's own. */
   problems: string[];
-  summary: PackSummary;
+  /** Only for a pack the service accepts. */
+  summary?: PackSummary;
 }
 
-function isObject(value: Json): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const IMAGE_ENDINGS = ['svg', 'png'];
+const NARRATION_ENDINGS = ['mp3', 'ogg'];
+
+function ending(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1);
 }
 
-function isText(value: Json): value is string {
+function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function list(value: Json): Json[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function pathProblem(path: Json, kinds: string[], media: MediaFacts): string | undefined {
-  if (!isText(path) || path === '') return 'needs a media path';
-  if (path.startsWith('/') || path.includes('\\') || path.split('/').some((part) => part === '..' || part === '')) {
-    return `"${path}" must be a plain relative path with "/"`;
+export function checkPack(packDir: string, media: MediaFacts = mediaFolder(mediaDirOf(packDir))): PackReport {
+  let manifest: PackManifest;
+  try {
+    manifest = readPack(packDir).manifest;
+  } catch (error) {
+    if (!(error instanceof PackError)) throw error;
+    return { problems: error.problems.map(formatProblem) };
   }
-  const kind = path.slice(path.lastIndexOf('.') + 1);
-  if (!kinds.includes(kind)) return `"${path}" must end in ${kinds.map((k) => '.' + k).join(' or ')}`;
-  if (!media.exists(path)) return `"${path}" does not exist in media/`;
-  return undefined;
+  return sampleRules(manifest, media);
 }
 
-export function checkPack(manifest: Json, media: MediaFacts): PackReport {
+function sampleRules(manifest: PackManifest, media: MediaFacts): Required<PackReport> {
   const problems: string[] = [];
   const fail = (where: string, what: string): void => {
     problems.push(`${where}: ${what}`);
   };
   const summary: PackSummary = {
-    categories: 0,
-    comics: 0,
+    categories: manifest.categories.length,
+    comics: manifest.comics.length,
     panels: 0,
-    questions: Object.fromEntries(QUESTION_TYPES.map((type) => [type, 0])),
+    questions: Object.fromEntries(questionTypes.map((type) => [type, 0])),
     images: { svg: 0, png: 0 },
     narrations: 0,
     silentPanels: 0,
-    places: Object.fromEntries(DEPARTMENTS.map((name) => [name, 0])),
+    places: Object.fromEntries(departments.map((name) => [name, 0])),
     mediaFiles: 0,
     mediaBytes: 0,
   };
-  if (!isObject(manifest)) return { problems: ['pack.json: not a JSON object'], summary };
 
   const referenced = new Set<string>();
-  const mediaFile = (where: string, path: Json, kinds: string[]): string | undefined => {
-    const problem = pathProblem(path, kinds, media);
-    if (problem) {
-      fail(where, problem);
-      return undefined;
-    }
-    const name = path as string;
-    if (media.size(name) > MAX_FILE_BYTES)
-      fail(where, `"${name}" is ${media.size(name)} bytes, over ${MAX_FILE_BYTES}`);
-    referenced.add(name);
-    return name.slice(name.lastIndexOf('.') + 1);
+  const endsIn = (where: string, path: string, endings: string[]): boolean => {
+    referenced.add(path);
+    if (endings.includes(ending(path))) return true;
+    fail(where, `"${path}" must end in ${endings.map((e) => '.' + e).join(' or ')}`);
+    return false;
   };
-  const image = (where: string, path: Json, expected?: [number, number]): void => {
-    const kind = mediaFile(where, path, ['svg', 'png']);
-    if (kind === undefined || !isText(path)) return;
-    summary.images[kind as 'svg' | 'png'] += 1;
+  const image = (where: string, path: string, expected: [number, number]): void => {
+    if (!endsIn(where, path, IMAGE_ENDINGS)) return;
+    const kind = ending(path) as 'svg' | 'png';
+    summary.images[kind] += 1;
     if (kind === 'svg') {
       const problem = media.svgProblem(path);
       if (problem) fail(where, `"${path}" ${problem}`);
@@ -94,68 +98,44 @@ export function checkPack(manifest: Json, media: MediaFacts): PackReport {
     }
     const size = media.pngSize(path);
     if (!size) return fail(where, `"${path}" is not a PNG file`);
-    if (expected && Math.abs(size[0] / size[1] - expected[0] / expected[1]) > 0.02) {
+    if (Math.abs(size[0] / size[1] - expected[0] / expected[1]) > 0.02) {
       fail(where, `"${path}" is ${size[0]}×${size[1]}, expected the proportions of ${expected[0]}×${expected[1]}`);
     }
   };
 
   // Languages
-  const languages = list(manifest.languages);
-  const codes = languages.map((language) => (isObject(language) ? language.code : undefined));
+  const codes = manifest.languages.map((language) => language.code);
   if (JSON.stringify(codes) !== JSON.stringify(LANGUAGE_CODES)) {
     fail('languages', `codes must be ${LANGUAGE_CODES.join(', ')} in that order, found ${JSON.stringify(codes)}`);
   }
-  languages.forEach((language, index) => {
-    if (!isObject(language) || !isText(language.name) || language.name === '')
-      fail(`languages[${index}]`, 'needs a "name"');
-  });
 
   // Categories
-  const categories = list(manifest.categories);
-  const categoryIds = new Set<number>();
   const iconKinds = new Set<string>();
-  categories.forEach((category, index) => {
+  manifest.categories.forEach((category, index) => {
     const where = `categories[${index}]`;
-    if (!isObject(category)) return fail(where, 'not an object');
-    if (!Number.isInteger(category.id)) fail(where, '"id" must be an integer');
-    else if (categoryIds.has(category.id as number)) fail(where, `"id" ${category.id} is used twice`);
-    else categoryIds.add(category.id as number);
-    if (!isText(category.name) || category.name === '') fail(where, 'needs a "name"');
+    if (category.name === '') fail(where, 'needs a "name"');
     if (category.icon !== undefined) {
       image(where, category.icon, [96, 96]);
-      if (isText(category.icon)) iconKinds.add(category.icon.slice(-3));
+      iconKinds.add(ending(category.icon));
     }
   });
-  summary.categories = categories.length;
-  if (categories.length < 3) fail('categories', `at least 3 needed, found ${categories.length}`);
+  if (manifest.categories.length < 3) fail('categories', `at least 3 needed, found ${manifest.categories.length}`);
   if (!iconKinds.has('svg') || !iconKinds.has('png'))
     fail('categories', 'icons must include at least one SVG and one PNG');
 
   // Comics
-  const comics = list(manifest.comics);
-  const comicIds = new Set<number>();
   const coverKinds = new Set<string>();
   const panelKinds = new Set<string>();
   let comicsWithoutQuestions = 0;
   let questionFirst = 0;
   let questionLast = 0;
   let questionBetween = 0;
-  comics.forEach((comic, comicIndex) => {
+  manifest.comics.forEach((comic, comicIndex) => {
     const where = `comics[${comicIndex}]`;
-    if (!isObject(comic)) return fail(where, 'not an object');
-    if (!Number.isInteger(comic.id)) fail(where, '"id" must be an integer');
-    else if (comicIds.has(comic.id as number)) fail(where, `"id" ${comic.id} is used twice`);
-    else comicIds.add(comic.id as number);
-    if (!categoryIds.has(comic.category as number))
-      fail(where, `"category" ${JSON.stringify(comic.category)} names no category`);
-    for (const key of ['name', 'description', 'author']) {
-      if (comic[key] !== undefined && !isText(comic[key])) fail(where, `"${key}" must be a text when present`);
-    }
     image(`${where}.icon`, comic.icon, [300, 400]);
-    if (isText(comic.icon)) coverKinds.add(comic.icon.slice(-3));
+    coverKinds.add(ending(comic.icon));
 
-    const vignettes = list(comic.vignettes);
-    const types = vignettes.map((vignette) => (isObject(vignette) ? vignette.type : undefined));
+    const types = comic.vignettes.map((vignette) => vignette.type);
     const normals = types.filter((type) => type === 'normal').length;
     if (normals < 3 || normals > 6) fail(where, `needs 3 to 6 normal vignettes, has ${normals}`);
     const firstNormal = types.indexOf('normal');
@@ -168,86 +148,73 @@ export function checkPack(manifest: Json, media: MediaFacts): PackReport {
       else questionBetween += 1;
     });
 
-    vignettes.forEach((vignette, vignetteIndex) => {
+    comic.vignettes.forEach((vignette, vignetteIndex) => {
       const at = `${where}.vignettes[${vignetteIndex}]`;
-      if (!isObject(vignette)) return fail(at, 'not an object');
       if (vignette.type === 'normal') {
         summary.panels += 1;
-        const translations = list(vignette.translations);
-        const order = translations.map((translation) => (isObject(translation) ? translation.language : undefined));
-        if (JSON.stringify(order) !== JSON.stringify(codes)) {
-          fail(at, `translations must follow the languages ${JSON.stringify(codes)}, found ${JSON.stringify(order)}`);
-        }
-        translations.forEach((translation, translationIndex) => {
-          const spot = `${at}.translations[${translationIndex}]`;
-          if (!isObject(translation)) return fail(spot, 'not an object');
-          image(spot, translation.file_image, [480, 640]);
-          if (isText(translation.file_image)) panelKinds.add(translation.file_image.slice(-3));
-          if (!Number.isInteger(translation.duration)) fail(spot, '"duration" must be an integer');
-          if (!isText(translation.description) || translation.description.trim() === '') {
-            fail(spot, 'needs a "description" of its picture');
-          }
-          if (translation.file_audio === '') {
-            summary.silentPanels += 1;
-            if (translation.duration !== 0) fail(spot, 'a panel without narration has "duration" 0');
-            return;
-          }
-          if (mediaFile(spot, translation.file_audio, ['mp3', 'ogg']) === undefined || !isText(translation.file_audio))
-            return;
-          summary.narrations += 1;
-          const seconds = media.audioSeconds(translation.file_audio);
-          if (translation.duration !== Math.ceil(seconds)) {
-            fail(
-              spot,
-              `"duration" ${translation.duration} but "${translation.file_audio}" lasts ${seconds.toFixed(3)} s`,
-            );
-          }
-          const channels = media.audioChannels(translation.file_audio);
-          if (channels !== 1) fail(spot, `"${translation.file_audio}" has ${channels} channels, expected mono`);
-        });
-        return;
-      }
-      if (!isText(vignette.type) || !QUESTION_TYPES.includes(vignette.type)) {
-        return fail(at, `unknown type ${JSON.stringify(vignette.type)}`);
-      }
-      summary.questions[vignette.type] += 1;
-      if (!isText(vignette.question) || vignette.question.trim() === '') fail(at, 'needs a "question"');
-      if (vignette.type === 'questions_open') {
-        if (vignette.options !== undefined) fail(at, 'an open question has no "options"');
-        return;
-      }
-      const options = list(vignette.options)[0];
-      if (!isObject(options)) return fail(at, '"options" must be a list whose first element holds the answers');
-      for (const key of ['option_a', 'option_b', 'option_c']) {
-        if (!isText(options[key]) || options[key] === '') fail(at, `options need a text "${key}"`);
+        panelRules(at, vignette);
+      } else {
+        summary.questions[vignette.type] += 1;
+        questionRules(at, vignette);
       }
     });
   });
-  summary.comics = comics.length;
-  if (comics.length < 4) fail('comics', `at least 4 needed, found ${comics.length}`);
+
+  function panelRules(at: string, vignette: Extract<PackVignette, { type: 'normal' }>): void {
+    const order = vignette.translations.map((translation) => translation.language);
+    if (JSON.stringify(order) !== JSON.stringify(codes)) {
+      fail(at, `translations must follow the languages ${JSON.stringify(codes)}, found ${JSON.stringify(order)}`);
+    }
+    vignette.translations.forEach((translation, translationIndex) => {
+      const spot = `${at}.translations[${translationIndex}]`;
+      image(spot, translation.file_image, [480, 640]);
+      panelKinds.add(ending(translation.file_image));
+      if (translation.description === undefined) fail(spot, 'needs a "description" of its picture');
+      if (translation.file_audio === '') {
+        summary.silentPanels += 1;
+        return;
+      }
+      if (!endsIn(spot, translation.file_audio, NARRATION_ENDINGS)) return;
+      summary.narrations += 1;
+      const seconds = media.audioSeconds(translation.file_audio);
+      if (translation.duration !== Math.ceil(seconds)) {
+        fail(spot, `"duration" ${translation.duration} but "${translation.file_audio}" lasts ${seconds.toFixed(3)} s`);
+      }
+      const channels = media.audioChannels(translation.file_audio);
+      if (channels !== 1) fail(spot, `"${translation.file_audio}" has ${channels} channels, expected mono`);
+    });
+  }
+
+  function questionRules(at: string, vignette: Exclude<PackVignette, { type: 'normal' }>): void {
+    if (vignette.type === 'questions_open') {
+      if (vignette.options !== undefined) fail(at, 'an open question has no "options"');
+      return;
+    }
+    // The service has made sure of a non-empty list of objects; the app shows the first one's answers.
+    const answers = vignette.options![0];
+    for (const key of ['option_a', 'option_b', 'option_c']) {
+      if (!isText(answers[key]) || answers[key] === '') fail(at, `options need a text "${key}"`);
+    }
+  }
+
+  if (manifest.comics.length < 4) fail('comics', `at least 4 needed, found ${manifest.comics.length}`);
   if (!coverKinds.has('svg') || !coverKinds.has('png')) fail('comics', 'covers must mix SVG and PNG');
   if (!panelKinds.has('svg') || !panelKinds.has('png')) fail('comics', 'panel images must mix SVG and PNG');
-  for (const type of QUESTION_TYPES) if (summary.questions[type] === 0) fail('comics', `no "${type}" vignette`);
+  for (const type of questionTypes) if (summary.questions[type] === 0) fail('comics', `no "${type}" vignette`);
   if (comicsWithoutQuestions === 0) fail('comics', 'no comic without questions');
   if (questionFirst === 0) fail('comics', 'no comic opens with a question');
   if (questionLast === 0) fail('comics', 'no question follows the last panel of a comic');
   if (questionBetween === 0) fail('comics', 'no question sits between panels');
   if (summary.silentPanels === 0) fail('comics', 'no panel without narration');
 
-  // Places
-  const places = list(manifest.places);
+  // Places: the service keeps each record as it is, apart from its department.
   let commaLatitude = 0;
   let noLatitude = 0;
   let numericTelephone = 0;
   let emptyLocation = 0;
-  places.forEach((place, index) => {
+  manifest.places.forEach(({ department, record: place }, index) => {
     const where = `places[${index}]`;
-    if (!isObject(place)) return fail(where, 'not an object');
-    if (!isText(place.departament) || !DEPARTMENTS.includes(place.departament)) {
-      fail(where, `"departament" ${JSON.stringify(place.departament)} is not one of ${DEPARTMENTS.join(', ')}`);
-    } else {
-      summary.places[place.departament] += 1;
-    }
+    summary.places[department] += 1;
     if (!isText(place.name) || place.name === '') fail(where, 'needs a "name"');
     if (!isText(place.location)) fail(where, '"location" must be a text');
     else if (place.location === '') emptyLocation += 1;
@@ -266,7 +233,7 @@ export function checkPack(manifest: Json, media: MediaFacts): PackReport {
       fail(where, `coordinates ${place.latitude}, ${place.longitude} fall outside Bolivia`);
     }
   });
-  for (const department of DEPARTMENTS) {
+  for (const department of departments) {
     if (summary.places[department] < 3)
       fail('places', `"${department}" needs at least 3 centres, has ${summary.places[department]}`);
   }

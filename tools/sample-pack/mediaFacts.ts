@@ -1,13 +1,12 @@
 /** What the pack checker needs to know about the files in a media folder. */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
 import { audioSeconds } from './media';
 
 export interface MediaFacts {
-  exists(path: string): boolean;
   size(path: string): number;
   /** Width and height of a PNG, from its header; none when the file is no PNG. */
   pngSize(path: string): [number, number] | undefined;
@@ -30,7 +29,6 @@ function listFiles(dir: string): string[] {
 export function mediaFolder(mediaDir: string): MediaFacts {
   const file = (path: string): string => join(mediaDir, ...path.split('/'));
   return {
-    exists: (path) => existsSync(file(path)) && statSync(file(path)).isFile(),
     size: (path) => statSync(file(path)).size,
     pngSize: (path) => {
       const head = readFileSync(file(path)).subarray(0, 24);
