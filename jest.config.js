@@ -16,10 +16,15 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/test-support/**/*.test.ts',
+      ],
       // A PostgreSQL cluster and a redis-server for the whole run, on free ports of 127.0.0.1.
-      globalSetup: '<rootDir>/server/test/support/globalSetup.ts',
-      globalTeardown: '<rootDir>/server/test/support/globalTeardown.ts',
+      globalSetup: '<rootDir>/test-support/service/globalSetup.ts',
+      globalTeardown: '<rootDir>/test-support/service/globalTeardown.ts',
       // `cookie` is ESM only, and @fastify/cookie loads it with import(): both go through Babel.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       transform: {

@@ -19,7 +19,7 @@ import { measureStartScreen, type StartScreenFigures } from './lighthouseRun';
 import { referencesTabBytes } from './referencesTabBytes';
 import { kb, table, totalsByKind } from './report';
 import { printRoadFigures } from './roadFigures';
-import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
+import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 import { startStaticServer } from './staticServer';
 
 const ROOT = join(__dirname, '..');

@@ -1,57 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { startProgram, stopProgram, type RunningProgram } from '../test-support/serviceProcess';
 
-export const ROOT = path.join(__dirname, '..');
+export { REPO_ROOT as ROOT } from '../test-support/repoRoot';
 
-export interface Child {
-  process: ChildProcess;
-  pid: number;
-  port: number;
-}
+export type Child = RunningProgram;
 
-/** Runs a TypeScript file under tsx as a child (tsx as a loader, so the pid is the program's) and waits for its port. */
+/** The benchmarks' shorthand for the shared runner: a TypeScript file as a child, waited for until it prints its port. */
 export function startChild(
   file: string,
   args: string[],
   env: Record<string, string>,
   portPattern: RegExp,
 ): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`${file} did not start:\n${output}`));
-    }, 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = portPattern.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ process: child, pid: child.pid!, port: Number(match[1]) });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${file} exited (${code}):\n${output}`));
-    });
-  });
+  return startProgram(file, { args, env, listening: portPattern });
 }
 
+/** SIGTERM, then SIGKILL after 5 s: a figure is never worth a hung run. */
 export function stopChild(child: Child): Promise<void> {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.process.kill('SIGKILL'), 5000);
-    child.process.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.process.kill('SIGTERM');
-  });
+  return stopProgram(child, { killAfterMs: 5000 });
 }

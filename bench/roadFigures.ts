@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import Database from 'better-sqlite3';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium';
-import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
+import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 import { startCountingProxy } from './countingProxy';
 import { median } from './median';
 import type { ServedReply } from './countingProxy';

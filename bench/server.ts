@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { openStore, type StoreTarget } from '../server/src/db/openStore';
-import { findPostgresBin, startLocalPostgres, type LocalPostgres } from '../server/test/support/localServices';
+import { findPostgresBin, startLocalPostgres, type LocalPostgres } from '../test-support/service/localServices';
 import { ROOT, startChild, stopChild, type Child } from './childProcess';
 
 interface Target {

@@ -17,8 +17,9 @@ import { importPackInto } from '../server/src/db/sqlite/packImport';
 import { SqliteTeamDatabase } from '../server/src/db/sqlite/sqliteTeamDatabase';
 import { AccountStore } from '../server/src/db/team/accountStore';
 import { hashPassword } from '../server/src/team/passwords';
-import { TeamClient } from '../server/test/support/teamClient';
-import { ROOT, startChild, stopChild } from './childProcess';
+import { REPO_ROOT } from '../test-support/repoRoot';
+import { startServiceProcess, stopProgram } from '../test-support/serviceProcess';
+import { TeamClient } from '../test-support/service/teamClient';
 import { median } from './median';
 
 const TARGET_MS = 1000;
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
     const setupDb = openDatabase(databasePath);
-    importPackInto(setupDb, readPack(path.join(ROOT, 'server', 'content')));
+    importPackInto(setupDb, readPack(path.join(REPO_ROOT, 'server', 'content')));
     await new AccountStore(new SqliteTeamDatabase(setupDb, databasePath)).add(
       'bench',
       'lector',
@@ -112,15 +113,14 @@ async function main(): Promise<void> {
     plain.close();
 
     t = performance.now();
-    const child = await startChild(
-      path.join(ROOT, 'server', 'src', 'main.ts'),
-      [],
-      { PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, TEAM_PACKS_DIR: path.join(dir, 'packs') },
-      /running at http:\/\/[^:/\s]+:(\d+)/,
+    // Logging each request, as a service in use does.
+    const service = await startServiceProcess(
+      { TEAM_PACKS_DIR: path.join(dir, 'packs') },
+      { databasePath, logLevel: 'info' },
     );
     const startMsTaken = performance.now() - t;
     try {
-      const client = new TeamClient(`http://127.0.0.1:${child.port}`);
+      const client = new TeamClient(service.origin);
       if ((await client.logIn('bench', PASSWORD)).status !== 303) throw new Error('could not sign in');
       const dashboard = await timed(client, '/equipo/', rounds);
       const comments = await timed(client, '/equipo/comentarios', rounds);
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       );
       if (dashboard.max >= TARGET_MS) process.exitCode = 1;
     } finally {
-      await stopChild(child);
+      await stopProgram(service, { killAfterMs: 5000 });
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
+import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 
 const ROOT = join(__dirname, '..');
 

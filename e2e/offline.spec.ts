@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { addServiceWorker } from '../scripts/webBuild';
-import { ContentServiceProcess } from '../src/testing/contentServiceProcess';
+import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 import { pack } from './pack';
 
 // The worker must see every request: nothing here is routed, and workers are allowed.

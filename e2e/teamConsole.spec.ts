@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { runCli } from '../server/test/support/cli';
-import { seedRatings } from '../server/test/support/seedRatings';
+import { runCli } from '../test-support/service/cli';
+import { seedRatings } from '../test-support/service/seedRatings';
 import {
   editedBundledPack,
   PASSWORD,

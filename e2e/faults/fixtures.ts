@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ContentServiceProcess } from '../../src/testing/contentServiceProcess';
+import { ContentServiceProcess } from '../../test-support/contentServiceProcess';
 import { FaultServer } from './faultServer';
 
 const ROOT = join(__dirname, '../..');

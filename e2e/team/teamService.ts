@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runCli } from '../../server/test/support/cli';
-import { readManifest, writeManifest } from '../../server/test/support/fixtures';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../server/test/support/serviceProcess';
-import { buildZip, folderEntries } from '../../server/test/support/zipWriter';
+import { runCli } from '../../test-support/service/cli';
+import { readManifest, writeManifest } from '../../test-support/service/fixtures';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
 
 export const PASSWORD = 'contraseña-de-prueba-larga';
 const BUNDLED_PACK = path.join(__dirname, '..', '..', 'server', 'content');

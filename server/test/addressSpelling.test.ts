@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyFixturePack, fixtureWebRoot, makeTempDir } from './support/fixtures';
-import { rawGet, type RawReply } from './support/rawHttp';
-import { serverForTests, startServer } from './support/testServer';
+import { copyFixturePack, fixtureWebRoot, makeTempDir } from '../../test-support/service/fixtures';
+import { rawGet, type RawReply } from '../../test-support/service/rawHttp';
+import { serverForTests, startServer } from '../../test-support/service/testServer';
 
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
 

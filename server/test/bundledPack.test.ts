@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { removeTempDirs } from './support/fixtures';
-import { startServer, type RunningServer } from './support/testServer';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
 
 const bundledPackDir = path.join(__dirname, '..', 'content');
 

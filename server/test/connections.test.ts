@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { startServer, type RunningServer } from './support/testServer';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
 
 const ROOT = path.join(__dirname, '..', '..');
 

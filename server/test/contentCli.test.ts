@@ -1,10 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { runCli } from './support/cli';
-import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
-import { encodeForm } from './support/formEncoding';
-import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
-import { startServer } from './support/testServer';
+import { runCli } from '../../test-support/service/cli';
+import {
+  copyFixturePack,
+  makeTempDir,
+  readManifest,
+  removeTempDirs,
+  writeManifest,
+} from '../../test-support/service/fixtures';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import {
+  newTestDatabase,
+  openTestStore,
+  STORE_KINDS,
+  storedRatings,
+  type TestDatabase,
+} from '../../test-support/service/stores';
+import { startServer } from '../../test-support/service/testServer';
 
 const bundledPackDir = path.join(__dirname, '..', 'content');
 

@@ -1,5 +1,5 @@
-import { rawGet } from './support/rawHttp';
-import { serverForTests, startServer, type RunningServer } from './support/testServer';
+import { rawGet } from '../../test-support/service/rawHttp';
+import { serverForTests, startServer, type RunningServer } from '../../test-support/service/testServer';
 
 const server = serverForTests();
 

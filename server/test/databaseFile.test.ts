@@ -4,9 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/sqlite/database';
 import { migrations } from '../src/db/sqlite/migrations';
-import { encodeForm } from './support/formEncoding';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { startServer, storedRatings, type RunningServer } from './support/testServer';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { startServer, storedRatings, type RunningServer } from '../../test-support/service/testServer';
 
 const ROOT = path.join(__dirname, '..', '..');
 

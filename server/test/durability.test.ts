@@ -1,7 +1,7 @@
-import { removeTempDirs } from './support/fixtures';
-import { encodeForm } from './support/formEncoding';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { newTestDatabase, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+import { newTestDatabase, STORE_KINDS, storedRatings, type TestDatabase } from '../../test-support/service/stores';
 
 jest.setTimeout(90_000);
 

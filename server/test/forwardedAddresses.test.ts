@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { encodeForm } from './support/formEncoding';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { rawGet } from './support/rawHttp';
-import { startServer, type RunningServer } from './support/testServer';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { rawGet } from '../../test-support/service/rawHttp';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
 
 afterAll(() => {
   removeTempDirs();

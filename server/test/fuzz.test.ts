@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fixturePackDir } from './support/fixtures';
-import { encodeFormComponent } from './support/formEncoding';
-import { Random } from './support/random';
-import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { storedRatings } from './support/stores';
-import { serverForTests } from './support/testServer';
+import { fixturePackDir } from '../../test-support/service/fixtures';
+import { encodeFormComponent } from '../../test-support/service/formEncoding';
+import { Random } from '../../test-support/service/random';
+import { httpRequest, rawExchange, type RawExchange } from '../../test-support/service/rawSocket';
+import { storedRatings } from '../../test-support/service/stores';
+import { serverForTests } from '../../test-support/service/testServer';
 
 const SEED = 20261220;
 const CASES = 3000;

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { ContentQueries } from '../src/db/contentQueries';
-import { fixturePackDir, makeTempDir } from './support/fixtures';
-import { rawGet } from './support/rawHttp';
-import { startServiceProcess, stopServiceProcess } from './support/serviceProcess';
-import { serverForTests } from './support/testServer';
+import { fixturePackDir, makeTempDir } from '../../test-support/service/fixtures';
+import { rawGet } from '../../test-support/service/rawHttp';
+import { startServiceProcess, stopServiceProcess } from '../../test-support/serviceProcess';
+import { serverForTests } from '../../test-support/service/testServer';
 
 const server = serverForTests();
 

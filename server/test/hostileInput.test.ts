@@ -1,7 +1,7 @@
-import { encodeForm } from './support/formEncoding';
-import { httpRequest, rawExchange, type RawExchange } from './support/rawSocket';
-import { storedRatings } from './support/stores';
-import { serverForTests, startServer } from './support/testServer';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { httpRequest, rawExchange, type RawExchange } from '../../test-support/service/rawSocket';
+import { storedRatings } from '../../test-support/service/stores';
+import { serverForTests, startServer } from '../../test-support/service/testServer';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const validForm = encodeForm([

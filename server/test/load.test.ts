@@ -1,9 +1,9 @@
 import autocannon from 'autocannon';
-import { removeTempDirs } from './support/fixtures';
-import { encodeForm } from './support/formEncoding';
-import { residentMegabytes } from './support/processMemory';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { newTestDatabase, storedRatings, type TestDatabase } from './support/stores';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { residentMegabytes } from '../../test-support/service/processMemory';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+import { newTestDatabase, storedRatings, type TestDatabase } from '../../test-support/service/stores';
 
 jest.setTimeout(180_000);
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyFixturePack, fixturePackDir } from './support/fixtures';
-import { rawGet } from './support/rawHttp';
-import { serverForTests, startServer } from './support/testServer';
+import { copyFixturePack, fixturePackDir } from '../../test-support/service/fixtures';
+import { rawGet } from '../../test-support/service/rawHttp';
+import { serverForTests, startServer } from '../../test-support/service/testServer';
 
 const narrationPath = path.join(fixturePackDir, 'media', 'audio', 'lavado', '1-es.mp3');
 const narration = fs.readFileSync(narrationPath);

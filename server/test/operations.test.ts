@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fixturePackDir, removeTempDirs } from './support/fixtures';
-import { sendRating } from './support/ratingSender';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { newTestDatabase, storedRatings } from './support/stores';
+import { fixturePackDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { sendRating } from '../../test-support/service/ratingSender';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+import { newTestDatabase, storedRatings } from '../../test-support/service/stores';
 
 jest.setTimeout(60_000);
 

@@ -6,10 +6,22 @@ import { readPack } from '../src/pack/readPack';
 import { applyMigrations, openDatabase } from '../src/db/sqlite/database';
 import { migrations } from '../src/db/sqlite/migrations';
 import { PackError } from '../src/pack/manifest';
-import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
-import { encodeForm } from './support/formEncoding';
-import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
-import { startServer } from './support/testServer';
+import {
+  copyFixturePack,
+  makeTempDir,
+  readManifest,
+  removeTempDirs,
+  writeManifest,
+} from '../../test-support/service/fixtures';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import {
+  newTestDatabase,
+  openTestStore,
+  STORE_KINDS,
+  storedRatings,
+  type TestDatabase,
+} from '../../test-support/service/stores';
+import { startServer } from '../../test-support/service/testServer';
 
 afterAll(() => {
   removeTempDirs();

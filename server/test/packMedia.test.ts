@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readPack } from '../src/pack/readPack';
 import { formatProblem, PackError } from '../src/pack/manifest';
-import { copyFixturePack, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
+import { copyFixturePack, readManifest, removeTempDirs, writeManifest } from '../../test-support/service/fixtures';
 
 afterAll(() => {
   removeTempDirs();

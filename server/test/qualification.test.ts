@@ -1,6 +1,6 @@
-import { encodeForm } from './support/formEncoding';
-import { STORE_KINDS, storedRatings } from './support/stores';
-import { serverForTests, startServer, type RunningServer } from './support/testServer';
+import { encodeForm } from '../../test-support/service/formEncoding';
+import { STORE_KINDS, storedRatings } from '../../test-support/service/stores';
+import { serverForTests, startServer, type RunningServer } from '../../test-support/service/testServer';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 

@@ -1,7 +1,7 @@
 import { RatingWriter } from '../src/db/ratingWriter';
 import type { NewRating } from '../src/db/store';
-import { removeTempDirs } from './support/fixtures';
-import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings } from './support/stores';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
 
 afterAll(() => {
   removeTempDirs();

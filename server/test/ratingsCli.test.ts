@@ -6,10 +6,16 @@ import { importPackInto } from '../src/db/sqlite/packImport';
 import type { NewRating } from '../src/db/store';
 import { csvField } from '../src/reports/csv';
 import { parseSince } from '../src/reports/since';
-import { runCli } from './support/cli';
-import { parseCsv } from './support/csv';
-import { fixturePackDir, makeTempDir, removeTempDirs } from './support/fixtures';
-import { newTestDatabase, openTestStore, STORE_KINDS, type StoreKind, type TestDatabase } from './support/stores';
+import { runCli } from '../../test-support/service/cli';
+import { parseCsv } from '../../test-support/service/csv';
+import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import {
+  newTestDatabase,
+  openTestStore,
+  STORE_KINDS,
+  type StoreKind,
+  type TestDatabase,
+} from '../../test-support/service/stores';
 
 afterAll(() => {
   removeTempDirs();

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { openDatabase } from '../src/db/sqlite/database';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { residentMegabytes } from './support/processMemory';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { residentMegabytes } from '../../test-support/service/processMemory';
 
 const ROOT = path.join(__dirname, '..', '..');
 const RATINGS = 25_000;

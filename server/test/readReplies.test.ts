@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
-import { rawGet } from './support/rawHttp';
-import { serverForTests, startServer } from './support/testServer';
+import { rawGet } from '../../test-support/service/rawHttp';
+import { serverForTests, startServer } from '../../test-support/service/testServer';
 
 const server = serverForTests();
 

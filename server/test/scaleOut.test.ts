@@ -1,9 +1,21 @@
 import Database from 'better-sqlite3';
-import { runCli } from './support/cli';
-import { copyFixturePack, fixturePackDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
-import { countMismatches, sendBurst, sendRating } from './support/ratingSender';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings, type TestDatabase } from './support/stores';
+import { runCli } from '../../test-support/service/cli';
+import {
+  copyFixturePack,
+  fixturePackDir,
+  readManifest,
+  removeTempDirs,
+  writeManifest,
+} from '../../test-support/service/fixtures';
+import { countMismatches, sendBurst, sendRating } from '../../test-support/service/ratingSender';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+import {
+  newTestDatabase,
+  openTestStore,
+  STORE_KINDS,
+  storedRatings,
+  type TestDatabase,
+} from '../../test-support/service/stores';
 
 jest.setTimeout(120_000);
 

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import type { NewRating, Store } from '../src/db/store';
 import { DashboardQueries } from '../src/db/team/dashboardQueries';
-import { removeTempDirs } from './support/fixtures';
-import { newTestDatabase, openTestStore, STORE_KINDS } from './support/stores';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { newTestDatabase, openTestStore, STORE_KINDS } from '../../test-support/service/stores';
 
 afterAll(() => {
   removeTempDirs();

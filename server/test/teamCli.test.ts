@@ -1,8 +1,8 @@
 import { passwordMatches } from '../src/team/passwords';
-import { runCli } from './support/cli';
-import { removeTempDirs } from './support/fixtures';
-import { newTestDatabase, STORE_KINDS, type TestDatabase } from './support/stores';
-import { withAccounts } from './support/teamClient';
+import { runCli } from '../../test-support/service/cli';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { newTestDatabase, STORE_KINDS, type TestDatabase } from '../../test-support/service/stores';
+import { withAccounts } from '../../test-support/service/teamClient';
 
 afterAll(() => {
   removeTempDirs();

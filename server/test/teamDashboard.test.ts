@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { runCli } from './support/cli';
-import { makeTempDir, removeTempDirs } from './support/fixtures';
-import { seedRatings, type SeedRating } from './support/seedRatings';
-import { addAccount, TeamClient } from './support/teamClient';
-import { newTestDatabase, STORE_KINDS, type StoreKind } from './support/stores';
-import { startServer, type RunningServer } from './support/testServer';
+import { runCli } from '../../test-support/service/cli';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { seedRatings, type SeedRating } from '../../test-support/service/seedRatings';
+import { addAccount, TeamClient } from '../../test-support/service/teamClient';
+import { newTestDatabase, STORE_KINDS, type StoreKind } from '../../test-support/service/stores';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
 
 const PASSWORD = 'una-contraseña-larga';
 

@@ -1,12 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { runCli } from './support/cli';
-import { copyFixturePack, makeTempDir, readManifest, removeTempDirs, writeManifest } from './support/fixtures';
-import { seedRatings } from './support/seedRatings';
-import { addAccount, TeamClient } from './support/teamClient';
-import { newTestDatabase, STORE_KINDS } from './support/stores';
-import { startServer, storedRatings, type RunningServer } from './support/testServer';
-import { buildZip, folderEntries } from './support/zipWriter';
+import { runCli } from '../../test-support/service/cli';
+import {
+  copyFixturePack,
+  makeTempDir,
+  readManifest,
+  removeTempDirs,
+  writeManifest,
+} from '../../test-support/service/fixtures';
+import { seedRatings } from '../../test-support/service/seedRatings';
+import { addAccount, TeamClient } from '../../test-support/service/teamClient';
+import { newTestDatabase, STORE_KINDS } from '../../test-support/service/stores';
+import { startServer, storedRatings, type RunningServer } from '../../test-support/service/testServer';
+import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
 
 const PASSWORD = 'una-contraseña-larga';
 

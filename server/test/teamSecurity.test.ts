@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fixturePackDir, makeTempDir, removeTempDirs } from './support/fixtures';
+import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { hashPassword } from '../src/team/passwords';
-import { newTestDatabase, STORE_KINDS, type StoreKind } from './support/stores';
-import { addAccount, TeamClient, withAccounts } from './support/teamClient';
-import { startServer, type RunningServer } from './support/testServer';
-import { buildZip, folderEntries } from './support/zipWriter';
+import { newTestDatabase, STORE_KINDS, type StoreKind } from '../../test-support/service/stores';
+import { addAccount, TeamClient, withAccounts } from '../../test-support/service/teamClient';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
+import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
 
 const PASSWORD = 'una-contraseña-larga';
 

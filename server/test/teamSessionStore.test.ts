@@ -1,8 +1,8 @@
 import type { Session } from 'fastify';
 import { AccountStore } from '../src/db/team/accountStore';
 import { SessionStore } from '../src/db/team/sessionStore';
-import { removeTempDirs } from './support/fixtures';
-import { newTestDatabase, openTestStore, STORE_KINDS } from './support/stores';
+import { removeTempDirs } from '../../test-support/service/fixtures';
+import { newTestDatabase, openTestStore, STORE_KINDS } from '../../test-support/service/stores';
 
 const MINUTE = 60_000;
 

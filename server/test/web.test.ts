@@ -2,8 +2,8 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fixtureWebRoot, makeTempDir, removeTempDirs } from './support/fixtures';
-import { startServer, type RunningServer } from './support/testServer';
+import { fixtureWebRoot, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
 
 afterAll(() => {
   removeTempDirs();

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 
 import { CallApi } from '../api/api';
-import { ContentServiceProcess } from '../testing/contentServiceProcess';
-import { RecordingPlayer } from '../testing/recordingPlayer';
+import { ContentServiceProcess } from '../../test-support/contentServiceProcess';
+import { RecordingPlayer } from '../../test-support/app/recordingPlayer';
 import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
 import { RatingOutbox } from '../outbox/ratingOutbox';
-import { testConnection } from '../testing/testConnection';
+import { testConnection } from '../../test-support/app/testConnection';
 import { CarouselDemoState, CONFIRMATION, QUEUED } from './carouselDemoState';
 
 const service = new ContentServiceProcess();

@@ -1,6 +1,6 @@
 import { CallApi, type VignetteRecord } from '../api/api';
-import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
-import { RecordingPlayer } from '../testing/recordingPlayer';
+import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
+import { RecordingPlayer } from '../../test-support/app/recordingPlayer';
 import type { CarouselRef } from '../platform/carouselControl';
 import { CarouselDemoState } from './carouselDemoState';
 

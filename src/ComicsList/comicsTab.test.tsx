@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderHomePage, settle } from '../testing/homePage';
-import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
+import { renderHomePage, settle } from '../../test-support/app/homePage';
+import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 
 const routes: Record<string, string> = {
   '/api/categories': JSON.stringify([

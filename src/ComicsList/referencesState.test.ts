@@ -1,6 +1,6 @@
 import { CallApi } from '../api/api';
 import type { CameraPosition, MapController } from '../platform/mapTypes';
-import { ContentServiceProcess } from '../testing/contentServiceProcess';
+import { ContentServiceProcess } from '../../test-support/contentServiceProcess';
 import { mapPoint, parseCoordinate, placeLabelsOf } from './referencesLogic';
 import { _MySelectionListPageState } from './selectionListState';
 

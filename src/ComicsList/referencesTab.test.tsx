@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ContentServiceProcess } from '../testing/contentServiceProcess';
-import { renderHomePage, settle } from '../testing/homePage';
-import { RawServer } from '../testing/rawServer';
-import { pressTab } from '../testing/pressTab';
+import { ContentServiceProcess } from '../../test-support/contentServiceProcess';
+import { renderHomePage, settle } from '../../test-support/app/homePage';
+import { RawServer } from '../../test-support/app/rawServer';
+import { pressTab } from '../../test-support/app/pressTab';
 
 const laPaz = [
   { departament: 'La Paz', name: '', location: '', latitude: '-16.5', longitude: '-68.1' },

@@ -1,8 +1,8 @@
 import { CallApi } from '../api/api';
 import type { ConnectionState } from '../core/connection';
 import { isSvgAddress } from '../core/imageAddress';
-import { testConnection } from '../testing/testConnection';
-import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
+import { testConnection } from '../../test-support/app/testConnection';
+import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { _MySelectionListPageState } from './selectionListState';
 
 let routes: Record<string, string> = {};

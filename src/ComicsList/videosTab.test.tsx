@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderHomePage, settle } from '../testing/homePage';
-import { pressTab } from '../testing/pressTab';
-import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
+import { renderHomePage, settle } from '../../test-support/app/homePage';
+import { pressTab } from '../../test-support/app/pressTab';
+import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 
 const service = rawServerForTests((request) => ({
   body: request.url === '/api/languages' ? JSON.stringify([{ name: 'Español' }, { name: 'Aymara' }]) : '[]',

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CallApi } from '../api/api';
 import { ContentServiceContext } from '../api/contentService';
-import { quietConsoleLog, rawServerForTests } from '../testing/rawServer';
+import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { Start } from './startScreen';
 import { LaterCode, afterStartCode } from '../laterCode';
-import { testConnection } from '../testing/testConnection';
+import { testConnection } from '../../test-support/app/testConnection';
 import { _StartState, LANGUAGES_LABEL } from './startState';
 
 let reply: { status?: number; body: string } = { body: '[]' };

@@ -1,4 +1,4 @@
-import { RawServer } from '../testing/rawServer';
+import { RawServer } from '../../test-support/app/rawServer';
 import { CallApi, decodeReply } from './api';
 import { decodeBody } from './bodyDecoding';
 import { encodeForm } from './encoding';

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openNodeDeviceDatabase } from '../testing/nodeDeviceDatabase';
-import { RawServer, type CannedReply } from '../testing/rawServer';
+import { openNodeDeviceDatabase } from '../../test-support/app/nodeDeviceDatabase';
+import { RawServer, type CannedReply } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
 import { ConnectionFailure } from './failures';
 import { SqliteReplyCache } from './sqliteReplyCache';

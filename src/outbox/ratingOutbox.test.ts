@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import { CallApi, type QualificationForm } from '../api/api';
 import { encodeForm } from '../api/encoding';
-import { openNodeDeviceDatabase } from '../testing/nodeDeviceDatabase';
-import { RawServer, type CannedReply } from '../testing/rawServer';
-import { testConnection } from '../testing/testConnection';
+import { openNodeDeviceDatabase } from '../../test-support/app/nodeDeviceDatabase';
+import { RawServer, type CannedReply } from '../../test-support/app/rawServer';
+import { testConnection } from '../../test-support/app/testConnection';
 import { RatingOutbox, RETRY_INTERVAL_MS } from './ratingOutbox';
 import { SqliteOutboxStore } from './sqliteOutboxStore';
 

@@ -17,17 +17,15 @@ describe('the icon subset the app ships', () => {
     for (const name of names) expect([name, (shipped as Record<string, number>)[name]]).toEqual([name, fullMap[name]]);
   });
 
-  it('finds names in props, ternaries and tables, but not in tests, test helpers or unknown words', () => {
+  it('finds names in props, ternaries and tables, but not in tests or unknown words', () => {
     const folder = mkdtempSync(join(tmpdir(), 'icon-names-'));
     try {
       mkdirSync(join(folder, 'screens'));
-      mkdirSync(join(folder, 'testing'));
       writeFileSync(
         join(folder, 'screens/row.tsx'),
         `<Icon source={open ? 'chevron-down' : "chevron-right"} />\nconst tabs = [{ focusedIcon: \`home\` }, 'not-a-glyph-name'];`,
       );
       writeFileSync(join(folder, 'screens/row.test.tsx'), `<Icon source="star" />`);
-      writeFileSync(join(folder, 'testing/helper.tsx'), `<Icon source="play" />`);
       writeFileSync(join(folder, 'screens/notes.md'), `'movie'`);
       expect(iconNamesInSource(folder, fullMap)).toEqual(
         [...PAPER_ICON_NAMES, 'chevron-down', 'chevron-right', 'home'].sort(),

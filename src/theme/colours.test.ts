@@ -1,4 +1,4 @@
-import { contrastRatio } from '../testing/contrast';
+import { contrastRatio } from '../../test-support/app/contrast';
 import { colours } from './colours';
 
 describe('colours of text against what it is drawn on', () => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { prepareDeviceDatabase, type DeviceDatabase } from '../platform/deviceDatabase';
+import { prepareDeviceDatabase, type DeviceDatabase } from '../../src/platform/deviceDatabase';
 
 type Param = string | number | null | Uint8Array;
 

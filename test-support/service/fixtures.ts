@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { REPO_ROOT } from '../repoRoot';
 
-export const fixturePackDir = path.join(__dirname, '..', 'fixtures', 'pack');
-export const fixtureWebRoot = path.join(__dirname, '..', 'fixtures', 'web');
+const FIXTURES = path.join(REPO_ROOT, 'server', 'test', 'fixtures');
+export const fixturePackDir = path.join(FIXTURES, 'pack');
+export const fixtureWebRoot = path.join(FIXTURES, 'web');
 
 /** A fresh folder under the system temp folder, removed by `removeTempDirs`. */
 const made: string[] = [];

@@ -1,5 +1,5 @@
-import { AccountStore, type TeamRole } from '../../src/db/team/accountStore';
-import { hashPassword } from '../../src/team/passwords';
+import { AccountStore, type TeamRole } from '../../server/src/db/team/accountStore';
+import { hashPassword } from '../../server/src/team/passwords';
 import { openTestStore, sqliteTestDatabase, type TestDatabase } from './stores';
 
 /** The service's accounts, on a connection of their own, as `npm run team` reaches them. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import pg from 'pg';
-import { openStore } from '../../src/db/openStore';
-import type { Store } from '../../src/db/store';
+import { openStore } from '../../server/src/db/openStore';
+import type { Store } from '../../server/src/db/store';
 import { makeTempDir } from './fixtures';
 
 export type StoreKind = 'sqlite' | 'postgres';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../../src/app';
+import { buildServer, type ServerOptions } from '../../server/src/app';
 import { fixturePackDir, fixtureWebRoot, removeTempDirs } from './fixtures';
 import { newTestDatabase, sqliteTestDatabase, type StoreKind, type TestDatabase } from './stores';
 

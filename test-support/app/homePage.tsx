@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CallApi } from '../api/api';
-import { ContentServiceContext } from '../api/contentService';
-import { MyComicsListPage } from '../ComicsList/comicsListScreen';
+import { CallApi } from '../../src/api/api';
+import { ContentServiceContext } from '../../src/api/contentService';
+import { MyComicsListPage } from '../../src/ComicsList/comicsListScreen';
 
 /** Lets pending replies arrive and be applied. */
 export async function settle(ms = 60): Promise<void> {
