@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { parseCommandLine, UsageError } from '../server/src/cli/args';
 import { kb, table } from './report';
 
 const ROOT = join(__dirname, '..');
@@ -76,8 +77,29 @@ export function codeByOwner(code: string, map: SourceMap): Map<string, string> {
   return new Map([...pieces].map(([owner, texts]) => [owner, texts.join('')]));
 }
 
+const USAGE = 'Usage: npx tsx bench/jsContents.ts [top]   (the largest parts of each script shown, 25 by default)';
+
+/** The one optional word, how many parts to show. */
+function topFrom(argv: string[]): number | undefined {
+  try {
+    const words = parseCommandLine(argv, []).positional;
+    const top = Number(words[0] ?? 25);
+    if (words.length > 1 || !Number.isSafeInteger(top) || top <= 0)
+      throw new UsageError('top is one positive whole number');
+    return top;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`jsContents: ${error.message}\n${USAGE}`);
+    return undefined;
+  }
+}
+
 function main(): void {
-  const top = Number(process.argv[2] ?? 25);
+  const top = topFrom(process.argv.slice(2));
+  if (top === undefined) {
+    process.exitCode = 2;
+    return;
+  }
   const dist = mkdtempSync(join(tmpdir(), 'vintora-js-contents-'));
   try {
     const result = spawnSync(

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseCommandLine, UsageError } from '../server/src/cli/args';
 import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/database';
 import { readPack } from '../server/src/pack/readPack';
 import { importPackInto } from '../server/src/db/sqlite/packImport';
@@ -26,12 +27,18 @@ const TARGET_MS = 1000;
 const PASSWORD = 'contraseña-del-banco-de-pruebas';
 const COMMENTS = ['Muy útil', 'El audio se oye bajo', 'Me gustó el dibujo', 'No entendí la pregunta', 'Gracias'];
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  if (index === -1) return fallback;
-  const value = Number(process.argv[index + 1]);
-  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
-  return value;
+/** --ratings and --rounds, each a positive whole number when given. */
+function benchOptions(argv: string[]): { ratings: number; rounds: number } {
+  const { positional, options } = parseCommandLine(argv, ['ratings', 'rounds']);
+  if (positional.length > 0) throw new UsageError(`takes no words, found "${positional[0]}"`);
+  const option = (name: string, fallback: number): number => {
+    const given = options.get(name);
+    if (given === undefined) return fallback;
+    const value = Number(given);
+    if (!Number.isSafeInteger(value) || value <= 0) throw new UsageError(`--${name} needs a positive whole number`);
+    return value;
+  };
+  return { ratings: option('ratings', 1_000_000), rounds: option('rounds', 10) };
 }
 
 /** A small fixed generator, so that every run seeds the same ratings. */
@@ -82,8 +89,7 @@ async function timed(client: TeamClient, address: string, rounds: number): Promi
 }
 
 async function main(): Promise<void> {
-  const ratings = option('ratings', 1_000_000);
-  const rounds = option('rounds', 10);
+  const { ratings, rounds } = benchOptions(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-team-'));
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
@@ -154,6 +160,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`bench:team: ${error.message}\nUsage: npm run bench:team [-- --ratings 1000000 --rounds 10]`);
+    process.exit(2);
+  }
   console.error(error);
   process.exit(1);
 });

@@ -2,10 +2,11 @@
  * Checks a content pack as the sample pack: every rule of the service, then the sample's own,
  * the narration lengths among them.
  * Run: npx tsx tools/sample-pack/check.ts [pack folder]   (default: the bundled sample pack)
- * Needs ffprobe (ffmpeg) and rsvg-convert. Exits with status 1 when anything is wrong.
+ * Needs ffprobe (ffmpeg) and rsvg-convert. Exits with status 1 when anything is wrong, 2 on a usage error.
  */
 import { resolve } from 'node:path';
 
+import { parseCommandLine, UsageError } from '../../server/src/cli/args';
 import { checkPack, type PackSummary } from './checkPack';
 import { PACK_DIR } from './locations';
 
@@ -23,8 +24,24 @@ function summaryLines(summary: PackSummary): string[] {
   ];
 }
 
+const USAGE = 'Usage: npx tsx tools/sample-pack/check.ts [pack folder]';
+
+/** The one optional word, the pack folder; no options. */
+function packDirFrom(argv: string[]): string | undefined {
+  try {
+    const words = parseCommandLine(argv, []).positional;
+    if (words.length > 1) throw new UsageError(`one pack folder at most, found ${words.length} words`);
+    return resolve(words[0] ?? PACK_DIR);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`check: ${error.message}\n${USAGE}\n`);
+    return undefined;
+  }
+}
+
 function main(): number {
-  const packDir = resolve(process.argv[2] ?? PACK_DIR);
+  const packDir = packDirFrom(process.argv.slice(2));
+  if (packDir === undefined) return 2;
   const { problems, summary } = checkPack(packDir);
   const lines = [`pack: ${packDir}`, ...(summary ? summaryLines(summary) : [])];
   process.stdout.write(lines.join('\n') + '\n');

@@ -1,7 +1,7 @@
 import { readPack, type LoadedPack } from '../pack/readPack';
 import { formatProblem, PackError } from '../pack/manifest';
 import { describePack } from '../pack/describePack';
-import { parseArgs, UsageError } from './args';
+import { parseCommandLine, UsageError } from './args';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 
 const USAGE = `Usage:
@@ -27,7 +27,7 @@ function validated(dir: string): LoadedPack | undefined {
 }
 
 async function run(argv: string[]): Promise<number> {
-  const args = parseArgs(argv, ['database']);
+  const args = parseCommandLine(argv, ['database']);
   const [command, dir, ...extra] = args.positional;
   if (command === undefined || dir === undefined || extra.length > 0)
     throw new UsageError('a command and a pack folder are needed');

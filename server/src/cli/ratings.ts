@@ -4,7 +4,7 @@ import type { Store } from '../db/store';
 import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';
 import { terminalSafeJson, visibleText } from '../reports/visibleText';
-import { parseArgs, UsageError } from './args';
+import { parseCommandLine, UsageError } from './args';
 import { Output } from './output';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 
@@ -65,7 +65,7 @@ function summaryTable(rows: RatingSummaryRow[]): string {
 }
 
 async function run(argv: string[]): Promise<number> {
-  const args = parseArgs(argv, ['format', 'since', 'database']);
+  const args = parseCommandLine(argv, ['format', 'since', 'database']);
   const [command, ...extra] = args.positional;
   if (command === undefined || extra.length > 0) throw new UsageError('one command is needed');
   const target = storeTargetFrom(args);

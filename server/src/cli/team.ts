@@ -1,7 +1,7 @@
 import { AccountStore, TEAM_ROLES, type TeamRole } from '../db/team/accountStore';
 import { hashPassword, passwordProblem } from '../team/passwords';
 import { isValidUsername } from '../team/usernames';
-import { parseArgs, UsageError } from './args';
+import { parseCommandLine, UsageError } from './args';
 import { readNewPassword } from './passwordInput';
 import { openStoreFor, storeTargetFrom } from './storeArgs';
 
@@ -32,7 +32,7 @@ function nameFrom(words: string[]): string {
 }
 
 async function run(argv: string[]): Promise<number> {
-  const args = parseArgs(argv, ['role', 'database']);
+  const args = parseCommandLine(argv, ['role', 'database']);
   const [command, ...rest] = args.positional;
   if (command === undefined) throw new UsageError('a command is needed');
   if (command !== 'add' && args.options.has('role')) throw new UsageError('only add takes --role');
