@@ -16,7 +16,7 @@ import {
 import { mediaDirOf, readPack } from '../../server/src/pack/readPack';
 import { mediaFolder, type MediaFacts } from './mediaFacts';
 
-export const LANGUAGE_CODES = ['es', 'ay', 'qu'];
+const LANGUAGE_CODES = ['es', 'ay', 'qu'];
 /** The sample travels with the app's repository and its first download: all of media/ stays small. */
 const MAX_MEDIA_BYTES = 4 * 1024 * 1024;
 
