@@ -11,10 +11,20 @@ const fullIconSets = new Set([
 ]);
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The content service's packages (its own install, see README) are no part of the app: not watched, never bundled.
+const serviceModules = path.join(__dirname, 'server', 'node_modules');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^(?:${escapeRegExp(serviceModules)}|server[\\\\/]node_modules)(?:[\\\\/]|$)`),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   if (moduleName === 'react-native-paper' && platform === 'web') return { type: 'sourceFile', filePath: paperOnWeb };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 module.exports = config;

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 
-import Database from 'better-sqlite3';
+import Database from '../server/test/support/sqliteDatabase';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { ContentServiceProcess } from '../test-support/contentServiceProcess';

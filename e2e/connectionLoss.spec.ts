@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import Database from '../server/test/support/sqliteDatabase';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './faults/fixtures';

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
+import Database from '../server/test/support/sqliteDatabase';
 
 import { databasePath } from '../playwright.config';
 import { panelNumber } from './gestures';

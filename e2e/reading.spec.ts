@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import Database from 'better-sqlite3';
+import Database from '../server/test/support/sqliteDatabase';
 
 import { databasePath } from '../playwright.config';
 import { pack } from './pack';

@@ -24,7 +24,7 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 /** Another process that takes SQLite's write lock and holds it until told to let go. */
 function holdWriteLock(databasePath: string) {
   const script = `
-    const Database = require('better-sqlite3');
+    const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
     const db = new Database(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
     console.log('locked');

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from '../../server/test/support/sqliteDatabase';
 
 import { CallApi } from '../api/api';
 import { ContentServiceProcess } from '../../test-support/contentServiceProcess';

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from '../../server/test/support/sqliteDatabase';
 
 import { prepareDeviceDatabase, type DeviceDatabase } from '../../src/platform/deviceDatabase';
 
