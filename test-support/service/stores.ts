@@ -1,5 +1,5 @@
 import path from 'node:path';
-import pg from 'pg';
+import pg from '../../server/test/support/postgresClient';
 import { openStore } from '../../server/src/db/openStore';
 import type { Store } from '../../server/src/db/store';
 import { makeTempDir } from './fixtures';

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { fixturePackDir, fixtureWebRoot, removeTempDirs } from './fixtures';
 import { newTestDatabase, sqliteTestDatabase, type StoreKind, type TestDatabase } from './stores';
 
 export { storedRatings } from './stores';
+
+type FastifyInstance = Awaited<ReturnType<typeof buildServer>>;
 
 export interface RunningServer {
   app: FastifyInstance;
