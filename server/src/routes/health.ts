@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from './routeContext';
 
 /** A database that does not answer within this long counts as not ready. */
 const READY_TIMEOUT_MS = 1000;

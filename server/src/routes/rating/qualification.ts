@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DatabaseFileLostError } from '../db/databaseFile';
-import { checkFormContentType, decodeFormBody } from '../http/formBody';
-import { StoreBusyError } from '../db/store';
-import { RateLimitedError, registerRatingRateLimit } from '../http/ratingRateLimit';
-import { readIdempotencyKey } from '../http/idempotencyKey';
-import { readRatingForm } from '../http/ratingForm';
-import type { RouteContext } from './context';
+import { DatabaseFileLostError } from '../../db/databaseFile';
+import { checkFormContentType, decodeFormBody } from './formBody';
+import { StoreBusyError } from '../../db/store';
+import { RateLimitedError, registerRatingRateLimit } from './ratingRateLimit';
+import { readIdempotencyKey } from './idempotencyKey';
+import { readRatingForm } from './ratingForm';
+import type { RouteContext } from '../routeContext';
 
 /**
  * Large enough for the longest valid form: 2,000 characters of four UTF-8 bytes each, every

@@ -1,4 +1,4 @@
-import { parseDecimalId } from './decimalId';
+import { parseDecimalId } from '../../http/decimalId';
 import type { Decoded, FormFields } from './formBody';
 
 export interface RatingForm {

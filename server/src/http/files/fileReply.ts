@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseRange } from './byteRange';
-import { chooseEncoding, matchesEntityTag } from './builtReply';
+import { chooseEncoding, matchesEntityTag } from '../reads/builtReply';
 import { compressedForms } from './compressedFile';
 import { contentTypeOf } from './contentTypes';
 

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ContentVersion } from '../db/contentVersion';
+import type { ContentVersion } from '../../db/contentVersion';
 import { chooseEncoding, lacksCompressedForms, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
 import { JSON_TYPE, READ_CACHE_CONTROL, taggedFor } from './jsonReply';
-import { HOST_PATTERN } from './origin';
+import { HOST_PATTERN } from '../origin';
 import { EMPTY_LIST } from './readReplies';
-import type { LogRequest } from './requestLog';
+import type { LogRequest } from '../requestLog';
 
 /** Distinct request targets remembered per content version; past it, the oldest is forgotten. */
 const MAX_REMEMBERED = 2000;
