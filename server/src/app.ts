@@ -23,7 +23,7 @@ import { ReplyCompression } from './http/reads/replyCompression';
 import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
 import { PublishedMedia } from './http/files/publishedMedia';
-import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
+import { securityHeaders } from './http/securityHeaders';
 import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
@@ -145,16 +145,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.prepareWrites();
     const ratings = new RatingWriter(store);
     if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
-    const secure = publicUrl?.startsWith('https:') ?? false;
-    const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
-    const pageHeaders = {
-      ...PAGE_HEADERS,
-      ...(secure ? HSTS_HEADER : {}),
-      'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
-    };
+    const headers = securityHeaders(
+      publicUrl?.startsWith('https:') ?? false,
+      pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
+    );
+    const dataHeaders = headers.data;
     const trustProxy = options.trustProxy ?? false;
+    // Behind a proxy without PUBLIC_URL, media addresses come from forwarded headers too.
+    const readVary =
+      publicUrl === undefined && trustProxy !== false
+        ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+        : 'Accept-Encoding';
     const logRequest = requestLogger(() => app!.log);
-    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
+    const fastReads = new FastReads(contentVersion, dataHeaders, readVary, publicUrl, trustProxy === false, logRequest);
     let stopping = false;
     const team = await teamContextFor(store, contentVersion, options, webRoot);
     app = Fastify({
@@ -223,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       contentVersion,
       publishedMedia: new PublishedMedia(content, contentVersion),
       dataHeaders,
-      pageHeaders,
+      pageHeaders: headers.page,
       reads: new ReadReplies(contentVersion, mediaAddress),
       compression: new ReplyCompression(),
       fastReads,
@@ -234,13 +237,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopping: () => stopping,
       publicUrl,
       origins: { publicUrl, allowedHosts },
-      readVary:
-        publicUrl === undefined && trustProxy !== false
-          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
-          : 'Accept-Encoding',
+      readVary,
       webRoot,
     });
-    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
+    if (team !== undefined)
+      await app.register(async (scope) => teamPlugin(scope, team, headers.team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
