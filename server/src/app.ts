@@ -16,6 +16,7 @@ import { RatingWriter } from './db/ratingWriter';
 import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
+import { registerFileSending } from './http/files/fileReply';
 import { FastReads } from './http/reads/fastReads';
 import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
 import { ReadReplies } from './http/reads/readReplies';
@@ -301,6 +302,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     return reply.code(status).send({ error: message });
   });
 
+  await registerFileSending(app);
   await app.register(
     async (api) => {
       await api.register(languageRoutes, context);
