@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { DatabaseFileLostError } from '../../db/databaseFile';
-import { checkFormContentType, decodeFormBody } from './formBody';
 import { StoreBusyError } from '../../db/store';
-import { RateLimitedError, registerRatingRateLimit } from './ratingRateLimit';
-import { readIdempotencyKey } from './idempotencyKey';
-import { readRatingForm } from './ratingForm';
 import type { RouteContext } from '../routeContext';
+import { checkFormContentType, decodeFormBody } from './formBody';
+import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from './idempotencyKey';
+import { fieldRefusal, RATING_FIELDS_SCHEMA, ratingOf, readRatingFields, type RatingFields } from './ratingForm';
+import { RateLimitedError, registerRatingRateLimit } from './ratingRateLimit';
 
 /**
  * Large enough for the longest valid form: 2,000 characters of four UTF-8 bytes each, every
@@ -19,18 +19,46 @@ const CONTENT_TYPE_ERRORS = new Set([
   'FST_ERR_CTP_INVALID_TYPE',
 ]);
 
+/** A rating refused for what the request says; its message is the client's to read. */
+class RatingRefusedError extends Error {
+  readonly statusCode = 400;
+}
+
 function refused(error: string) {
   return { success: false, error };
 }
 
+const REPLY_SCHEMA = {
+  type: 'object',
+  required: ['success'],
+  properties: { success: { type: 'boolean' }, error: { type: 'string' } },
+} as const;
+
+const RATING_SCHEMA = {
+  headers: { type: 'object', properties: { 'idempotency-key': IDEMPOTENCY_KEY_SCHEMA } },
+  body: RATING_FIELDS_SCHEMA,
+  response: { '2xx': REPLY_SCHEMA, '4xx': REPLY_SCHEMA, '5xx': REPLY_SCHEMA },
+};
+
+function schemaRefusal(errors: FastifySchemaValidationError[], part: string): Error {
+  const [first] = errors;
+  const message =
+    part === 'headers'
+      ? IDEMPOTENCY_KEY_REFUSAL
+      : (fieldRefusal(first?.instancePath ?? '') ?? `The form is not valid: ${first?.message ?? 'unknown fault'}.`);
+  return new RatingRefusedError(message);
+}
+
 export async function qualificationRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  // The body is checked by hand, so every content type reaches the handler and is refused there in plain words.
+  // The body is read by hand (Fastify's own parsers would repair bad UTF-8 and keep the last of a
+  // repeated field), so every content type reaches the route and is refused there in plain words.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RATING_BODY_LIMIT }, (_request, body, done) =>
     done(null, body),
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RatingRefusedError) return reply.code(400).send(refused(error.message));
     if (error instanceof RateLimitedError) {
       return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
     }
@@ -57,24 +85,34 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
 
   if (context.ratingRateLimit > 0) await registerRatingRateLimit(app, context.ratingRateLimit, context.redis);
 
-  app.post('/comics/qualification', async (request, reply) => {
-    const idempotencyKey = readIdempotencyKey(request.headers['idempotency-key']);
-    if (!idempotencyKey.ok) return reply.code(400).send(refused(idempotencyKey.error));
-    const contentType = checkFormContentType(request.headers['content-type']);
-    if (!contentType.ok) return reply.code(400).send(refused(contentType.error));
-    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    const fields = decodeFormBody(body);
-    if (!fields.ok) return reply.code(400).send(refused(fields.error));
-    const form = readRatingForm(fields.value, (id) => context.content.comicExists(id));
-    if (!form.ok) return reply.code(400).send(refused(form.error));
-    const lost = context.store.writeProblem();
-    if (lost !== undefined) return reply.code(503).send(refused(lost.message));
-    // A repeated key is answered like the first send: the rating it names is stored already.
-    await context.ratings.add({
-      ...form.value,
-      createdAt: new Date().toISOString(),
-      idempotencyKey: idempotencyKey.value,
-    });
-    return { success: true };
-  });
+  app.post<{ Body: RatingFields; Headers: { 'idempotency-key'?: string } }>(
+    '/comics/qualification',
+    {
+      schema: RATING_SCHEMA,
+      schemaErrorFormatter: schemaRefusal,
+      // The form's bytes become its four fields here; the schema then checks their values.
+      preValidation: async (request) => {
+        const contentType = checkFormContentType(request.headers['content-type']);
+        if (!contentType.ok) throw new RatingRefusedError(contentType.error);
+        const decoded = decodeFormBody(Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0));
+        if (!decoded.ok) throw new RatingRefusedError(decoded.error);
+        const fields = readRatingFields(decoded.value);
+        if (!fields.ok) throw new RatingRefusedError(fields.error);
+        request.body = fields.value;
+      },
+    },
+    async (request, reply) => {
+      const form = ratingOf(request.body, (id) => context.content.comicExists(id));
+      if (!form.ok) return reply.code(400).send(refused(form.error));
+      const lost = context.store.writeProblem();
+      if (lost !== undefined) return reply.code(503).send(refused(lost.message));
+      // A repeated key is answered like the first send: the rating it names is stored already.
+      await context.ratings.add({
+        ...form.value,
+        createdAt: new Date().toISOString(),
+        idempotencyKey: storedIdempotencyKey(request.headers['idempotency-key']),
+      });
+      return { success: true };
+    },
+  );
 }
