@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from
 import { DatabaseFileLostError } from '../../db/databaseFile';
 import { StoreBusyError } from '../../db/store';
 import type { RouteContext } from '../routeContext';
-import { checkFormContentType, decodeFormBody } from './formBody';
+import { checkFormContentType, decodeFormBody, type Decoded } from './formBody';
 import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from './idempotencyKey';
 import { fieldRefusal, RATING_FIELDS_SCHEMA, ratingOf, readRatingFields, type RatingFields } from './ratingForm';
 import { RateLimitedError, registerRatingRateLimit } from './ratingRateLimit';
@@ -49,6 +49,15 @@ function schemaRefusal(errors: FastifySchemaValidationError[], part: string): Er
   return new RatingRefusedError(message);
 }
 
+/** The form's bytes as its four fields, or why they are not a rating form. */
+function readForm(contentTypeHeader: string | undefined, body: unknown): Decoded<RatingFields> {
+  const contentType = checkFormContentType(contentTypeHeader);
+  if (!contentType.ok) return contentType;
+  const decoded = decodeFormBody(Buffer.isBuffer(body) ? body : Buffer.alloc(0));
+  if (!decoded.ok) return decoded;
+  return readRatingFields(decoded.value);
+}
+
 export async function qualificationRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   // The body is read by hand (Fastify's own parsers would repair bad UTF-8 and keep the last of a
   // repeated field), so every content type reaches the route and is refused there in plain words.
@@ -91,14 +100,11 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
       schema: RATING_SCHEMA,
       schemaErrorFormatter: schemaRefusal,
       // The form's bytes become its four fields here; the schema then checks their values.
-      preValidation: async (request) => {
-        const contentType = checkFormContentType(request.headers['content-type']);
-        if (!contentType.ok) throw new RatingRefusedError(contentType.error);
-        const decoded = decodeFormBody(Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0));
-        if (!decoded.ok) throw new RatingRefusedError(decoded.error);
-        const fields = readRatingFields(decoded.value);
-        if (!fields.ok) throw new RatingRefusedError(fields.error);
+      preValidation: (request, _reply, done) => {
+        const fields = readForm(request.headers['content-type'], request.body);
+        if (!fields.ok) return done(new RatingRefusedError(fields.error));
         request.body = fields.value;
+        done();
       },
     },
     async (request, reply) => {
