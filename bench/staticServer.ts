@@ -2,16 +2,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { contentTypeOf } from '../server/src/http/files/contentTypes';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
 const TEXT = new Set(['.html', '.js', '.json']);
 
 /**
@@ -31,7 +23,7 @@ export async function startStaticServer(
     }
     const type = extname(file);
     const headers: Record<string, string> = {
-      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'content-type': contentTypeOf(file),
       'cache-control':
         path.startsWith('/_expo/') || path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     };

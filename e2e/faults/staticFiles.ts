@@ -1,20 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import { contentTypeOf } from '../../server/src/http/files/contentTypes';
 
 export interface StaticFile {
   type: string;
@@ -41,7 +27,7 @@ export function webBuildFile(webRoot: string, urlPath: string): StaticFile | und
   if (chosen === '' || !existsSync(chosen)) return undefined;
   let served = cache.get(chosen);
   if (!served) {
-    served = { type: TYPES[extname(chosen)] ?? 'application/octet-stream', body: readFileSync(chosen) };
+    served = { type: contentTypeOf(chosen), body: readFileSync(chosen) };
     cache.set(chosen, served);
   }
   return served;

@@ -16,24 +16,25 @@ import { RatingWriter } from './db/ratingWriter';
 import type { Store } from './db/store';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
-import { FastReads } from './http/fastReads';
+import { registerFileSending } from './http/files/fileReply';
+import { FastReads } from './http/reads/fastReads';
 import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
-import { ReadReplies } from './http/readReplies';
-import { ReplyCompression } from './http/replyCompression';
+import { ReadReplies } from './http/reads/readReplies';
+import { ReplyCompression } from './http/reads/replyCompression';
 import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
-import { PublishedMedia } from './http/publishedMedia';
-import { DATA_HEADERS, HSTS_HEADER, PAGE_HEADERS } from './http/securityHeaders';
+import { PublishedMedia } from './http/files/publishedMedia';
+import { securityHeaders } from './http/securityHeaders';
 import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
-import type { RouteContext } from './routes/context';
+import type { RouteContext } from './routes/routeContext';
 import { healthRoutes } from './routes/health';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
-import { qualificationRoutes } from './routes/qualification';
+import { qualificationRoutes } from './routes/rating/qualification';
 import { webRoutes } from './routes/web';
 import { isPreviewable, previewToken } from './team/preview/previewCookie';
 import { previewForwarding } from './team/preview/previewForwarding';
@@ -145,16 +146,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.prepareWrites();
     const ratings = new RatingWriter(store);
     if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
-    const secure = publicUrl?.startsWith('https:') ?? false;
-    const dataHeaders = secure ? { ...DATA_HEADERS, ...HSTS_HEADER } : DATA_HEADERS;
-    const pageHeaders = {
-      ...PAGE_HEADERS,
-      ...(secure ? HSTS_HEADER : {}),
-      'content-security-policy': pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
-    };
+    const headers = securityHeaders(
+      publicUrl?.startsWith('https:') ?? false,
+      pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
+    );
+    const dataHeaders = headers.data;
     const trustProxy = options.trustProxy ?? false;
+    // Behind a proxy without PUBLIC_URL, media addresses come from forwarded headers too.
+    const readVary =
+      publicUrl === undefined && trustProxy !== false
+        ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
+        : 'Accept-Encoding';
     const logRequest = requestLogger(() => app!.log);
-    const fastReads = new FastReads(contentVersion, dataHeaders, publicUrl, trustProxy === false, logRequest);
+    const fastReads = new FastReads(contentVersion, dataHeaders, readVary, publicUrl, trustProxy === false, logRequest);
     let stopping = false;
     const team = await teamContextFor(store, contentVersion, options, webRoot);
     app = Fastify({
@@ -223,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       contentVersion,
       publishedMedia: new PublishedMedia(content, contentVersion),
       dataHeaders,
-      pageHeaders,
+      pageHeaders: headers.page,
       reads: new ReadReplies(contentVersion, mediaAddress),
       compression: new ReplyCompression(),
       fastReads,
@@ -234,13 +238,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopping: () => stopping,
       publicUrl,
       origins: { publicUrl, allowedHosts },
-      readVary:
-        publicUrl === undefined && trustProxy !== false
-          ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
-          : 'Accept-Encoding',
+      readVary,
       webRoot,
     });
-    if (team !== undefined) await app.register(async (scope) => teamPlugin(scope, team), { prefix: TEAM_PREFIX });
+    if (team !== undefined)
+      await app.register(async (scope) => teamPlugin(scope, team, headers.team), { prefix: TEAM_PREFIX });
     await app.ready();
     return app;
   } catch (error) {
@@ -300,6 +302,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
     return reply.code(status).send({ error: message });
   });
 
+  await registerFileSending(app);
   await app.register(
     async (api) => {
       await api.register(languageRoutes, context);

@@ -1,11 +1,13 @@
-import { rawGet } from '../../test-support/service/rawHttp';
-import { serverForTests, startServer, type RunningServer } from '../../test-support/service/testServer';
+import { buildService, serviceForTests, type BuiltService } from '../../test-support/service/testServer';
 
-const server = serverForTests();
+const server = serviceForTests();
+/** The Host the reads are asked on, and so the origin of their media addresses. */
+const HOST = 'vintora.test:8080';
+const origin = `http://${HOST}`;
 
-async function getJson(path: string): Promise<{ status: number; contentType: string | null; body: unknown }> {
-  const response = await fetch(server.origin + path);
-  return { status: response.status, contentType: response.headers.get('content-type'), body: await response.json() };
+async function getJson(path: string, service: BuiltService = server, headers: Record<string, string> = {}) {
+  const reply = await service.app.inject({ url: path, headers: { host: HOST, ...headers } });
+  return { status: reply.statusCode, contentType: reply.headers['content-type'], body: reply.json() };
 }
 
 describe('content records', () => {
@@ -22,7 +24,7 @@ describe('content records', () => {
   test('categories in pack order (not id order), icon as an absolute media address and omitted when absent', async () => {
     const reply = await getJson('/api/categories');
     expect(reply.body).toEqual([
-      { id: 3, name: 'Prevención', icon: `${server.origin}/media/icons/prevencion.svg` },
+      { id: 3, name: 'Prevención', icon: `${origin}/media/icons/prevencion.svg` },
       { id: 1, name: 'Síntomas' },
     ]);
     expect(Object.keys((reply.body as object[])[1])).toEqual(['id', 'name']);
@@ -37,15 +39,15 @@ describe('content records', () => {
         name: 'Lávate las manos',
         description: 'Cuándo y cómo lavarse las manos.',
         author: 'Centro de Salud',
-        icon: `${server.origin}/media/covers/lavado.png`,
+        icon: `${origin}/media/covers/lavado.png`,
       },
-      { id: 5, icon: `${server.origin}/media/covers/sin%20t%C3%ADtulo.png` },
+      { id: 5, icon: `${origin}/media/covers/sin%20t%C3%ADtulo.png` },
     ]);
     expect(await getJson('/api/comics/1')).toMatchObject({ body: [{ id: 7, name: 'La fiebre' }] });
   });
 
   test("a comic's vignettes in pack order: panels with translations, questions with and without options", async () => {
-    const media = `${server.origin}/media`;
+    const media = `${origin}/media`;
     const reply = await getJson('/api/comics/12/vignette');
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     expect(reply.body).toEqual([
@@ -161,31 +163,29 @@ describe('content records', () => {
     ['POST', '/api/languages'],
     ['DELETE', '/api/comics/12'],
   ])('%s %s → 404 with a JSON error', async (method, path) => {
-    const response = await fetch(server.origin + path, { method });
-    expect(response.status).toBe(404);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual({ error: expect.stringContaining(path) });
+    const reply = await server.app.inject({ method: method as 'GET', url: path });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toEqual({ error: expect.stringContaining(path) });
   });
 
   test('media addresses follow the Host the request came in on', async () => {
-    const reply = await rawGet(server.port, '/api/categories', { host: 'phone.example:8443' });
-    expect(JSON.parse(reply.body.toString('utf8'))[0].icon).toBe(
-      'http://phone.example:8443/media/icons/prevencion.svg',
-    );
+    const reply = await getJson('/api/categories', server, { host: 'phone.example:8443' });
+    expect((reply.body as { icon: string }[])[0].icon).toBe('http://phone.example:8443/media/icons/prevencion.svg');
   });
 
   test('a malformed Host header is refused rather than echoed into addresses', async () => {
-    const reply = await rawGet(server.port, '/api/categories', { host: 'evil"><script>' });
+    const reply = await getJson('/api/categories', server, { host: 'evil"><script>' });
     expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body.toString('utf8'))).toEqual({ error: expect.any(String) });
+    expect(reply.body).toEqual({ error: expect.any(String) });
   });
 });
 
 describe('with PUBLIC_URL set', () => {
-  let proxied: RunningServer;
+  let proxied: BuiltService;
 
   beforeAll(async () => {
-    proxied = await startServer({ publicUrl: 'https://vintora.example.org/' });
+    proxied = await buildService({ publicUrl: 'https://vintora.example.org/' });
   });
 
   afterAll(async () => {
@@ -193,9 +193,9 @@ describe('with PUBLIC_URL set', () => {
   });
 
   test('media addresses use it whatever the Host, and empty narrations stay empty', async () => {
-    const categories = (await (await fetch(`${proxied.origin}/api/categories`)).json()) as { icon?: string }[];
+    const categories = (await getJson('/api/categories', proxied)).body as { icon?: string }[];
     expect(categories[0].icon).toBe('https://vintora.example.org/media/icons/prevencion.svg');
-    const vignettes = (await (await fetch(`${proxied.origin}/api/comics/12/vignette`)).json()) as any[];
+    const vignettes = (await getJson('/api/comics/12/vignette', proxied)).body as any[];
     expect(vignettes[0].translations[0].file_audio).toBe('https://vintora.example.org/media/audio/lavado/1-es.mp3');
     expect(vignettes[0].translations[1].file_audio).toBe('');
   });

@@ -43,6 +43,32 @@ describe('media files', () => {
     expect(etag).toBeTruthy();
     const again = await fetch(server.origin + NARRATION_URL, { headers: { 'if-none-match': etag! } });
     expect(again.status).toBe(304);
+    // What a cache in front sends when it revalidates for a client that asked for no-cache.
+    const throughCache = await rawGet(server.port, NARRATION_URL, {
+      'if-none-match': etag!,
+      'cache-control': 'no-cache',
+    });
+    expect({ status: throughCache.status, bytes: throughCache.body.length }).toEqual({ status: 304, bytes: 0 });
+  });
+
+  test('the other conditions: If-Modified-Since, If-Match and If-Range', async () => {
+    const first = await rawGet(server.port, NARRATION_URL);
+    const { etag, 'last-modified': lastModified } = first.headers as Record<string, string>;
+    const cases: [Record<string, string>, number, number][] = [
+      [{ 'if-modified-since': lastModified }, 304, 0],
+      [{ 'if-modified-since': 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200, narration.length],
+      [{ 'if-match': etag, range: 'bytes=0-9' }, 206, 10],
+      [{ range: 'bytes=0-9', 'if-range': etag }, 206, 10],
+      // The file changed since the client kept its part: the whole file.
+      [{ range: 'bytes=0-9', 'if-range': 'W/"stale"' }, 200, narration.length],
+    ];
+    for (const [headers, status, length] of cases) {
+      const reply = await rawGet(server.port, NARRATION_URL, headers);
+      expect({ headers, status: reply.status, length: reply.body.length }).toEqual({ headers, status, length });
+    }
+    const refused = await rawGet(server.port, NARRATION_URL, { 'if-match': '"another"' });
+    expect(refused.status).toBe(412);
+    expect(JSON.parse(refused.body.toString())).toEqual({ error: expect.any(String) });
   });
 
   test('HEAD gives the length without the bytes', async () => {
@@ -62,6 +88,8 @@ describe('byte ranges on a narration', () => {
     [`bytes=${size - 10}-`, size - 10, size - 1],
     ['bytes=-25', size - 25, size - 1],
     [`bytes=100-${size + 500}`, 100, size - 1],
+    // A suffix longer than the file asks for all of it.
+    [`bytes=-${size + 500}`, 0, size - 1],
   ])('%s → 206 with exactly those bytes', async (range, start, end) => {
     const { response, bytes } = await getBytes(NARRATION_URL, { range });
     expect(response.status).toBe(206);

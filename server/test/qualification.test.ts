@@ -1,20 +1,21 @@
 import { encodeForm } from '../../test-support/service/formEncoding';
 import { STORE_KINDS, storedRatings } from '../../test-support/service/stores';
-import { serverForTests, startServer, type RunningServer } from '../../test-support/service/testServer';
+import { buildService, serviceForTests, type BuiltService } from '../../test-support/service/testServer';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 describe.each(STORE_KINDS)('on %s', (store) => {
-  const server = serverForTests({ store });
+  const server = serviceForTests({ store });
 
-  /** `contentType` null sends none: fetch adds none for a byte body. */
-  async function post(body: string | Buffer, contentType: string | null = FORM_TYPE, origin?: string) {
-    const response = await fetch(`${origin ?? server.origin}/api/comics/qualification`, {
+  /** `contentType` null sends none. */
+  async function post(body: string | Buffer, contentType: string | null = FORM_TYPE, service: BuiltService = server) {
+    const reply = await service.app.inject({
       method: 'POST',
+      url: '/api/comics/qualification',
       headers: contentType === null ? {} : { 'content-type': contentType },
-      body: typeof body === 'string' && contentType !== null ? body : new Uint8Array(Buffer.from(body)),
+      payload: body,
     });
-    return { status: response.status, contentType: response.headers.get('content-type'), body: await response.json() };
+    return { status: reply.statusCode, contentType: reply.headers['content-type'], body: reply.json() };
   }
 
   function form(overrides: Partial<Record<'comic_id' | 'language_code' | 'calificacion' | 'comentario', string>> = {}) {
@@ -147,19 +148,19 @@ describe.each(STORE_KINDS)('on %s', (store) => {
 
   describe('ratings outlive the process', () => {
     test('a rating sent before a restart is still stored after it, and new ones add to it', async () => {
-      const first: RunningServer = await startServer({ store });
+      const first = await buildService({ store });
       const { database } = first;
-      expect(
-        (await post(form({ comic_id: '7', comentario: 'antes del reinicio' }), FORM_TYPE, first.origin)).body,
-      ).toEqual({ success: true });
+      expect((await post(form({ comic_id: '7', comentario: 'antes del reinicio' }), FORM_TYPE, first)).body).toEqual({
+        success: true,
+      });
       await first.close();
 
-      const second = await startServer({ database });
+      const second = await buildService({ database });
       try {
         expect(await storedRatings(database)).toEqual([
           expect.objectContaining({ comic_id: 7, comment: 'antes del reinicio' }),
         ]);
-        expect((await post(form({ comentario: 'después' }), FORM_TYPE, second.origin)).body).toEqual({ success: true });
+        expect((await post(form({ comentario: 'después' }), FORM_TYPE, second)).body).toEqual({ success: true });
         expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['antes del reinicio', 'después']);
       } finally {
         await second.close();
@@ -170,13 +171,14 @@ describe.each(STORE_KINDS)('on %s', (store) => {
   describe('the Idempotency-Key header stores a rating at most once', () => {
     const KEY = '0f8e2a4c-9b1d-4c3e-8f7a-6b5d4c3e2a1f';
 
-    async function send(key: string | undefined, comment: string) {
-      const response = await fetch(`${server.origin}/api/comics/qualification`, {
+    async function send(key: string | undefined, comment: string, service: BuiltService = server) {
+      const reply = await service.app.inject({
         method: 'POST',
+        url: '/api/comics/qualification',
         headers: { 'content-type': FORM_TYPE, ...(key === undefined ? {} : { 'idempotency-key': key }) },
-        body: form({ comentario: comment }),
+        payload: form({ comentario: comment }),
       });
-      return { status: response.status, body: await response.json() };
+      return { status: reply.statusCode, body: reply.json() };
     }
 
     const ok = { status: 200, body: { success: true } };
@@ -247,20 +249,14 @@ describe.each(STORE_KINDS)('on %s', (store) => {
     });
 
     test('a key is still known after a restart', async () => {
-      const first: RunningServer = await startServer({ store });
+      const first = await buildService({ store });
       const { database } = first;
       const key = fresh();
-      const sendTo = (origin: string) =>
-        fetch(`${origin}/api/comics/qualification`, {
-          method: 'POST',
-          headers: { 'content-type': FORM_TYPE, 'idempotency-key': key },
-          body: form({ comentario: 'antes y después' }),
-        }).then((response) => response.json());
-      expect(await sendTo(first.origin)).toEqual({ success: true });
+      expect(await send(key, 'antes y después', first)).toEqual(ok);
       await first.close();
-      const second = await startServer({ database });
+      const second = await buildService({ database });
       try {
-        expect(await sendTo(second.origin)).toEqual({ success: true });
+        expect(await send(key, 'antes y después', second)).toEqual(ok);
         expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['antes y después']);
       } finally {
         await second.close();

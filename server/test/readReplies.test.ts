@@ -82,6 +82,7 @@ describe('read replies', () => {
     [{ 'accept-encoding': 'gzip, br' }],
     [{ 'accept-encoding': 'gzip' }],
     [{ 'if-none-match': '"x"' }],
+    [{ 'accept-encoding': 'gzip, br', 'if-none-match': '*' }],
     [{ host: 'phone.example:8443' }],
   ])('a repeated read %j is answered with the very bytes and headers of the first', async (headers) => {
     const fresh = await startServer();

@@ -4,7 +4,7 @@ import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures
 import { seedRatings, type SeedRating } from '../../test-support/service/seedRatings';
 import { addAccount, TeamClient } from '../../test-support/service/teamClient';
 import { newTestDatabase, STORE_KINDS, type StoreKind } from '../../test-support/service/stores';
-import { startServer, type RunningServer } from '../../test-support/service/testServer';
+import { buildService, type BuiltService } from '../../test-support/service/testServer';
 
 const PASSWORD = 'una-contraseña-larga';
 
@@ -19,9 +19,9 @@ const SEEDED: SeedRating[] = [
 ];
 
 /** The service on a new database of the kind, with a lector account. */
-async function startWithLector(kind: StoreKind): Promise<RunningServer> {
+async function serviceWithLector(kind: StoreKind): Promise<BuiltService> {
   const database = await newTestDatabase(kind);
-  const server = await startServer({ database, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
+  const server = await buildService({ database, team: { packsDir: path.join(makeTempDir('packs'), 'p') } });
   await addAccount(database, 'lec', 'lector', PASSWORD);
   return server;
 }
@@ -45,12 +45,12 @@ function commentIds(html: string): number[] {
 }
 
 describe.each(STORE_KINDS)('on %s', (kind) => {
-  let server: RunningServer;
+  let server: BuiltService;
   let client: TeamClient;
   beforeAll(async () => {
-    server = await startWithLector(kind);
+    server = await serviceWithLector(kind);
     await seedRatings(server.database, SEEDED);
-    client = new TeamClient(server.origin);
+    client = new TeamClient(server.app);
     await client.logIn('lec', PASSWORD);
   });
   afterAll(async () => {
@@ -85,9 +85,9 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     });
 
     test('ratings sent after the first view are counted on the next one', async () => {
-      const fresh = await startWithLector(kind);
+      const fresh = await serviceWithLector(kind);
       try {
-        const reader = new TeamClient(fresh.origin);
+        const reader = new TeamClient(fresh.app);
         await reader.logIn('lec', PASSWORD);
         await seedRatings(fresh.database, SEEDED.slice(0, 2));
         expect(comicRow((await reader.get('/equipo/')).text, 12, 'todos')[0]).toBe('2');
@@ -121,7 +121,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     });
 
     test('pages of 20 follow one another without gaps or repeats, ties on the same instant included', async () => {
-      const many = await startWithLector(kind);
+      const many = await serviceWithLector(kind);
       try {
         await seedRatings(
           many.database,
@@ -134,7 +134,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
             at: new Date(Date.UTC(2026, 2, 1) + Math.floor(i / 3) * 60_000).toISOString(),
           })),
         );
-        const reader = new TeamClient(many.origin);
+        const reader = new TeamClient(many.app);
         await reader.logIn('lec', PASSWORD);
         const seen: number[] = [];
         let address: string | undefined = '/equipo/comentarios';

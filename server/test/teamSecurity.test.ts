@@ -4,13 +4,13 @@ import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/
 import { hashPassword } from '../src/team/passwords';
 import { newTestDatabase, STORE_KINDS, type StoreKind } from '../../test-support/service/stores';
 import { addAccount, TeamClient, withAccounts } from '../../test-support/service/teamClient';
-import { startServer, type RunningServer } from '../../test-support/service/testServer';
+import { buildService, type BuiltService } from '../../test-support/service/testServer';
 import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
 
 const PASSWORD = 'una-contraseña-larga';
 
 interface Setup {
-  server: RunningServer;
+  server: BuiltService;
   packsDir: string;
   editor: TeamClient;
   lector: TeamClient;
@@ -19,11 +19,11 @@ interface Setup {
 async function setUp(kind: StoreKind, team: Record<string, number> = {}): Promise<Setup> {
   const packsDir = path.join(makeTempDir('packs'), 'packs');
   const database = await newTestDatabase(kind);
-  const server = await startServer({ database, team: { packsDir, ...team } });
+  const server = await buildService({ database, team: { packsDir, ...team } });
   await addAccount(database, 'edi', 'editor', PASSWORD);
   await addAccount(database, 'lec', 'lector', PASSWORD);
-  const editor = new TeamClient(server.origin);
-  const lector = new TeamClient(server.origin);
+  const editor = new TeamClient(server.app);
+  const lector = new TeamClient(server.app);
   expect((await editor.logIn('edi', PASSWORD)).status).toBe(303);
   expect((await lector.logIn('lec', PASSWORD)).status).toBe(303);
   return { server, packsDir, editor, lector };
@@ -71,19 +71,19 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
 
   describe('without a session', () => {
     test.each(GET_ADDRESSES)('GET %s sends the browser to the sign-in page and shows nothing', async (address) => {
-      const answer = await new TeamClient(setup.server.origin).get(address);
+      const answer = await new TeamClient(setup.server.app).get(address);
       expect(answer.status).toBe(303);
       expect(answer.location).toBe('/equipo/entrar');
       expect(answer.text).toBe('');
     });
 
     test.each(POST_ADDRESSES)('POST %s is refused with 401', async (address) => {
-      const answer = await new TeamClient(setup.server.origin).postForm(address, {});
+      const answer = await new TeamClient(setup.server.app).postForm(address, {});
       expect(answer.status).toBe(401);
     });
 
     test('a cookie with a made-up session id opens nothing', async () => {
-      const stranger = new TeamClient(setup.server.origin);
+      const stranger = new TeamClient(setup.server.app);
       stranger.cookies.set('vintora_equipo', setup.editor.cookies.get('vintora_equipo')!.replace(/^.{6}/, 'AAAAAA'));
       expect((await stranger.get('/equipo/')).status).toBe(303);
     });
@@ -96,13 +96,13 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     ])(
       'over %s the cookie is HttpOnly, SameSite=Strict, for /equipo only; Secure only over HTTPS',
       async (_name, headers, secure) => {
-        const proxied = await startServer({
+        const proxied = await buildService({
           database: await newTestDatabase(kind),
           trustProxy: '127.0.0.1',
           team: { packsDir: path.join(makeTempDir('packs'), 'p') },
         });
         try {
-          const answer = await new TeamClient(proxied.origin).request('GET', '/equipo/entrar', undefined, headers);
+          const answer = await new TeamClient(proxied.app).request('GET', '/equipo/entrar', undefined, headers);
           const cookie = answer.headers.getSetCookie().find((line) => line.startsWith('vintora_equipo='))!;
           expect(cookie).toMatch(/; Path=\/equipo(;|$)/);
           expect(cookie).toMatch(/; HttpOnly(;|$)/);
@@ -184,7 +184,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     });
 
     test('signing in without the token is refused', async () => {
-      const client = new TeamClient(setup.server.origin);
+      const client = new TeamClient(setup.server.app);
       await client.get('/equipo/entrar');
       const answer = await client.postForm('/equipo/entrar', { usuario: 'edi', contrasena: PASSWORD });
       expect(answer.status).toBe(403);
@@ -201,12 +201,12 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
 
   describe('sessions end', () => {
     test('logging out ends the session on the server: the old cookie opens nothing', async () => {
-      const client = new TeamClient(setup.server.origin);
+      const client = new TeamClient(setup.server.app);
       await client.logIn('edi', PASSWORD);
       const oldCookie = client.cookies.get('vintora_equipo')!;
       const token = await client.csrfToken('/equipo/');
       expect((await client.postForm('/equipo/salir', { _csrf: token })).location).toBe('/equipo/entrar');
-      const replay = new TeamClient(setup.server.origin);
+      const replay = new TeamClient(setup.server.app);
       replay.cookies.set('vintora_equipo', oldCookie);
       expect((await replay.get('/equipo/')).status).toBe(303);
     });
@@ -264,7 +264,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       ],
     ])("%s ends the account's sessions and its old password opens nothing", async (_name, change) => {
       const name = `tmp${Math.random().toString(36).slice(2, 8)}`;
-      const client = new TeamClient(setup.server.origin);
+      const client = new TeamClient(setup.server.app);
       await addAccount(setup.server.database, name, 'lector', PASSWORD);
       await client.logIn(name, PASSWORD);
       expect((await client.get('/equipo/')).status).toBe(200);
@@ -278,13 +278,13 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     test('an account is locked after its failures, even for the right password, while others still sign in', async () => {
       const limited = await setUp(kind, { failuresPerAccount: 3, failuresPerClient: 100 });
       try {
-        const client = new TeamClient(limited.server.origin);
+        const client = new TeamClient(limited.server.app);
         for (let i = 0; i < 3; i++) expect((await client.logIn('edi', 'mal-mal-mal-mal')).status).toBe(401);
         const locked = await client.logIn('edi', PASSWORD);
         expect(locked.status).toBe(429);
         expect(locked.text).toContain('Demasiados intentos');
         expect((await client.get('/equipo/')).status).toBe(303);
-        expect((await new TeamClient(limited.server.origin).logIn('lec', PASSWORD)).status).toBe(303);
+        expect((await new TeamClient(limited.server.app).logIn('lec', PASSWORD)).status).toBe(303);
       } finally {
         await limited.server.close();
       }
@@ -293,7 +293,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     test('a client is locked after failures spread over many names', async () => {
       const limited = await setUp(kind, { failuresPerAccount: 100, failuresPerClient: 4 });
       try {
-        const client = new TeamClient(limited.server.origin);
+        const client = new TeamClient(limited.server.app);
         for (const name of ['a1', 'a2', 'a3', 'a4'])
           expect((await client.logIn(name, 'mal-mal-mal-mal')).status).toBe(401);
         expect((await client.logIn('lec', PASSWORD)).status).toBe(429);

@@ -1,5 +1,6 @@
 import { AccountStore, type TeamRole } from '../../server/src/db/team/accountStore';
 import { hashPassword } from '../../server/src/team/passwords';
+import type { FastifyInstance } from './testServer';
 import { openTestStore, sqliteTestDatabase, type TestDatabase } from './stores';
 
 /** The service's accounts, on a connection of their own, as `npm run team` reaches them. */
@@ -28,11 +29,14 @@ export interface Answer {
   text: string;
 }
 
+/** Where a client's requests go: a listening service's origin, or the service itself through `inject`. */
+export type TeamTarget = string | FastifyInstance;
+
 /** A browser's worth of HTTP for the console: it keeps its cookies and reads the forms' CSRF tokens. */
 export class TeamClient {
   readonly cookies = new Map<string, string>();
 
-  constructor(private readonly origin: string) {}
+  constructor(private readonly target: TeamTarget) {}
 
   private cookieHeader(): string {
     return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
@@ -48,20 +52,19 @@ export class TeamClient {
     }
   }
 
-  async request(method: string, path: string, body?: BodyInit, headers: Record<string, string> = {}): Promise<Answer> {
-    const response = await fetch(this.origin + path, {
-      method,
-      body,
-      redirect: 'manual',
-      headers: { ...headers, ...(this.cookies.size > 0 ? { cookie: this.cookieHeader() } : {}) },
-    });
-    this.keepCookies(response.headers);
-    return {
-      status: response.status,
-      location: response.headers.get('location'),
-      headers: response.headers,
-      text: await response.text(),
-    };
+  async request(
+    method: string,
+    path: string,
+    body?: string | FormData,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const sent = { ...headers, ...(this.cookies.size > 0 ? { cookie: this.cookieHeader() } : {}) };
+    const answer =
+      typeof this.target === 'string'
+        ? await fetched(this.target + path, method, body, sent)
+        : await injected(this.target, path, method, body, sent);
+    this.keepCookies(answer.headers);
+    return answer;
   }
 
   get(path: string): Promise<Answer> {
@@ -93,4 +96,40 @@ export class TeamClient {
     const token = await this.csrfToken('/equipo/entrar');
     return this.postForm('/equipo/entrar', { _csrf: token, usuario: username, contrasena: password });
   }
+}
+
+async function fetched(
+  url: string,
+  method: string,
+  body: string | FormData | undefined,
+  headers: Record<string, string>,
+): Promise<Answer> {
+  const response = await fetch(url, { method, body, redirect: 'manual', headers });
+  return {
+    status: response.status,
+    location: response.headers.get('location'),
+    headers: response.headers,
+    text: await response.text(),
+  };
+}
+
+async function injected(
+  app: FastifyInstance,
+  url: string,
+  method: string,
+  body: string | FormData | undefined,
+  headers: Record<string, string>,
+): Promise<Answer> {
+  const reply = await app.inject({ method: method as 'GET', url, payload: body, headers });
+  const answerHeaders = new Headers();
+  for (const [name, value] of Object.entries(reply.headers)) {
+    for (const one of Array.isArray(value) ? value : [value])
+      if (one !== undefined) answerHeaders.append(name, String(one));
+  }
+  return {
+    status: reply.statusCode,
+    location: answerHeaders.get('location'),
+    headers: answerHeaders,
+    text: reply.body,
+  };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sendRead, type RouteContext } from './context';
+import { sendRead } from '../http/reads/sendRead';
+import type { RouteContext } from './routeContext';
 
 export async function categoryRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   app.get('/categories', (request, reply) =>

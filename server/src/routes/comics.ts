@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ComicRow, VignetteRow } from '../db/contentQueries';
 import { parseDecimalId } from '../http/decimalId';
-import { sendRead, type MediaAddressOf, type RouteContext } from './context';
+import { sendRead, type MediaAddressOf } from '../http/reads/sendRead';
+import type { RouteContext } from './routeContext';
 
 function comicRecord(comic: ComicRow, addressOf: MediaAddressOf) {
   return {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from './routeContext';
 
 /** A database that does not answer within this long counts as not ready. */
 const READY_TIMEOUT_MS = 1000;
@@ -12,11 +12,30 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+const NOT_READY = { type: 'object', required: ['error'], properties: { error: { type: 'string' } } } as const;
+
+const ALIVE_SCHEMA = {
+  response: { 200: { type: 'object', required: ['status'], properties: { status: { const: 'ok' } } } },
+};
+
+const READY_SCHEMA = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['status', 'content_version'],
+      properties: { status: { const: 'ready' }, content_version: { type: 'integer' } },
+    },
+    503: NOT_READY,
+  },
+};
+
 /** For load balancers and orchestrators: is the process alive, and can it serve? */
 export async function healthRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
-  app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/healthz', { schema: ALIVE_SCHEMA }, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', { schema: READY_SCHEMA }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (context.stopping()) return reply.code(503).send({ error: 'The service is stopping.' });
     if (!context.contentVersion.ready) return reply.code(503).send({ error: 'The content is not loaded yet.' });

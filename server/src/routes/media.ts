@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { mediaTypeOf } from '../http/contentTypes';
-import { sendFileReply } from '../http/fileReply';
-import { parseRequestPath } from '../http/requestPath';
-import { findServedFile } from '../http/servedFile';
-import type { RouteContext } from './context';
+import { mediaTypeOf } from '../http/files/contentTypes';
+import { sendFileReply } from '../http/files/fileReply';
+import { parseRequestPath } from '../http/files/requestPath';
+import { findServedFile } from '../http/files/servedFile';
+import type { RouteContext } from './routeContext';
 
 /** A pack never changes a published file under the same name (see the pack format), so it may be kept for good. */
 const MEDIA_CACHE_CONTROL = 'public, max-age=31536000, immutable';

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WEB_SCREEN_PATHS } from '../../../src/webPaths';
-import { sendFileReply } from '../http/fileReply';
-import { parseRequestPath } from '../http/requestPath';
-import { findServedFile } from '../http/servedFile';
-import type { RouteContext } from './context';
+import { sendFileReply } from '../http/files/fileReply';
+import { parseRequestPath } from '../http/files/requestPath';
+import { findServedFile } from '../http/files/servedFile';
+import type { RouteContext } from './routeContext';
 
 const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 

@@ -8,7 +8,6 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import './teamTypes';
-import { TEAM_PAGE_HEADERS } from './pageHeaders';
 import { renderPage, renderProblem } from './render';
 import { signedInAccount } from './signedInAccount';
 import { contentRoutes } from './routes/contentRoutes';
@@ -23,9 +22,14 @@ const FORM_BODY_LIMIT = 16 * 1024;
 const STYLE_SHEET = fs.readFileSync(path.join(__dirname, 'assets', 'estilo.css'));
 
 /** The health team's console, under /equipo/: its own cookies, sessions, CSRF tokens and pages. */
-export async function teamPlugin(app: FastifyInstance, context: TeamContext): Promise<void> {
+export async function teamPlugin(
+  app: FastifyInstance,
+  context: TeamContext,
+  pageHeaders: Record<string, string>,
+): Promise<void> {
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(TEAM_PAGE_HEADERS);
+    // Nothing the console shows is kept by a cache.
+    reply.headers(pageHeaders).header('cache-control', 'no-store');
   });
   await app.register(fastifyCookie);
   await app.register(fastifySession, {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ContentVersion } from '../db/contentVersion';
+import type { ContentVersion } from '../../db/contentVersion';
 import { buildJsonReply, entityTagOf, type BuiltReply } from './builtReply';
 
 /** Host headers are the client's to choose: keep the replies of only a few origins at once. */

@@ -11,6 +11,18 @@ export function taggedFor(etag: string, encoding: Encoding | undefined): string 
   return encoding === undefined ? etag : `${etag.slice(0, -1)}-${encoding}"`;
 }
 
+/** The headers of a read reply in one coding, on a 200 and on its 304 alike (the length aside). */
+export function readHeaders(built: BuiltReply, encoding: Encoding | undefined, vary: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': JSON_TYPE,
+    'cache-control': READ_CACHE_CONTROL,
+    etag: taggedFor(built.etag, encoding),
+    vary,
+  };
+  if (encoding !== undefined) headers['content-encoding'] = encoding;
+  return headers;
+}
+
 export function sendBuiltReply(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -18,14 +30,7 @@ export function sendBuiltReply(
   vary = 'Accept-Encoding',
 ): FastifyReply {
   const encoding = chooseEncoding(request.headers['accept-encoding'], built);
-  reply.headers({
-    'content-type': JSON_TYPE,
-    'cache-control': READ_CACHE_CONTROL,
-    etag: taggedFor(built.etag, encoding),
-    vary,
-  });
+  reply.headers(readHeaders(built, encoding, vary));
   if (matchesEntityTag(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
-  if (encoding === undefined) return reply.send(built.body);
-  reply.header('content-encoding', encoding);
-  return reply.send(built[encoding]);
+  return reply.send(encoding === undefined ? built.body : built[encoding]);
 }

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ContentVersion } from '../db/contentVersion';
+import type { ContentVersion } from '../../db/contentVersion';
 import { chooseEncoding, lacksCompressedForms, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
-import { JSON_TYPE, READ_CACHE_CONTROL, taggedFor } from './jsonReply';
-import { HOST_PATTERN } from './origin';
+import { readHeaders } from './jsonReply';
+import { HOST_PATTERN } from '../origin';
 import { EMPTY_LIST } from './readReplies';
-import type { LogRequest } from './requestLog';
+import type { LogRequest } from '../requestLog';
 
 /** Distinct request targets remembered per content version; past it, the oldest is forgotten. */
 const MAX_REMEMBERED = 2000;
@@ -31,6 +31,8 @@ export class FastReads {
   constructor(
     private readonly content: ContentVersion,
     private readonly securityHeaders: Record<string, string>,
+    /** The Vary header the routes give the same replies. */
+    private readonly vary: string,
     /** Set when media addresses do not depend on the request (PUBLIC_URL). */
     private readonly publicUrl: string | undefined,
     /** Behind a trusted proxy the origin comes from forwarded headers: leave those requests to the routes. */
@@ -62,14 +64,7 @@ export class FastReads {
     if (this.entries.size >= MAX_REMEMBERED) this.entries.delete(this.entries.keys().next().value!);
     const headersFor = (coding: Coding, withBody: boolean): Record<string, string> => {
       const encoding = coding === 'identity' ? undefined : coding;
-      const headers: Record<string, string> = {
-        ...this.securityHeaders,
-        'content-type': JSON_TYPE,
-        'cache-control': READ_CACHE_CONTROL,
-        etag: taggedFor(built.etag, encoding),
-        vary: 'Accept-Encoding',
-      };
-      if (encoding !== undefined) headers['content-encoding'] = encoding;
+      const headers = { ...this.securityHeaders, ...readHeaders(built, encoding, this.vary) };
       if (withBody) headers['content-length'] = String((encoding === undefined ? built.body : built[encoding]!).length);
       return headers;
     };

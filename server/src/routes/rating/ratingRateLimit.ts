@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
-import { clientAddressOf, clientKeyOf } from './clientAddress';
+import { clientAddressOf, clientKeyOf } from '../../http/clientAddress';
 
 /** Beyond this many clients in one window, the oldest counters are dropped rather than grow the table. */
 const MAX_CLIENTS_PER_WINDOW = 100_000;

@@ -1,5 +1,5 @@
-import type { ContentQueries } from '../db/contentQueries';
-import type { ContentVersion } from '../db/contentVersion';
+import type { ContentQueries } from '../../db/contentQueries';
+import type { ContentVersion } from '../../db/contentVersion';
 
 /**
  * The media paths the imported pack names, read once per content version: the media route serves
