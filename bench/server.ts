@@ -352,7 +352,9 @@ function verdictOf(result: Result, results: Result[]): { met: boolean; text: str
     if (configuration.store !== 'sqlite' && sqlite) {
       const againstSqlite = s.requestsPerSecond / sqlite.service.requestsPerSecond;
       met &&= againstSqlite >= MIN_STORE_RATIO;
+      const cpuAgainstSqlite = s.cpuPerRequestUs / sqlite.service.cpuPerRequestUs;
       verdict += `, >= ${MIN_STORE_RATIO}× SQLite): ${againstSqlite.toFixed(2)}× SQLite`;
+      if (cpuTimesKnown) verdict += `, CPU per request ${cpuAgainstSqlite.toFixed(2)}× SQLite's`;
     } else {
       verdict += ')';
     }
@@ -369,15 +371,16 @@ function verdictOf(result: Result, results: Result[]): { met: boolean; text: str
       const scaling = s.requestsPerSecond / one.service.requestsPerSecond;
       const bareScaling = b.requestsPerSecond / one.baseline.requestsPerSecond;
       met = clean && scaling >= wanted;
-      verdict = `${met ? 'met' : 'NOT met'}: ${scaling.toFixed(2)}× one worker (target ${wanted.toFixed(1)}×; bare server ${bareScaling.toFixed(2)}×)`;
+      // A bare server that the load could not keep up with scales at least this much.
+      const bare = `${b.loadThreadsBusy >= LOAD_THREADS_AT_LIMIT ? '>= ' : ''}${bareScaling.toFixed(2)}×`;
+      verdict = `${met ? 'met' : 'NOT met'}: ${scaling.toFixed(2)}× one worker (target ${wanted.toFixed(1)}×; bare server ${bare})`;
       if (!met && bareScaling < wanted)
         notes.push('the bare server scales no further: the load or the machine is the limit');
     }
   }
-  const busiest = Math.max(s.loadThreadsBusy, b.loadThreadsBusy);
-  if (busiest >= LOAD_THREADS_AT_LIMIT) {
+  if (s.loadThreadsBusy >= LOAD_THREADS_AT_LIMIT) {
     notes.push(
-      `load generator near its limit (${(busiest * loadThreads).toFixed(1)} cores for ${loadThreads} threads)`,
+      `load generator near its limit (${(s.loadThreadsBusy * loadThreads).toFixed(1)} cores for ${loadThreads} threads)`,
     );
   }
   if (!clean) notes.push(`${s.errors} errors, ${s.non2xx} non-2xx`);
