@@ -8,19 +8,21 @@
  * seconds; the whole thing ends by itself.
  *
  * How the figures are obtained, so that they compare like with like on a shared machine:
- * - Every configuration (each store with each worker count) and a bare server for each worker
- *   count (node:cluster, as WORKERS=N) are started first and stay up, idle when not measured.
- *   Each read target is then measured in rounds; in each round every one of them takes one run, in
- *   an order that turns by one each round. A ratio (PostgreSQL over SQLite, N workers over one,
- *   service over bare) is of medians taken over the same rounds, seconds apart, never of runs
- *   minutes apart. Every run sends the same load: --connections keep-alive connections shared by
- *   --load-threads autocannon threads, one request at a time per connection, the same Host header,
- *   so that every process answers identical bytes (checked before measuring).
+ * - Each round starts every configuration (each store with each worker count) and a bare server
+ *   for each worker count (node:cluster, as WORKERS=N) afresh, and measures every read target on
+ *   each of them, in an order that turns by one each round; the others sit idle meanwhile. One
+ *   process can run some 10% slower than another of the same code for its whole life (where the
+ *   system puts it), so the medians over rounds are over as many processes, and a ratio
+ *   (PostgreSQL over SQLite, N workers over one, service over bare) is of medians taken over the
+ *   same rounds, seconds apart, never of runs minutes apart. Every run sends the same load:
+ *   --connections keep-alive connections shared by --load-threads autocannon threads, one request
+ *   at a time per connection, the same Host header, so that every process answers identical bytes
+ *   (checked each round).
  * - The ratings come after all the reads, so the PostgreSQL cluster is idle during every read run;
  *   its CPU during those runs is printed to show it (the content-version poll, once a second).
  * - "N workers: K× one worker" is the service's own throughput with N workers over one worker under
  *   that same load. Beside it, the bare server's N-process figure over its one-process figure:
- *   what the load generator and the machine let through. One autocannon thread answers some 15k
+ *   what the load generator and the machine let through. One autocannon thread sends some 15k-19k
  *   requests/s at full use, so the default 8 threads (two per worker) keep up with four workers;
  *   a run whose threads were near full use is marked, as its figure then measures autocannon.
  * - CPU per request is the service's processes' (primary and workers, all threads) user + system
@@ -122,27 +124,48 @@ interface Figures {
 /** Something to send load to: a configuration of the service, or a bare server. */
 interface Runner {
   name: string;
+  child: Child;
   port: number;
   pids: number[];
 }
 
 let clusterPids: () => number[] = () => [];
 
+/** This process's CPU seconds (the load threads are threads of it) between two moments of a run. */
+function loadCpuBetween(from: number, to: number): Promise<number> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const start = process.cpuUsage();
+      setTimeout(
+        () => {
+          const used = process.cpuUsage(start);
+          resolve((used.user + used.system) / 1e6);
+        },
+        (to - from) * 1000,
+      );
+    }, from * 1000);
+  });
+}
+
 async function measure(runner: Runner, target: Target, seconds = duration): Promise<Figures> {
   const cluster = clusterPids();
-  const [cpuBefore, clusterBefore, loadBefore] = [cpuSeconds(runner.pids), cpuSeconds(cluster), process.cpuUsage()];
-  const result = await autocannon({
-    url: `http://127.0.0.1:${runner.port}${target.path}`,
-    method: target.method,
-    headers: { host: BENCH_HOST, ...target.headers },
-    body: target.body,
-    connections: connectionsSent,
-    duration: seconds,
-    workers: loadThreads,
-  });
+  const [cpuBefore, clusterBefore] = [cpuSeconds(runner.pids), cpuSeconds(cluster)];
+  // The threads' own start (loading autocannon, a cold JIT) costs more than sending: look past it.
+  const [from, to] = [Math.max(0.5, 0.4 * seconds), 0.9 * seconds];
+  const [result, loadCpu] = await Promise.all([
+    autocannon({
+      url: `http://127.0.0.1:${runner.port}${target.path}`,
+      method: target.method,
+      headers: { host: BENCH_HOST, ...target.headers },
+      body: target.body,
+      connections: connectionsSent,
+      duration: seconds,
+      workers: loadThreads,
+    }),
+    loadCpuBetween(from, to),
+  ]);
   // Over the load's own length: the threads' start before it costs the measured processes nothing.
   const cpu = cpuSeconds(runner.pids) - cpuBefore;
-  const load = process.cpuUsage(loadBefore);
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
@@ -151,7 +174,7 @@ async function measure(runner: Runner, target: Target, seconds = duration): Prom
     non2xx: result.non2xx,
     cores: cpu / seconds,
     cpuPerRequestUs: (cpu / Math.max(1, result.requests.total)) * 1e6,
-    loadThreadsBusy: (load.user + load.system) / 1e6 / seconds / loadThreads,
+    loadThreadsBusy: loadCpu / (to - from) / loadThreads,
     clusterCores: (cpuSeconds(cluster) - clusterBefore) / seconds,
   };
 }
@@ -215,21 +238,24 @@ function request(port: number, target: Target): Promise<Reply> {
   });
 }
 
+type Canned = Record<string, { type: string; body: string }>;
+
 /** The replies every configuration gives, which must be the same bytes: the bare servers answer with them. */
-async function cannedReplies(services: Runner[]): Promise<Record<string, { type: string; body: string }>> {
-  const canned: Record<string, { type: string; body: string }> = {};
+async function cannedReplies(services: Runner[], expected: Canned | undefined): Promise<Canned> {
+  const canned: Canned = {};
   for (const target of [...READS, RATING]) {
-    let first: Reply | undefined;
+    const key = `${target.method} ${target.path}`;
+    const wanted = expected?.[key] && Buffer.from(expected[key].body, 'base64');
     for (const service of services) {
       const reply = await request(service.port, target);
       if (reply.status !== 200)
         throw new Error(`${service.name}, ${target.name}: the service answered ${reply.status}`);
-      if (first !== undefined && !first.body.equals(reply.body)) {
-        throw new Error(`${target.name}: ${service.name} answers other bytes than ${services[0].name}`);
+      const first = wanted ?? (canned[key] && Buffer.from(canned[key].body, 'base64'));
+      if (first !== undefined && !first.equals(reply.body)) {
+        throw new Error(`${target.name}: ${service.name} answers other bytes than the other processes`);
       }
-      first ??= reply;
+      canned[key] ??= { type: reply.type, body: reply.body.toString('base64') };
     }
-    canned[`${target.method} ${target.path}`] = { type: first!.type, body: first!.body.toString('base64') };
   }
   return canned;
 }
@@ -264,76 +290,157 @@ async function startService(store: string, workers: number, target: StoreTarget)
 }
 
 interface Result {
-  configuration: Configuration;
+  setup: Setup;
+  /** The configuration's name, as in the table. */
+  name: string;
   target: Target;
   service: Figures;
   baseline: Figures;
   storedPerSecond?: number;
 }
 
-/** Every target once per round on every runner, the order turning by one each round. */
-async function measureReads(
-  configurations: Configuration[],
-  baselines: Map<number, Runner>,
-): Promise<{ results: Result[]; clusterCores: number[] }> {
-  const runners: Runner[] = [...baselines.values(), ...configurations];
-  // Warm: the first requests of a process go through the router and a cold JIT.
-  for (const runner of runners) await measure(runner, READS[0], 1);
-  const results: Result[] = [];
-  const clusterCores: number[] = [];
-  for (const target of READS) {
-    const runs = new Map<Runner, Figures[]>(runners.map((runner) => [runner, []]));
-    for (let round = 0; round < rounds; round++) {
-      const turn = round % runners.length;
-      for (const runner of [...runners.slice(turn), ...runners.slice(0, turn)]) {
-        const figures = await measure(runner, target);
-        runs.get(runner)!.push(figures);
-        clusterCores.push(figures.clusterCores);
-      }
-    }
-    for (const configuration of configurations) {
-      results.push({
-        configuration,
-        target,
-        service: summarise(runs.get(configuration)!),
-        baseline: summarise(runs.get(baselines.get(configuration.workers)!)!),
-      });
-    }
-    process.stdout.write(`  measured reads: ${target.name}\n`);
+/** What to start: a store with a number of workers. */
+interface Setup {
+  store: string;
+  workers: number;
+  target: StoreTarget;
+}
+
+/** The processes of one round: every configuration asked for, and a bare server per worker count. */
+interface Lineup {
+  configurations: Configuration[];
+  baselines: Map<number, Runner>;
+}
+
+/** Every process started, so that a bench stopped by a signal stops them too. */
+const running = new Set<Child>();
+
+async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
+  const familyOf = (child: Child) => (cpuTimesKnown ? processFamily(child.pid) : []);
+  const configurations: Configuration[] = [];
+  for (const { store, workers, target } of setups) {
+    const child = await startService(store, workers, target);
+    running.add(child);
+    configurations.push({
+      name: configurationName(store, workers),
+      store,
+      workers,
+      target,
+      child,
+      port: child.port,
+      pids: familyOf(child),
+    });
   }
-  return { results, clusterCores };
+  const cannedPath = path.join(folder, 'canned.json');
+  const expected = fs.existsSync(cannedPath) ? (JSON.parse(fs.readFileSync(cannedPath, 'utf8')) as Canned) : undefined;
+  fs.writeFileSync(cannedPath, JSON.stringify(await cannedReplies(configurations, expected)));
+  const baselines = new Map<number, Runner>();
+  for (const workers of new Set(setups.map((s) => s.workers))) {
+    const child = await startChild(
+      path.join(ROOT, 'bench', 'baselineServer.ts'),
+      [cannedPath, '--workers', String(workers)],
+      {},
+      /listening on (\d+)/,
+    );
+    running.add(child);
+    baselines.set(workers, { name: `bare, ${workers}`, child, port: child.port, pids: familyOf(child) });
+  }
+  // Warm: the first requests of a process go through the router and a cold JIT.
+  for (const runner of [...baselines.values(), ...configurations]) await measure(runner, READS[0], 1);
+  return { configurations, baselines };
+}
+
+async function stopLineup(lineup: Lineup): Promise<void> {
+  for (const runner of [...lineup.baselines.values(), ...lineup.configurations]) {
+    await stopChild(runner.child);
+    running.delete(runner.child);
+  }
+}
+
+/** Runs per runner name and target. */
+type Runs = Map<string, Map<Target, Figures[]>>;
+
+function record(runs: Runs, runner: Runner, target: Target, figures: Figures): void {
+  const byTarget = runs.get(runner.name) ?? new Map<Target, Figures[]>();
+  runs.set(runner.name, byTarget);
+  byTarget.set(target, [...(byTarget.get(target) ?? []), figures]);
+}
+
+function resultsOf(runs: Runs, setups: Setup[], targets: Target[]): Result[] {
+  return setups.flatMap((setup) =>
+    targets.map((target) => ({
+      setup,
+      name: configurationName(setup.store, setup.workers),
+      target,
+      service: summarise(runs.get(configurationName(setup.store, setup.workers))!.get(target)!),
+      baseline: summarise(runs.get(`bare, ${setup.workers}`)!.get(target)!),
+    })),
+  );
+}
+
+/**
+ * Each round starts every process afresh (one process can run some 10% slower than another of the
+ * same code for its whole life: a median over rounds is then over as many processes), and measures
+ * every target on every process, the order turning by one each round.
+ */
+async function measureReads(setups: Setup[], folder: string): Promise<{ results: Result[]; clusterCores: number[] }> {
+  const runs: Runs = new Map();
+  const clusterCores: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const lineup = await startLineup(setups, folder);
+    try {
+      const runners: Runner[] = [...lineup.baselines.values(), ...lineup.configurations];
+      const turn = round % runners.length;
+      for (const target of READS) {
+        for (const runner of [...runners.slice(turn), ...runners.slice(0, turn)]) {
+          const figures = await measure(runner, target);
+          record(runs, runner, target, figures);
+          clusterCores.push(figures.clusterCores);
+        }
+      }
+    } finally {
+      await stopLineup(lineup);
+    }
+    process.stdout.write(`  measured reads, round ${round + 1} of ${rounds}\n`);
+  }
+  return { results: resultsOf(runs, setups, READS), clusterCores };
 }
 
 /** Ratings with one worker only: with more, the database, not the worker count, sets the pace. */
-async function measureRatings(configuration: Configuration, baseline: Runner): Promise<Result> {
-  const serviceRuns: Figures[] = [];
-  const baselineRuns: Figures[] = [];
-  const storedRates: number[] = [];
+async function measureRatings(setups: Setup[], folder: string): Promise<Result[]> {
+  const runs: Runs = new Map();
+  const stored = new Map<string, number[]>();
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? ['baseline', 'service'] : ['service', 'baseline'];
-    for (const which of order) {
-      if (which === 'baseline') {
-        baselineRuns.push(await measure(baseline, RATING));
-      } else {
-        const before = await ratingCount(configuration.target);
-        serviceRuns.push(await measure(configuration, RATING));
-        // Over the run's own length: the load threads take a moment to start before it.
-        storedRates.push(((await ratingCount(configuration.target)) - before) / duration);
+    const lineup = await startLineup(setups, folder);
+    try {
+      const bare = lineup.baselines.get(1)!;
+      for (const configuration of lineup.configurations) {
+        const order = round % 2 === 0 ? [bare, configuration] : [configuration, bare];
+        for (const runner of order) {
+          if (runner === bare) {
+            record(runs, bare, RATING, await measure(bare, RATING));
+            continue;
+          }
+          const before = await ratingCount(configuration.target);
+          record(runs, configuration, RATING, await measure(configuration, RATING));
+          // Over the run's own length: the load threads take a moment to start before it.
+          const rate = ((await ratingCount(configuration.target)) - before) / duration;
+          stored.set(configuration.name, [...(stored.get(configuration.name) ?? []), rate]);
+        }
       }
+    } finally {
+      await stopLineup(lineup);
     }
+    process.stdout.write(`  measured ratings, round ${round + 1} of ${rounds}\n`);
   }
-  process.stdout.write(`  measured ${configuration.name}: ${RATING.name}\n`);
-  return {
-    configuration,
-    target: RATING,
-    service: summarise(serviceRuns),
-    baseline: summarise(baselineRuns),
-    storedPerSecond: median(storedRates),
-  };
+  return resultsOf(runs, setups, [RATING]).map((result) => ({
+    ...result,
+    storedPerSecond: median(stored.get(result.name)!),
+  }));
 }
 
 function verdictOf(result: Result, results: Result[]): { met: boolean; text: string } {
-  const { configuration, target, service: s, baseline: b, storedPerSecond } = result;
+  const { setup, target, service: s, baseline: b, storedPerSecond } = result;
   const ratio = s.requestsPerSecond / b.requestsPerSecond;
   const clean = s.errors === 0 && s.non2xx === 0;
   const notes: string[] = [];
@@ -342,14 +449,12 @@ function verdictOf(result: Result, results: Result[]): { met: boolean; text: str
   if (target.method === 'POST') {
     met = clean && storedPerSecond !== undefined && storedPerSecond >= MIN_RATINGS_PER_SECOND;
     verdict = `${met ? 'met' : 'NOT met'}: ${Math.round(storedPerSecond ?? 0)} ratings stored/s (target ${MIN_RATINGS_PER_SECOND})`;
-    if (configuration.store === 'postgres') notes.push(`cluster ${s.clusterCores.toFixed(1)} cores`);
-  } else if (configuration.workers === 1) {
+    if (setup.store === 'postgres') notes.push(`cluster ${s.clusterCores.toFixed(1)} cores`);
+  } else if (setup.workers === 1) {
     met = clean && ratio >= READ_TARGETS.minRatio && s.p99 < READ_TARGETS.maxP99Ms;
     verdict = `(ratio >= ${READ_TARGETS.minRatio}, p99 < ${READ_TARGETS.maxP99Ms} ms`;
-    const sqlite = results.find(
-      (r) => r.configuration.store === 'sqlite' && r.configuration.workers === 1 && r.target === target,
-    );
-    if (configuration.store !== 'sqlite' && sqlite) {
+    const sqlite = results.find((r) => r.setup.store === 'sqlite' && r.setup.workers === 1 && r.target === target);
+    if (setup.store !== 'sqlite' && sqlite) {
       const againstSqlite = s.requestsPerSecond / sqlite.service.requestsPerSecond;
       met &&= againstSqlite >= MIN_STORE_RATIO;
       const cpuAgainstSqlite = s.cpuPerRequestUs / sqlite.service.cpuPerRequestUs;
@@ -360,14 +465,12 @@ function verdictOf(result: Result, results: Result[]): { met: boolean; text: str
     }
     verdict = `${met ? 'met' : 'NOT met'} ${verdict}`;
   } else {
-    const one = results.find(
-      (r) => r.configuration.store === configuration.store && r.configuration.workers === 1 && r.target === target,
-    );
+    const one = results.find((r) => r.setup.store === setup.store && r.setup.workers === 1 && r.target === target);
     if (one === undefined) {
       met = false;
       verdict = 'no 1-worker run to compare';
     } else {
-      const wanted = MIN_WORKER_SCALING * configuration.workers;
+      const wanted = MIN_WORKER_SCALING * setup.workers;
       const scaling = s.requestsPerSecond / one.service.requestsPerSecond;
       const bareScaling = b.requestsPerSecond / one.baseline.requestsPerSecond;
       met = clean && scaling >= wanted;
@@ -399,11 +502,11 @@ function printTable(results: Result[]): boolean {
   );
   let allMet = true;
   for (const result of results) {
-    const { configuration, target, service: s, baseline: b } = result;
+    const { name, target, service: s, baseline: b } = result;
     const verdict = verdictOf(result, results);
     allMet &&= verdict.met;
     console.log(
-      `${pad(configuration.name, 22)}${pad(target.name, 20)}${padLeft(Math.round(s.requestsPerSecond).toString(), 14)}` +
+      `${pad(name, 22)}${pad(target.name, 20)}${padLeft(Math.round(s.requestsPerSecond).toString(), 14)}` +
         `${padLeft(String(s.p50), 6)}${padLeft(String(s.p99), 6)}` +
         (cpu ? `${padLeft(s.cpuPerRequestUs.toFixed(1), 8)}${padLeft(s.cores.toFixed(1), 6)}` : '') +
         `${padLeft(Math.round(b.requestsPerSecond).toString(), 12)}${padLeft(String(b.p50), 6)}${padLeft(String(b.p99), 6)}` +
@@ -416,7 +519,6 @@ function printTable(results: Result[]): boolean {
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-'));
   let postgres: LocalPostgres | undefined;
-  const children: Child[] = [];
   try {
     const targets: Record<string, StoreTarget> = {};
     if (storeNames.includes('sqlite')) targets.sqlite = { databasePath: path.join(folder, 'vintora.sqlite') };
@@ -429,7 +531,7 @@ async function main(): Promise<void> {
         // A bench stopped by a signal still stops its cluster and its processes.
         for (const signal of ['SIGINT', 'SIGTERM'] as const) {
           process.once(signal, () => {
-            for (const child of children) child.process.kill('SIGKILL');
+            for (const child of running) child.process.kill('SIGKILL');
             cluster.stop();
             process.exit(130);
           });
@@ -447,50 +549,16 @@ async function main(): Promise<void> {
         `request logs off (LOG_LEVEL=error)\n`,
     );
 
-    const configurations: Configuration[] = [];
-    for (const workers of workerCounts) {
-      for (const [store, target] of Object.entries(targets)) {
-        const child = await startService(store, workers, target);
-        children.push(child);
-        configurations.push({
-          name: configurationName(store, workers),
-          store,
-          workers,
-          target,
-          port: child.port,
-          pids: cpuTimesKnown ? processFamily(child.pid) : [],
-        });
-      }
-    }
-    const cannedPath = path.join(folder, 'canned.json');
-    fs.writeFileSync(cannedPath, JSON.stringify(await cannedReplies(configurations)));
-    const baselines = new Map<number, Runner>();
-    for (const workers of workerCounts) {
-      const child = await startChild(
-        path.join(ROOT, 'bench', 'baselineServer.ts'),
-        [cannedPath, '--workers', String(workers)],
-        {},
-        /listening on (\d+)/,
-      );
-      children.push(child);
-      baselines.set(workers, {
-        name: `bare, ${workers}`,
-        port: child.port,
-        pids: cpuTimesKnown ? processFamily(child.pid) : [],
-      });
-    }
-
-    const reads = await measureReads(configurations, baselines);
+    const setups: Setup[] = workerCounts.flatMap((workers) =>
+      Object.entries(targets).map(([store, target]) => ({ store, workers, target })),
+    );
+    const reads = await measureReads(setups, folder);
     const results: Result[] = [...reads.results];
-    const oneBaseline = baselines.get(1);
-    if (oneBaseline !== undefined) {
-      for (const configuration of configurations.filter((c) => c.workers === 1)) {
-        results.push(await measureRatings(configuration, oneBaseline));
-      }
-    }
+    const oneWorker = setups.filter((setup) => setup.workers === 1);
+    if (oneWorker.length > 0) results.push(...(await measureRatings(oneWorker, folder)));
     const rank = (r: Result) => [
-      workerCounts.indexOf(r.configuration.workers),
-      storeNames.indexOf(r.configuration.store),
+      workerCounts.indexOf(r.setup.workers),
+      storeNames.indexOf(r.setup.store),
       [...READS, RATING].indexOf(r.target),
     ];
     results.sort((a, b) => {
@@ -510,7 +578,7 @@ async function main(): Promise<void> {
     );
     process.exitCode = allMet ? 0 : 1;
   } finally {
-    for (const child of children.reverse()) await stopChild(child);
+    for (const child of running) await stopChild(child);
     postgres?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   }
