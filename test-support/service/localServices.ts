@@ -56,6 +56,8 @@ function run(command: string, args: string[]): void {
 export interface LocalPostgres {
   /** An address of the cluster's maintenance database, for a superuser without password. */
   adminUrl: string;
+  /** The cluster's data folder (its postmaster.pid names the server process). */
+  dataDir: string;
   stop(): void;
 }
 
@@ -99,6 +101,7 @@ export async function startLocalPostgres(bin: string): Promise<LocalPostgres> {
   }
   return {
     adminUrl: `postgres://vintora@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
