@@ -12,20 +12,15 @@ const fullIconSets = new Set([
 const webStandIns = {
   'react-native-paper': path.join(__dirname, 'src/platform/paperOnWeb.ts'),
   'expo-image': path.join(__dirname, 'src/platform/expoImageOnWeb.tsx'),
+  // Where Babel sends the app's `import { Animated } from 'react-native'` on the web.
+  'react-native-web/dist/exports/Animated': path.join(__dirname, 'src/platform/animatedOnWeb.tsx'),
 };
-// react-native-web's Animated builds an animated FlatList and SectionList whether used or not, and
-// with them the whole virtualized list; the app animates neither, and lists nothing that long.
-const animatedLists = /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/;
-const noAnimatedList = path.join(__dirname, 'src/platform/noAnimatedList.web.ts');
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  if (platform === 'web') {
-    if (Object.hasOwn(webStandIns, moduleName)) return { type: 'sourceFile', filePath: webStandIns[moduleName] };
-    if (/\/Animated(FlatList|SectionList)$/.test(moduleName) && animatedLists.test(context.originModulePath))
-      return { type: 'sourceFile', filePath: noAnimatedList };
-  }
+  if (platform === 'web' && Object.hasOwn(webStandIns, moduleName))
+    return { type: 'sourceFile', filePath: webStandIns[moduleName] };
   return context.resolveRequest(context, moduleName, platform);
 };
 

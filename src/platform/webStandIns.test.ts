@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import animatedOnWeb from './animatedOnWeb';
 import * as expoImageOnWeb from './expoImageOnWeb';
 import * as paperOnWeb from './paperOnWeb';
 
@@ -46,5 +47,17 @@ describe.each([
         .filter(({ text }) => otherForms.test(text))
         .map(({ file }) => file),
     ).toEqual([]);
+  });
+});
+
+describe("the web's stand-in for React Native's Animated", () => {
+  it('holds every member of Animated that the app uses', () => {
+    const used = new Set<string>();
+    for (const { file, text } of appSources()) {
+      if (/\.test\.tsx?$/.test(file) || file.endsWith('animatedOnWeb.tsx')) continue;
+      for (const [, member] of text.matchAll(/\bAnimated\.(\w+)/g)) used.add(member);
+    }
+    expect([...used]).toContain('timing');
+    expect([...used].filter((member) => !(member in animatedOnWeb))).toEqual([]);
   });
 });
