@@ -1,6 +1,8 @@
 /**
  * What each script of the web export is made of: the packages (and our own folders) with the
  * bytes each adds, read from the export's source maps. Run: npx tsx bench/jsContents.ts [top]
+ * [part]; with a part (a package such as react-native-web, or a folder such as src/platform),
+ * that part's own files instead.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -47,46 +49,59 @@ export function ownerOf(source: string | undefined): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** The script's text split by the owner of each stretch of generated code. */
-export function codeByOwner(code: string, map: SourceMap): Map<string, string> {
+/** The script's text split by the owner of each stretch of generated code (by default, its part). */
+export function codeByOwner(
+  code: string,
+  map: SourceMap,
+  owner: (source: string | undefined) => string = ownerOf,
+): Map<string, string> {
   const pieces = new Map<string, string[]>();
-  const add = (owner: string, text: string) => {
-    if (!pieces.has(owner)) pieces.set(owner, []);
-    pieces.get(owner)!.push(text);
+  const add = (name: string, text: string) => {
+    if (!pieces.has(name)) pieces.set(name, []);
+    pieces.get(name)!.push(text);
   };
   let source = 0;
   code.split('\n').forEach((line, lineIndex) => {
     const segments = (map.mappings.split(';')[lineIndex] ?? '').split(',').filter(Boolean);
     let column = 0;
     let start = 0;
-    let owner = '(bundler)';
+    let current = owner(undefined);
     for (const segment of segments) {
       const [columnDelta, sourceDelta] = decodeSegment(segment);
       column += columnDelta;
-      add(owner, line.slice(start, column));
+      add(current, line.slice(start, column));
       start = column;
       if (sourceDelta === undefined) {
-        owner = '(bundler)';
+        current = owner(undefined);
       } else {
         source += sourceDelta;
-        owner = ownerOf(map.sources[source]);
+        current = owner(map.sources[source]);
       }
     }
-    add(owner, line.slice(start) + '\n');
+    add(current, line.slice(start) + '\n');
   });
   return new Map([...pieces].map(([owner, texts]) => [owner, texts.join('')]));
 }
 
-const USAGE = 'Usage: npx tsx bench/jsContents.ts [top]   (the largest parts of each script shown, 25 by default)';
+/** A source's path inside its part, for the files of one part; everything else is "(elsewhere)". */
+function fileOf(part: string): (source: string | undefined) => string {
+  return (source) =>
+    source !== undefined && ownerOf(source) === part
+      ? source.slice(source.lastIndexOf(part) + part.length + 1) || part
+      : '(elsewhere)';
+}
 
-/** The one optional word, how many parts to show. */
-function topFrom(argv: string[]): number | undefined {
+const USAGE =
+  'Usage: npx tsx bench/jsContents.ts [top] [part]   (the largest parts of each script shown, 25 by default; with a part, its own files)';
+
+/** The optional words: how many parts to show, and the part whose own files to list. */
+function wordsFrom(argv: string[]): { top: number; part: string | undefined } | undefined {
   try {
     const words = parseCommandLine(argv, []).positional;
     const top = Number(words[0] ?? 25);
-    if (words.length > 1 || !Number.isSafeInteger(top) || top <= 0)
+    if (words.length > 2 || !Number.isSafeInteger(top) || top <= 0)
       throw new UsageError('top is one positive whole number');
-    return top;
+    return { top, part: words[1] };
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`jsContents: ${error.message}\n${USAGE}`);
@@ -95,11 +110,12 @@ function topFrom(argv: string[]): number | undefined {
 }
 
 function main(): void {
-  const top = topFrom(process.argv.slice(2));
-  if (top === undefined) {
+  const words = wordsFrom(process.argv.slice(2));
+  if (words === undefined) {
     process.exitCode = 2;
     return;
   }
+  const { top, part } = words;
   const dist = mkdtempSync(join(tmpdir(), 'vintora-js-contents-'));
   try {
     const result = spawnSync(
@@ -117,7 +133,8 @@ function main(): void {
       const code = readFileSync(join(folder, file), 'utf8');
       const map = JSON.parse(readFileSync(join(folder, file + '.map'), 'utf8')) as SourceMap;
       // Each part gzipped alone: a close guide to its share of the whole file's gzip.
-      const rows = [...codeByOwner(code, map)]
+      const rows = [...codeByOwner(code, map, part === undefined ? ownerOf : fileOf(part))]
+        .filter(([owner]) => owner !== '(elsewhere)')
         .map(([owner, text]) => ({ owner, raw: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length }))
         .sort((a, b) => b.gzip - a.gzip);
       console.log(`\n${file}: ${kb(Buffer.byteLength(code))} raw, ${kb(gzipSync(code, { level: 9 }).length)} gzip`);

@@ -531,7 +531,7 @@ async function main(): Promise<void> {
         // A bench stopped by a signal still stops its cluster and its processes.
         for (const signal of ['SIGINT', 'SIGTERM'] as const) {
           process.once(signal, () => {
-            for (const child of running) child.process.kill('SIGKILL');
+            for (const child of running) child.child.kill('SIGKILL');
             cluster.stop();
             process.exit(130);
           });

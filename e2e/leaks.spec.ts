@@ -38,13 +38,33 @@ const TIMER_PROBE = () => {
 const timerCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { timerCounts: () => [number, number] }).timerCounts());
 
+/**
+ * The page's JavaScript objects after a full collection, in bytes: the V8 heap without the code
+ * that V8 compiles as functions grow hot. That code grows for many rounds by itself, more than a
+ * whole screen left behind would weigh, and says nothing about what the app keeps.
+ */
 async function heapAfterCollection(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    // 'native' are the browser's own objects, outside the V8 heap.
+    const type = types[0][snapshot.nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native') objects += snapshot.nodes[i + sizeAt];
+  }
+  return objects;
 }
 
 test('opening and leaving the reader 20 times leaves no sound, no timer and no growing heap', async ({ page }) => {
@@ -97,7 +117,8 @@ test('opening and leaving the reader 20 times leaves no sound, no timer and no g
 
   const lastHeap = await heapAfterCollection(page);
   console.log(
-    `heap after round 1: ${(firstHeap / 1e6).toFixed(1)} MB, after round 20: ${(lastHeap / 1e6).toFixed(1)} MB`,
+    `heap after round 1: ${(firstHeap / 1e6).toFixed(2)} MB, after round 20: ${(lastHeap / 1e6).toFixed(2)} MB`,
   );
-  expect(lastHeap).toBeLessThanOrEqual(firstHeap * 1.2);
+  // Nineteen more openings may add 5 %: a reader state kept from each one adds more.
+  expect(lastHeap).toBeLessThanOrEqual(firstHeap * 1.05);
 });

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textForm } from '../core/textForm';
 import { YoutubePlayer } from '../platform/youtubePlayer';
@@ -8,24 +9,20 @@ import type { _MySelectionListPageState } from './selectionListState';
 
 const CARD_MARGIN = 7;
 
-/** One card per built-in video, built as it scrolls into view. */
+/** One card per built-in video; they are few, so a plain scroll view holds them all. */
 export function _youtube(state: _MySelectionListPageState) {
   const controllers = state.videoControllers ?? [];
   return (
-    <FlatList
-      data={controllers}
-      keyExtractor={(controller) => controller.key}
-      ItemSeparatorComponent={Gap}
-      renderItem={({ index }) => _videoCard(state, index)}
-      // Keyboard users can scroll the list even while the players have not loaded.
-      focusable
-      accessibilityLabel="Videos"
-    />
+    // Keyboard users can scroll the list even while the players have not loaded.
+    <ScrollView focusable accessibilityLabel="Videos">
+      {controllers.map((controller, index) => (
+        <Fragment key={controller.key}>
+          {index > 0 && <View style={styles.gap} />}
+          {_videoCard(state, index)}
+        </Fragment>
+      ))}
+    </ScrollView>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function _videoCard(state: _MySelectionListPageState, index: number) {

@@ -1,16 +1,14 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AttributionControl,
-  MapContainer,
-  Marker,
-  Popup,
-  TileLayer,
-  useMap,
-  useMapEvents,
-  ZoomControl,
-} from 'react-leaflet';
+// Each from its own module: the package's index brings every layer and control it has.
+import { AttributionControl } from 'react-leaflet/AttributionControl';
+import { useMap, useMapEvents } from 'react-leaflet/hooks';
+import { MapContainer } from 'react-leaflet/MapContainer';
+import { Marker } from 'react-leaflet/Marker';
+import { Popup } from 'react-leaflet/Popup';
+import { TileLayer } from 'react-leaflet/TileLayer';
+import { ZoomControl } from 'react-leaflet/ZoomControl';
 
 import { installLeafletStyles } from './leafletStyles.web';
 import type { CameraPosition, MapController, MapMarker } from './mapTypes';

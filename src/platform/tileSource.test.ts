@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { minifiedCss } from '../../scripts/buildLeafletCss';
 import { LEAFLET_CSS } from './leafletCss.web';
 import { OSM_TILES, tileAddress, tileAt, tileTemplateFrom } from './tileSource';
 
@@ -48,7 +49,20 @@ describe('tiles', () => {
   });
 });
 
-test("the map's stylesheet module holds the library's stylesheet as shipped (npx tsx scripts/buildLeafletCss.ts)", () => {
+test("the map's stylesheet module holds the library's stylesheet as shipped, minified (npx tsx scripts/buildLeafletCss.ts)", () => {
   const shipped = readFileSync(join(__dirname, '../../node_modules/leaflet/dist/leaflet.css'), 'utf8');
-  expect(LEAFLET_CSS === shipped).toBe(true);
+  expect(LEAFLET_CSS === minifiedCss(shipped)).toBe(true);
+});
+
+test.each([
+  ['comments and line breaks', '/* a */\r\n.a,\r\n.b {\r\n\tleft: 0;\r\n\t}', '.a,.b{left:0}'],
+  ['a child combinator and a pseudo-class', '.a > svg, .b a:hover { color: #000; }', '.a>svg,.b a:hover{color:#000}'],
+  [
+    'spaces inside values',
+    '.a { margin: 0 0 0 10px; font: 12px/1.5 "Helvetica Neue", Arial; }',
+    '.a{margin:0 0 0 10px;font:12px/1.5 "Helvetica Neue",Arial}',
+  ],
+  ['a media block', '@media print { .a { x: 1 } }', '@media print{.a{x:1}}'],
+])('the stylesheet minifier keeps the meaning of %s', (_case, css, minified) => {
+  expect(minifiedCss(css)).toBe(minified);
 });
