@@ -10,8 +10,26 @@ test("the start screen draws its pictures from the painted shell's addresses, fe
   const sources = await page
     .locator('img')
     .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
-  expect(sources).toEqual(expect.arrayContaining(['/shell/background.png', '/shell/title.png']));
+  expect(sources).toEqual(expect.arrayContaining(['/shell/background.svg', '/shell/title.svg']));
   // No second copy of either picture under the bundle's own asset address.
   expect(pictures.filter((path) => /corona_virus|bol_vintora/.test(path))).toEqual([]);
-  expect(pictures.filter((path) => path === '/shell/background.png')).toHaveLength(1);
+  expect(pictures.filter((path) => path === '/shell/background.svg')).toHaveLength(1);
+});
+
+test('the title face comes in the one part the start screen draws, asked for with the page, and draws its text', async ({
+  page,
+}) => {
+  const faces: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') faces.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px MetalMania', 'Información gráfica INICIAR')))
+    .toBe(true);
+  // Text faces only: the icon face comes with the later screens' code, while the start screen is up.
+  expect(faces.filter((path) => path.endsWith('.woff2'))).toEqual([
+    expect.stringMatching(/^\/assets\/assets\/fonts\/MetalMania_start\.[0-9a-f]+\.woff2$/),
+  ]);
 });

@@ -9,12 +9,15 @@ import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
-import { startBackground as background, startTitleArt as titleArt } from './startPictures';
+import {
+  startBackground as background,
+  startButtonArt as buttonArt,
+  startPanelArt as panelArt,
+  startTitleArt as titleArt,
+} from './startPictures';
 import { _StartState } from './startState';
 
-const panelArt = require('../../assets/vintora/container_start.png');
 const makerLogo = require('../../assets/vintora/tamurel.png');
-const buttonArt = require('../../assets/vintora/button_start.png');
 
 export const MAKER_LINE = 'tamurel.bo · @tamurel';
 
