@@ -18,7 +18,7 @@ const Stack = createScreenStack<RootStackParamList>();
 // Before the navigator listens to the browser's history, so an open dialog hears back first.
 interceptBrowserBack();
 
-// Everything after the start screen comes in its own code, fetched while the start screen is idle.
+// Everything after the start screen comes in its own code (src/laterCodeNow.web.ts asks for it first).
 const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
 const ComicScreen = laterScreen((module) => module.ComicScreen);
 
