@@ -5,7 +5,7 @@
  * cold, warm and offline, with and without the service worker. Run: npm run bench:app
  *
  * The road alone: npm run bench:app -- --road-only [--workers allow|block] [--runs N] [--timeline]
- * [--no-build] (--timeline prints what the service sent during each step of each cold road).
+ * [--no-build] (--timeline prints what the service sent during each step of each cold and warm road).
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';

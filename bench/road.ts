@@ -18,6 +18,8 @@ export interface RoadRun {
   coldRoad: ServedReply[];
   /** And until the first visit fell quiet: what a worker fetches in the background comes on top. */
   firstVisit: ServedReply[];
+  /** What the service sent during the warm road. */
+  warmRoad: ServedReply[];
   /** Ratings sent offline and not stored once the signal came back; undefined when not measurable. */
   ratingsLost: { sent: number; lost: number } | { notMeasured: string };
 }
@@ -161,7 +163,9 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
     await first.close();
 
     const second = await open();
+    const beforeWarm = replies.length;
     const warm = await timeRoad(second, origin, STEP_TIMEOUT_MS);
+    const warmRoad = replies.slice(beforeWarm);
     await second.close();
 
     await context.setOffline(true);
@@ -181,7 +185,7 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
       }
     }
     await third.close();
-    return { cold, warm, offline, coldRoad, firstVisit, ratingsLost };
+    return { cold, warm, offline, coldRoad, firstVisit, warmRoad, ratingsLost };
   } finally {
     await context.close();
   }

@@ -17,7 +17,7 @@ export interface RoadFigureOptions {
   runs?: number;
   /** The columns to run: today's road with workers blocked, and the service worker's. */
   workers?: readonly ('block' | 'allow')[];
-  /** Also print, for each cold road, what the service sent during each step. */
+  /** Also print, for each cold and warm road, what the service sent during each step. */
   timeline?: boolean;
 }
 const KIB = 1024;
@@ -90,7 +90,10 @@ export async function printRoadFigures(
         console.log(`The road, workers ${workers === 'allow' ? 'allowed' : 'blocked'}, run ${run + 1} of ${RUNS} …`);
         const road = await runRoad({ browser, origin: link.origin, replies: link.replies, workers, ratingStored });
         results[workers].push(road);
-        if (options.timeline) console.log(roadTimeline(road.cold, road.coldRoad));
+        if (options.timeline) {
+          console.log('Cold:\n' + roadTimeline(road.cold, road.coldRoad));
+          console.log('Warm:\n' + roadTimeline(road.warm, road.warmRoad));
+        }
       }
     }
 

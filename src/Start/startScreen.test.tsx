@@ -219,6 +219,25 @@ describe('INICIAR before the later screens are in', () => {
     state.dispose();
   });
 
+  it('says the home page is on its way once per opening, however often INICIAR is pressed while waiting', async () => {
+    const { code, fetches } = laterCode();
+    const openingHome = jest.fn();
+    const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base), {
+      laterCode: code,
+      whenIdle: () => {},
+      openingHome,
+    });
+    state.initState();
+    void state._login();
+    void state._login();
+    expect(openingHome).toHaveBeenCalledTimes(1);
+    fetches[0].resolve('screens');
+    await settle();
+    void state._login();
+    expect(openingHome).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
   it('the next tap fetches again too', async () => {
     const { code, fetches } = laterCode();
     const push = jest.fn();

@@ -5,6 +5,7 @@ import { useMakeApi } from '../api/contentService';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { LoadStatusView } from '../core/loadStatusView';
 import { useScreenState } from '../core/screenState';
+import { askHomeReadsEarly } from '../homeReads';
 import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
 import { colours } from '../theme/colours';
@@ -29,6 +30,7 @@ export function Start({ navigation }: Props) {
     () =>
       new _StartState({ push: (route, params) => navigation.push(route, params) }, makeApi, {
         laterCode: afterStartCode,
+        openingHome: () => askHomeReadsEarly(makeApi()),
       }),
   );
   return (
