@@ -54,7 +54,6 @@ describe('the precache of a web export', () => {
     'favicon.ico',
     'icons/icon-192.png',
     'shell/background.svg',
-    'shell/title.svg',
     `_expo/static/js/web/index-${hash}.js`,
     `_expo/static/js/web/afterStart-${hash}.js`,
     `_expo/static/js/web/tiledMap-${hash}.js`,
@@ -77,7 +76,7 @@ describe('the precache of a web export', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  test('holds what a start without signal needs up to the home page, and not the map, the other face parts or the icons', async () => {
+  test("holds what a start without signal needs up to the home page, and not the map, the other face parts, the icons nor the development server's shell copies", async () => {
     const { globPatterns, globIgnores, dontCacheBustURLsMatching } = serviceWorkerOptions(dist, {});
     const { manifestEntries } = await getManifest({
       globDirectory: dist,
@@ -88,8 +87,6 @@ describe('the precache of a web export', () => {
     expect(manifestEntries!.map((entry) => entry.url).sort()).toEqual(
       [
         'index.html',
-        'shell/background.svg',
-        'shell/title.svg',
         `_expo/static/js/web/index-${hash}.js`,
         `_expo/static/js/web/afterStart-${hash}.js`,
         `assets/assets/fonts/AppIcons.${hash}.ttf`,
@@ -99,13 +96,8 @@ describe('the precache of a web export', () => {
         `assets/assets/vintora/tamurel.${hash}.png`,
       ].sort(),
     );
-    // Names without a content hash have a revision to be fetched by; the rest may come from the HTTP cache.
-    expect(
-      manifestEntries!
-        .filter((entry) => entry.revision)
-        .map((entry) => entry.url)
-        .sort(),
-    ).toEqual(['index.html', 'shell/background.svg', 'shell/title.svg']);
+    // Only the page has a revision to be fetched by: every other file is named by its content.
+    expect(manifestEntries!.filter((entry) => entry.revision).map((entry) => entry.url)).toEqual(['index.html']);
   });
 
   test("the build's other files are kept once fetched, on this origin only", () => {

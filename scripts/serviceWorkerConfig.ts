@@ -80,7 +80,6 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
     // an installed app keeps its own, and a tab needs none offline.
     globPatterns: [
       'index.html',
-      'shell/*.svg',
       '_expo/static/js/web/*.js',
       'assets/assets/**/*.{png,jpg,svg,ttf,otf}',
       'assets/assets/fonts/{MetalMania_start,Poppins_700Bold_spanish}.*.woff2',

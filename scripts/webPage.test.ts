@@ -10,10 +10,11 @@ const EXPORTED = `<!doctype html>
   <head>
     <meta charset="utf-8" />
     <title>Vintora</title>
+    <style>.shell { background: #20808f url('/shell/background.svg') center / 100% 100% no-repeat; }</style>
   <meta name="theme-color" content="#35C4CA">
 <link rel="icon" href="/favicon.ico" /></head>
   <body>
-    <div id="root"></div>
+    <div id="root"><div class="shell"><img src="/shell/title.svg" alt="" /></div></div>
   <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>
 </body>
 </html>
@@ -26,6 +27,9 @@ describe('the finished page', () => {
     mkdirSync(join(dist, 'assets/assets/fonts'), { recursive: true });
     writeFileSync(join(dist, 'assets/assets/fonts/MetalMania_start.4f2c.woff2'), 'face');
     writeFileSync(join(dist, 'assets/assets/fonts/MetalMania_spanish.77aa.woff2'), 'face');
+    mkdirSync(join(dist, 'assets/assets/vintora'), { recursive: true });
+    writeFileSync(join(dist, 'assets/assets/vintora/corona_virus.9c1e.svg'), '<svg/>');
+    writeFileSync(join(dist, 'assets/assets/vintora/bol_vintora.51d0.svg'), '<svg/>');
     writeFileSync(join(dist, 'index.html'), EXPORTED);
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
@@ -48,6 +52,14 @@ describe('the finished page', () => {
       `<link rel="icon" type="image/png" href="data:image/png;base64,${Buffer.from('png').toString('base64')}" />`,
     );
     expect(html).not.toContain('/favicon.ico');
+  });
+
+  test("the painted shell draws the start screen's own pictures, by their content-named addresses", () => {
+    finishPage(dist, {}, Buffer.from('png'));
+    const html = page();
+    expect(html).toContain("url('/assets/assets/vintora/corona_virus.9c1e.svg')");
+    expect(html).toContain('<img src="/assets/assets/vintora/bol_vintora.51d0.svg" alt="" />');
+    expect(html).not.toContain('/shell/');
   });
 
   test('a page finished already, even changed since, is left as it is', () => {

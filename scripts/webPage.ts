@@ -7,6 +7,11 @@ import type { WorkerSettings } from './serviceWorkerConfig';
 
 const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
 const START_FACE_PART = 'MetalMania_start';
+/** The shell's pictures in public/, and the bundle's copies the start screen draws. */
+const SHELL_PICTURES = [
+  ['/shell/background.svg', 'corona_virus'],
+  ['/shell/title.svg', 'bol_vintora'],
+] as const;
 
 /** The file of the export under `folder` whose name starts with `stem` and a content hash. */
 function hashedFile(distDir: string, folder: string, stem: string, extension: string): string {
@@ -31,8 +36,10 @@ function escapeAttribute(text: string): string {
 /**
  * What the page asks for before the app's code runs: the start script, the part of the title face
  * the start screen draws (the painted shell draws with it too), and the start screen's read of the
- * languages, whose reply the app's own request then takes up; the favicon comes inside the page,
- * so the browser asks for no file of its own at each screen. Writes nothing twice.
+ * languages, whose reply the app's own request then takes up. The shell draws the start screen's
+ * own pictures, named by their content, which the worker then takes from the HTTP cache; the
+ * favicon comes inside the page, so the browser asks for no file of its own at each screen.
+ * Writes nothing twice.
  */
 export function finishPage(distDir: string, settings: WorkerSettings, faviconPng: Buffer): void {
   const file = join(distDir, 'index.html');
@@ -51,6 +58,9 @@ export function finishPage(distDir: string, settings: WorkerSettings, faviconPng
   const charset = '<meta charset="utf-8" />';
   if (!html.includes(charset)) throw new Error('The exported index.html has no charset line');
   html = html.replace(charset, charset + '\n' + head);
+  for (const [shellCopy, name] of SHELL_PICTURES) {
+    html = html.split(shellCopy).join(hashedFile(distDir, 'assets/assets/vintora', name, 'svg'));
+  }
   html = html.replace(
     /<link rel="icon" href="\/favicon\.ico" \/>/,
     `<link rel="icon" type="image/png" href="data:image/png;base64,${faviconPng.toString('base64')}" />`,

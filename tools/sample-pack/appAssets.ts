@@ -1,7 +1,7 @@
 /**
  * Draws the app's own pictures: assets/vintora/*.png and the launcher, splash and favicon images in
  * assets/ for the phones, and the same drawings as SVG for the browser (assets/vintora/*.svg, and
- * the painted shell's public/shell/*.svg), a tenth of the bytes on a slow line.
+ * the painted shell's copies in public/shell/), a tenth of the bytes on a slow line.
  * Run: npx tsx tools/sample-pack/appAssets.ts [--svg-only]   (PNGs need rsvg-convert, pngquant, ImageMagick)
  */
 import { execFileSync } from 'node:child_process';
@@ -279,6 +279,9 @@ function stretched(svg: string): string {
 /** The pictures the browser draws; the Tamurel logo keeps its PNG, its lettering needs a font the reader may lack. */
 function writeSvgs(): void {
   const pictures: [string, string][] = [
+    [join(ASSETS_DIR, 'vintora/corona_virus.svg'), stretched(startBackground())],
+    [join(ASSETS_DIR, 'vintora/bol_vintora.svg'), titleArt()],
+    // The page's own copies, for the development server; an export points the page at the above.
     [join(PUBLIC_DIR, 'shell/background.svg'), stretched(startBackground())],
     [join(PUBLIC_DIR, 'shell/title.svg'), titleArt()],
     [join(ASSETS_DIR, 'vintora/container_start.svg'), textPanel()],
