@@ -1,5 +1,5 @@
 import { expect, test } from './faults/fixtures';
-import { LANGUAGES_LABEL } from './faults/screens';
+import { carouselItems, LANGUAGES_LABEL, openReader } from './faults/screens';
 
 /** The later screens' code: every script of the web build but the entry file. */
 const isLaterCode = (url: URL) => /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/.test(url.pathname);
@@ -29,4 +29,12 @@ test("INICIAR asks at once for the home page's reads, in its order, before its c
   // The home page's own requests were answered by the ones asked early.
   await page.waitForTimeout(1000);
   expect(reads()).toEqual(['GET /api/languages', 'GET /api/categories', 'GET /api/languages']);
+});
+
+test("LEER asks for the comic's panels as the reader opens, and only once", async ({ page, faults }) => {
+  await openReader(page, 'Higiene');
+  await expect(carouselItems(page).first().locator('img')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const panels = faults.requests.filter((r) => /^\/api\/comics\/\d+\/vignette$/.test(r.path));
+  expect(panels).toHaveLength(1);
 });

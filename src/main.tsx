@@ -20,7 +20,10 @@ interceptBrowserBack();
 
 // Everything after the start screen comes in its own code (src/laterCodeNow.web.ts asks for it first).
 const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
-const ComicScreen = laterScreen((module) => module.ComicScreen);
+const ComicScreen = laterScreen(
+  (module) => module.ComicScreen,
+  ({ route }) => `comics/${route.params.id_comix}/vignette`,
+);
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.
