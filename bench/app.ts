@@ -3,10 +3,14 @@
  * start screen (median of 3, default mobile throttling), the bytes the content service sends
  * while a person reads a comic twice, and the road to a comic's first narration on Slow 3G,
  * cold, warm and offline, with and without the service worker. Run: npm run bench:app
+ *
+ * The road alone: npm run bench:app -- --road-only [--workers allow|block] [--runs N] [--timeline]
+ * [--no-build] (--timeline prints what the service sent during each step of each cold and warm road).
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { findChromium } from '../scripts/chromium';
 import { addServiceWorker } from '../scripts/webBuild';
@@ -68,9 +72,35 @@ function verdict(label: string, holds: boolean, detail: string): string {
   return `${holds ? 'MET   ' : 'MISSED'}  ${label}: ${detail}`;
 }
 
+const { values: args } = parseArgs({
+  options: {
+    'road-only': { type: 'boolean', default: false },
+    workers: { type: 'string' },
+    runs: { type: 'string' },
+    timeline: { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+
+async function roadOnly(chromePath: string): Promise<void> {
+  if (!args['no-build']) buildOurs();
+  const workers = args.workers;
+  if (workers !== undefined && workers !== 'allow' && workers !== 'block') {
+    throw new Error(`--workers is "allow" or "block", not ${JSON.stringify(workers)}`);
+  }
+  const runs = args.runs === undefined ? undefined : Number(args.runs);
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) throw new Error('--runs is a whole number above 0');
+  await printRoadFigures(OUR_BUILD, chromePath, {
+    runs,
+    workers: workers === undefined ? undefined : [workers],
+    timeline: args.timeline,
+  });
+}
+
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (args['road-only']) return roadOnly(chromePath);
   buildOurs();
   const bareBuild = bareAppBuild();
   const ourJs = measureJs(OUR_BUILD);

@@ -9,6 +9,11 @@ export interface ServedReply {
   /** Body bytes as sent on the wire (compressed if the service compressed them). */
   bodyBytes: number;
   headerBytes: number;
+  /** Date.now() when the request reached the proxy, and when the last byte of its reply left it. */
+  askedAt: number;
+  doneAt?: number;
+  /** Sec-Fetch-Dest: "script", "font", "image" from the page; "empty" from fetch() and the worker. */
+  fetchDest: string;
 }
 
 /**
@@ -23,6 +28,7 @@ export async function startCountingProxy(
   const replies: ServedReply[] = [];
   const upstream = new URL(target);
   const server = createServer((incoming, outgoing) => {
+    const askedAt = Date.now();
     const proxied = forward(
       {
         host: upstream.hostname,
@@ -33,13 +39,16 @@ export async function startCountingProxy(
         headers: incoming.headers,
       },
       (reply) => {
-        const reply_ = {
+        const reply_: ServedReply = {
           path: incoming.url ?? '',
           status: reply.statusCode ?? 0,
           contentType: String(reply.headers['content-type'] ?? ''),
           bodyBytes: 0,
           headerBytes: reply.rawHeaders.reduce((sum, part) => sum + Buffer.byteLength(part) + 2, 16),
+          askedAt,
+          fetchDest: String(incoming.headers['sec-fetch-dest'] ?? ''),
         };
+        outgoing.on('close', () => (reply_.doneAt = Date.now()));
         replies.push(reply_);
         reply.on('data', (chunk: Buffer) => (reply_.bodyBytes += chunk.length));
         if (link) return link.carry(reply, outgoing);

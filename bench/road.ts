@@ -7,7 +7,8 @@ export const STEPS = ['start screen', 'categories', "a category's cards", 'first
 export type Step = (typeof STEPS)[number];
 
 /** Milliseconds of each step of the road, or the step where it could go no further. */
-export type RoadTimes = { ok: true; ms: Record<Step, number> } | { ok: false; stuckAt: Step };
+export type RoadTimes =
+  { ok: true; ms: Record<Step, number>; startedAt: Record<Step, number> } | { ok: false; stuckAt: Step };
 
 export interface RoadRun {
   cold: RoadTimes;
@@ -17,6 +18,8 @@ export interface RoadRun {
   coldRoad: ServedReply[];
   /** And until the first visit fell quiet: what a worker fetches in the background comes on top. */
   firstVisit: ServedReply[];
+  /** What the service sent during the warm road. */
+  warmRoad: ServedReply[];
   /** Ratings sent offline and not stored once the signal came back; undefined when not measurable. */
   ratingsLost: { sent: number; lost: number } | { notMeasured: string };
 }
@@ -37,6 +40,7 @@ async function slowDownCpu(page: Page): Promise<void> {
 /** Start → categories → cards → first panel → narration, each step timed from its tap. */
 async function timeRoad(page: Page, origin: string, timeout: number): Promise<RoadTimes> {
   const ms = {} as Record<Step, number>;
+  const startedAt = {} as Record<Step, number>;
   const card = page.getByTestId('comic-card').filter({ hasText: comic.name });
   const steps: [Step, () => Promise<unknown>, () => Promise<unknown>][] = [
     [
@@ -83,6 +87,7 @@ async function timeRoad(page: Page, origin: string, timeout: number): Promise<Ro
   ];
   for (const [step, act, arrived] of steps) {
     const started = Date.now();
+    startedAt[step] = started;
     try {
       await act();
       await arrived();
@@ -91,7 +96,7 @@ async function timeRoad(page: Page, origin: string, timeout: number): Promise<Ro
     }
     ms[step] = Date.now() - started;
   }
-  return { ok: true, ms };
+  return { ok: true, ms, startedAt };
 }
 
 /** From the first panel to the rating panel, then a rating; whether the app says it is kept. */
@@ -158,7 +163,9 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
     await first.close();
 
     const second = await open();
+    const beforeWarm = replies.length;
     const warm = await timeRoad(second, origin, STEP_TIMEOUT_MS);
+    const warmRoad = replies.slice(beforeWarm);
     await second.close();
 
     await context.setOffline(true);
@@ -178,7 +185,7 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
       }
     }
     await third.close();
-    return { cold, warm, offline, coldRoad, firstVisit, ratingsLost };
+    return { cold, warm, offline, coldRoad, firstVisit, warmRoad, ratingsLost };
   } finally {
     await context.close();
   }

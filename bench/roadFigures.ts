@@ -9,9 +9,17 @@ import { median } from './median';
 import type { ServedReply } from './countingProxy';
 import { kb, table, totalsByKind } from './report';
 import { launchForRoad, runRoad, STEPS, type RoadRun, type RoadTimes } from './road';
+import { roadTimeline } from './roadTimeline';
 import { SLOW_3G, SlowLink } from './slowLink';
 
-const RUNS = 3;
+export interface RoadFigureOptions {
+  /** Fresh profiles per column; the figures are the median of 3. */
+  runs?: number;
+  /** The columns to run: today's road with workers blocked, and the service worker's. */
+  workers?: readonly ('block' | 'allow')[];
+  /** Also print, for each cold and warm road, what the service sent during each step. */
+  timeline?: boolean;
+}
 const KIB = 1024;
 const TARGETS = { coldMs: 8000, warmMs: 2000, offlineMs: 2000, coldBytes: 450 * KIB };
 
@@ -53,7 +61,13 @@ function verdict(label: string, holds: boolean, detail: string): string {
  * slowdown: cold, warm and offline after one visit, with the service worker and without it
  * (workers blocked: today's road). Median of RUNS fresh profiles each.
  */
-export async function printRoadFigures(webRoot: string, chromePath: string): Promise<void> {
+export async function printRoadFigures(
+  webRoot: string,
+  chromePath: string,
+  options: RoadFigureOptions = {},
+): Promise<void> {
+  const RUNS = options.runs ?? 3;
+  const columns = options.workers ?? (['block', 'allow'] as const);
   const service = new ContentServiceProcess(webRoot);
   const servers: Server[] = [];
   const browser = await launchForRoad(chromePath, CHROMIUM_ARGS);
@@ -71,57 +85,61 @@ export async function printRoadFigures(webRoot: string, chromePath: string): Pro
     };
 
     const results: Record<'block' | 'allow', RoadRun[]> = { block: [], allow: [] };
-    for (const workers of ['block', 'allow'] as const) {
+    for (const workers of columns) {
       for (let run = 0; run < RUNS; run++) {
         console.log(`The road, workers ${workers === 'allow' ? 'allowed' : 'blocked'}, run ${run + 1} of ${RUNS} …`);
-        results[workers].push(
-          await runRoad({ browser, origin: link.origin, replies: link.replies, workers, ratingStored }),
-        );
+        const road = await runRoad({ browser, origin: link.origin, replies: link.replies, workers, ratingStored });
+        results[workers].push(road);
+        if (options.timeline) {
+          console.log('Cold:\n' + roadTimeline(road.cold, road.coldRoad));
+          console.log('Warm:\n' + roadTimeline(road.warm, road.warmRoad));
+        }
       }
     }
 
     const notMeasuredBecause: string[] = [];
     const column = (runs: RoadRun[]) => {
-      const cold = medianRun(runs, (r) => r.cold);
-      const warm = medianRun(runs, (r) => r.warm);
-      const offline = medianRun(runs, (r) => r.offline);
+      if (runs.length === 0) return undefined;
       const byBytes = [...runs].sort((a, b) => bytesOf(a.coldRoad) - bytesOf(b.coldRoad));
       return {
-        cold,
-        warm,
-        offline,
+        runs,
+        cold: medianRun(runs, (r) => r.cold),
+        warm: medianRun(runs, (r) => r.warm),
+        offline: medianRun(runs, (r) => r.offline),
         coldBytes: median(runs.map((r) => bytesOf(r.coldRoad))),
         coldKinds: totalsByKind(byBytes[Math.floor(byBytes.length / 2)].coldRoad),
         visitBytes: median(runs.map((r) => bytesOf(r.firstVisit))),
         ratings: ratingsCell(runs, notMeasuredBecause),
       };
     };
-    const today = column(results.block);
-    const ours = column(results.allow);
+    type Column = NonNullable<ReturnType<typeof column>>;
+    const both = [column(results.block), column(results.allow)];
+    const cells = (show: (c: Column) => string) => both.map((c) => (c === undefined ? 'not run' : show(c)));
     const rows: string[][] = [];
     for (const [label, key, target] of [
       ['total wait, Slow 3G, cold', 'cold', '<= 8 s'],
       ['total wait, Slow 3G, warm', 'warm', '<= 2 s'],
       ['total wait, offline after one visit', 'offline', '<= 2 s'],
     ] as const) {
-      const cell = (runs: RoadRun[], times: RoadTimes) => {
-        const stuck = runs.filter((run) => !run[key].ok).length;
-        return seconds(total(times)) + (stuck > 0 && stuck < runs.length ? ` (${stuck} of ${runs.length} stuck)` : '');
+      const cell = (c: Column) => {
+        const stuck = c.runs.filter((run) => !run[key].ok).length;
+        const runs = c.runs.length;
+        return seconds(total(c[key])) + (stuck > 0 && stuck < runs ? ` (${stuck} of ${runs} stuck)` : '');
       };
-      rows.push([label, cell(results.block, today[key]), cell(results.allow, ours[key]), target]);
-      STEPS.forEach((step, i) => rows.push([`  ${step}`, stepCell(today[key], i), stepCell(ours[key], i), '']));
+      rows.push([label, ...cells(cell), target]);
+      STEPS.forEach((step, i) => rows.push([`  ${step}`, ...cells((c) => stepCell(c[key], i)), '']));
     }
-    rows.push(['bytes of the cold road', kb(today.coldBytes), kb(ours.coldBytes), '<= 450.0 KB']);
-    const kinds = [...new Set([...today.coldKinds.keys(), ...ours.coldKinds.keys()])].sort();
-    const kindCell = (totals: typeof today.coldKinds, kind: string) => {
-      const entry = totals.get(kind);
+    rows.push(['bytes of the cold road', ...cells((c) => kb(c.coldBytes)), '<= 450.0 KB']);
+    const kinds = [...new Set(both.flatMap((c) => (c ? [...c.coldKinds.keys()] : [])))].sort();
+    const kindCell = (c: Column, kind: string) => {
+      const entry = c.coldKinds.get(kind);
       return entry ? `${entry.requests} / ${kb(entry.bytes)}` : '0';
     };
     for (const kind of kinds) {
-      rows.push([`  ${kind} (requests / bytes)`, kindCell(today.coldKinds, kind), kindCell(ours.coldKinds, kind), '']);
+      rows.push([`  ${kind} (requests / bytes)`, ...cells((c) => kindCell(c, kind)), '']);
     }
-    rows.push(['  and until the first visit is quiet', kb(today.visitBytes), kb(ours.visitBytes), '']);
-    rows.push(['ratings lost offline', today.ratings, ours.ratings, '0']);
+    rows.push(['  and until the first visit is quiet', ...cells((c) => kb(c.visitBytes)), '']);
+    rows.push(['ratings lost offline', ...cells((c) => c.ratings), '0']);
 
     console.log(
       `\nThe road at 360 x 740, Slow 3G (${SLOW_3G.downloadBytesPerSecond * 8} bit/s down, ${SLOW_3G.latencyMs} ms ` +
@@ -130,6 +148,8 @@ export async function printRoadFigures(webRoot: string, chromePath: string): Pro
     );
     console.log(table(['', 'workers blocked (today)', 'service worker', 'target'], rows));
     notMeasuredBecause.forEach((reason, i) => console.log(`(${i + 1}) ${reason}`));
+    const ours = both[1];
+    if (ours === undefined) return;
     console.log(
       '\n' +
         [

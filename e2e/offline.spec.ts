@@ -147,6 +147,34 @@ test('a start screen seen once, before the worker was there, comes back offline 
   await expect(page.getByText('Orvalen')).toBeVisible();
 });
 
+test("the references tab without signal, its map's code never fetched, shows a wait and a retry, and the map once the signal is back", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(LANGUAGES_PANEL)).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await expect(page.getByText('Orvalen')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Referencias' }).click();
+  const failure = page.getByTestId('load-failure').filter({ visible: true });
+  await expect(failure).toContainText('Sin conexión');
+  // The tab around the map is there: its chooser still shows.
+  await expect(page.getByRole('combobox', { name: 'Departamento' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-map-code-missing.png' });
+  // A retry without signal tries again, and says so again.
+  const retry = failure.getByRole('button', { name: 'Reintentar' });
+  await retry.click();
+  await expect(retry).toBeVisible();
+
+  // The signal back, the map comes by itself.
+  await context.setOffline(false);
+  await expect(page.getByTestId('map-view')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('the page links an installable manifest, and the worker and manifest come with their own types', async ({
   page,
   request,

@@ -5,13 +5,36 @@ test("the start screen draws its pictures from the painted shell's addresses, fe
   page.on('request', (request) => {
     if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
   });
-  await page.goto('/');
+  const html = await (await page.goto('/'))!.text();
+  const background = /\.shell \{[^}]*url\('([^']+)'\)/.exec(html)![1];
+  const title = /<div class="shell"[\s\S]*?<img src="([^"]+)"/.exec(html)![1];
+  expect([background, title]).toEqual([
+    expect.stringMatching(/^\/assets\/assets\/vintora\/corona_virus\.[0-9a-f]+\.svg$/),
+    expect.stringMatching(/^\/assets\/assets\/vintora\/bol_vintora\.[0-9a-f]+\.svg$/),
+  ]);
   await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
   const sources = await page
     .locator('img')
     .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
-  expect(sources).toEqual(expect.arrayContaining(['/shell/background.png', '/shell/title.png']));
-  // No second copy of either picture under the bundle's own asset address.
-  expect(pictures.filter((path) => /corona_virus|bol_vintora/.test(path))).toEqual([]);
-  expect(pictures.filter((path) => path === '/shell/background.png')).toHaveLength(1);
+  expect(sources).toEqual(expect.arrayContaining([background, title]));
+  expect(pictures.filter((path) => path === background || path === title).sort()).toEqual([background, title].sort());
+  expect(pictures.filter((path) => path.startsWith('/shell/'))).toEqual([]);
+});
+
+test('the title face comes in the one part the start screen draws, asked for with the page, and draws its text', async ({
+  page,
+}) => {
+  const faces: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') faces.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px MetalMania', 'Información gráfica INICIAR')))
+    .toBe(true);
+  // Text faces only: the icon face comes with the later screens' code, while the start screen is up.
+  expect(faces.filter((path) => path.endsWith('.woff2'))).toEqual([
+    expect.stringMatching(/^\/assets\/assets\/fonts\/MetalMania_start\.[0-9a-f]+\.woff2$/),
+  ]);
 });

@@ -1,4 +1,9 @@
-import { DEFAULT_MAP_TILE_URL, serviceWorkerOptions, tileOriginPattern } from './serviceWorkerConfig';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { getManifest } from 'workbox-build';
+
+import { CACHE_NAMES, DEFAULT_MAP_TILE_URL, serviceWorkerOptions, tileOriginPattern } from './serviceWorkerConfig';
 import { mediaSizeBound, wholeFileFromNetwork } from './serviceWorkerPlugins';
 
 describe('the tile route', () => {
@@ -38,6 +43,78 @@ describe('the service routes for a service on another origin', () => {
     ['media', 'https://datos.example.bo/api/languages', false],
   ] as const)('the %s route matches %s: %s', (name, address, matches) => {
     expect((routes[name].urlPattern as RegExp).test(address)).toBe(matches);
+  });
+});
+
+describe('the precache of a web export', () => {
+  const hash = '0123456789abcdef0123456789abcdef';
+  const files = [
+    'index.html',
+    'manifest.webmanifest',
+    'favicon.ico',
+    'icons/icon-192.png',
+    'shell/background.svg',
+    `_expo/static/js/web/index-${hash}.js`,
+    `_expo/static/js/web/afterStart-${hash}.js`,
+    `_expo/static/js/web/tiledMap-${hash}.js`,
+    `_expo/static/js/web/googleMap.web-${hash}.js`,
+    `assets/assets/fonts/AppIcons.${hash}.ttf`,
+    ...['MetalMania_start', 'MetalMania_spanish', 'MetalMania_latin', 'Poppins_700Bold_spanish']
+      .concat(['Poppins_700Bold_latin', 'Roboto_400Regular_spanish', 'Roboto_400Regular_latin'])
+      .map((part) => `assets/assets/fonts/${part}.${hash}.woff2`),
+    `assets/assets/vintora/banner.${hash}.svg`,
+    `assets/assets/vintora/tamurel.${hash}.png`,
+    `assets/node_modules/leaflet/dist/images/marker-icon-2x.${hash}.png`,
+  ];
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'vintora-precache-'));
+    for (const file of files) {
+      mkdirSync(dirname(join(dist, file)), { recursive: true });
+      writeFileSync(join(dist, file), file);
+    }
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  test("holds what a start without signal needs up to the home page, and not the map, the other face parts, the icons nor the development server's shell copies", async () => {
+    const { globPatterns, globIgnores, dontCacheBustURLsMatching } = serviceWorkerOptions(dist, {});
+    const { manifestEntries } = await getManifest({
+      globDirectory: dist,
+      globPatterns,
+      globIgnores,
+      dontCacheBustURLsMatching,
+    });
+    expect(manifestEntries!.map((entry) => entry.url).sort()).toEqual(
+      [
+        'index.html',
+        `_expo/static/js/web/index-${hash}.js`,
+        `_expo/static/js/web/afterStart-${hash}.js`,
+        `assets/assets/fonts/AppIcons.${hash}.ttf`,
+        `assets/assets/fonts/MetalMania_start.${hash}.woff2`,
+        `assets/assets/fonts/Poppins_700Bold_spanish.${hash}.woff2`,
+        `assets/assets/vintora/banner.${hash}.svg`,
+        `assets/assets/vintora/tamurel.${hash}.png`,
+      ].sort(),
+    );
+    // Only the page has a revision to be fetched by: every other file is named by its content.
+    expect(manifestEntries!.filter((entry) => entry.revision).map((entry) => entry.url)).toEqual(['index.html']);
+  });
+
+  test("the build's other files are kept once fetched, on this origin only", () => {
+    const route = serviceWorkerOptions(dist, {}).runtimeCaching!.find(
+      (r) => r.options?.cacheName === CACHE_NAMES.build,
+    )!;
+    const matches = route.urlPattern as (options: { url: URL; sameOrigin: boolean }) => boolean;
+    const page = 'http://127.0.0.1:8080';
+    expect(
+      [
+        `${page}/_expo/static/js/web/tiledMap-${hash}.js`,
+        `${page}/assets/assets/fonts/Roboto_400Regular_latin.${hash}.woff2`,
+        `${page}/media/a.png`,
+        `${page}/api/languages`,
+        `https://elsewhere.example/assets/a.png`,
+      ].map((address) => matches({ url: new URL(address), sameOrigin: address.startsWith(page) })),
+    ).toEqual([true, true, false, false, false]);
   });
 });
 

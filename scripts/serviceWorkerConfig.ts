@@ -20,7 +20,14 @@ export const CACHE_NAMES = {
   api: 'vintora-api',
   media: 'vintora-media',
   mapTiles: 'vintora-map-tiles',
+  build: 'vintora-build',
 } as const;
+
+/**
+ * The map's code: only the references tab needs it, so it is kept once fetched rather than
+ * precached; the tab shows a wait and a retry when it cannot be had.
+ */
+export const MAP_CODE = ['_expo/static/js/web/tiledMap-*.js', '_expo/static/js/web/googleMap*-*.js'];
 
 function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -41,13 +48,17 @@ export function tileOriginPattern(template: string): RegExp {
 function serviceRoutes(apiBaseUrl: string | undefined): {
   api: RuntimeCaching['urlPattern'];
   media: RuntimeCaching['urlPattern'];
+  build: RuntimeCaching['urlPattern'];
 } {
+  // Stringified into the worker: it may use nothing but its arguments.
+  const build: RuntimeCaching['urlPattern'] = ({ url, sameOrigin }) =>
+    sameOrigin && (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/'));
   const base = apiBaseUrl?.trim();
   if (!base) {
-    // Stringified into the worker: it may use nothing but its arguments.
     return {
       api: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/'),
       media: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+      build,
     };
   }
   const withSlash = base.endsWith('/') ? base : base + '/';
@@ -55,6 +66,7 @@ function serviceRoutes(apiBaseUrl: string | undefined): {
   return {
     api: new RegExp('^' + escapeForRegExp(withSlash)),
     media: new RegExp('^' + escapeForRegExp(origin + '/media/')),
+    build,
   };
 }
 
@@ -62,14 +74,17 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
   const routes = serviceRoutes(settings.apiBaseUrl);
   return {
     globDirectory: distDir,
+    // What a start without signal needs, up to the home page: the page, its code, the pictures and
+    // the first part of the title and heading faces (the other parts, the body face and the map's
+    // code are kept by the worker once the page has used them). Not the icons nor the manifest:
+    // an installed app keeps its own, and a tab needs none offline.
     globPatterns: [
-      // Not the icons: an installed app keeps its own, and a tab needs none offline.
       'index.html',
-      'manifest.webmanifest',
-      'shell/*.png',
       '_expo/static/js/web/*.js',
-      'assets/assets/**/*.{png,jpg,svg,ttf,otf,woff,woff2}',
+      'assets/assets/**/*.{png,jpg,svg,ttf,otf}',
+      'assets/assets/fonts/{MetalMania_start,Poppins_700Bold_spanish}.*.woff2',
     ],
+    globIgnores: MAP_CODE,
     // Names that carry a content hash need no revision of their own, and may come from the HTTP cache.
     dontCacheBustURLsMatching: /^(?:_expo|assets)\//,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -116,6 +131,17 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
           // Tiles drawn without CORS come back opaque (status 0); they are kept as they are.
           cacheableResponse: { statuses: [0, 200] },
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+        },
+      },
+      // The build's files left out of the precache, kept once fetched: their names change with them.
+      {
+        urlPattern: routes.build,
+        method: 'GET',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: CACHE_NAMES.build,
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 60, purgeOnQuotaError: true },
         },
       },
     ],

@@ -21,6 +21,7 @@ const SOURCES = [
   'scripts/serviceWorker.ts',
   'scripts/serviceWorkerConfig.ts',
   'scripts/serviceWorkerPlugins.ts',
+  'scripts/webPage.ts',
 ];
 
 function newestChange(path: string): number {

@@ -51,6 +51,19 @@ export class LaterCode<M> {
     return pending;
   }
 
+  /** Settles once the code is in, however many fetches that takes; asks for none itself. */
+  whenLoaded(): Promise<M> {
+    const module = this.module;
+    if (module !== undefined) return Promise.resolve(module);
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.module === undefined) return;
+        stop();
+        resolve(this.module);
+      });
+    });
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {

@@ -1,6 +1,8 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useMakeApi } from './api/contentService';
+import { readEarly } from './api/earlyReads';
 import { colours } from './theme/colours';
 import { LoadStatusView } from './core/loadStatusView';
 import type { LoadStatus } from './core/loadStatus';
@@ -9,9 +11,19 @@ import { afterStartCode, type AfterStartModule } from './laterCode';
 /**
  * A screen whose code comes after the start screen. Opened before its code is in (a reload on
  * a later address), it shows the wait or the failure with a retry, never a blank page.
+ * `firstRead` names the read the screen makes as it starts (a path under the service's base): it
+ * is asked for as the screen opens, before the screen has drawn itself.
  */
-export function laterScreen<P extends object>(pick: (module: AfterStartModule) => ComponentType<P>): ComponentType<P> {
+export function laterScreen<P extends object>(
+  pick: (module: AfterStartModule) => ComponentType<P>,
+  firstRead?: (props: P) => string,
+): ComponentType<P> {
   return function LaterScreen(props: P) {
+    const makeApi = useMakeApi();
+    useState(() => {
+      const api = makeApi();
+      if (firstRead !== undefined && api.baseUrl !== '') readEarly(api.readAddress(firstRead(props)));
+    });
     const status = useSyncExternalStore(
       afterStartCode.subscribe,
       () => afterStartCode.status,

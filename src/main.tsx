@@ -18,9 +18,12 @@ const Stack = createScreenStack<RootStackParamList>();
 // Before the navigator listens to the browser's history, so an open dialog hears back first.
 interceptBrowserBack();
 
-// Everything after the start screen comes in its own code, fetched while the start screen is idle.
+// Everything after the start screen comes in its own code (src/laterCodeNow.web.ts asks for it first).
 const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
-const ComicScreen = laterScreen((module) => module.ComicScreen);
+const ComicScreen = laterScreen(
+  (module) => module.ComicScreen,
+  ({ route }) => `comics/${route.params.id_comix}/vignette`,
+);
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.

@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { decorativeGlyph } from '../platform/decorativeIcon';
 import { colours } from '../theme/colours';
+import { homeBanner as banner } from './homePictures';
 
 const backGlyph = decorativeGlyph('arrow-left');
-
-const banner = require('../../assets/vintora/banner.png');
 
 export const TOOLBAR_HEIGHT = 56;
 export const BAR_COLOUR = colours.appBar;

@@ -10,10 +10,9 @@ import { DecorativeIcon } from '../platform/decorativeIcon';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 import { ComicCard } from './comicCard';
+import { categoryHeaderArt as headerArt } from './homePictures';
 import { ZoomDialog } from './zoomDialog';
 import type { _MySelectionListPageState } from './selectionListState';
-
-const headerArt = require('../../assets/vintora/button.png');
 
 /** The category headers, each followed by its cards while unfolded. */
 export function _buildCategory(state: _MySelectionListPageState) {

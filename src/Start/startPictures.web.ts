@@ -1,10 +1,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { SHELL_BACKGROUND, SHELL_TITLE } from '../core/shellPictures';
-
 /**
- * The browser: the same files, at the very addresses the page's painted shell already
- * showed, so they come from the cache and the swap is seamless.
+ * The browser draws the drawings as SVG, a fraction of the PNGs' bytes on a slow line. The page's
+ * painted shell shows the background and the title from these very files (scripts/webPage.ts),
+ * so they come from the cache and the swap is seamless.
  */
-export const startBackground: ImageSourcePropType = { uri: SHELL_BACKGROUND };
-export const startTitleArt: ImageSourcePropType = { uri: SHELL_TITLE };
+export const startBackground: ImageSourcePropType = require('../../assets/vintora/corona_virus.svg');
+export const startTitleArt: ImageSourcePropType = require('../../assets/vintora/bol_vintora.svg');
+export const startPanelArt: ImageSourcePropType = require('../../assets/vintora/container_start.svg');
+export const startButtonArt: ImageSourcePropType = require('../../assets/vintora/button_start.svg');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CallApi } from '../api/api';
 import { ContentServiceContext } from '../api/contentService';
@@ -7,6 +8,10 @@ import { Start } from './startScreen';
 import { LaterCode, afterStartCode } from '../laterCode';
 import { testConnection } from '../../test-support/app/testConnection';
 import { _StartState, LANGUAGES_LABEL } from './startState';
+import { pack } from '../../e2e/pack';
+import { fonts } from '../theme/fonts';
+import { rangeHolds } from '../theme/faceCharacters';
+import webFaceParts from '../theme/webFaceParts.json';
 
 let reply: { status?: number; body: string } = { body: '[]' };
 const service = rawServerForTests(() => reply);
@@ -91,6 +96,22 @@ describe('the start screen', () => {
     ]);
     await settle();
     expect(await screen.findByText(LANGUAGES_LABEL + ' Español')).toBeTruthy();
+  });
+
+  it('draws its title-face text in characters of the part of the face the page preloads (else run scripts/buildFonts.ts)', async () => {
+    reply = { body: JSON.stringify(pack.languages) };
+    renderStart();
+    await settle();
+    expect(await screen.findByText(LANGUAGES_LABEL + ' ' + pack.languages.map((l) => l.name).join(', '))).toBeTruthy();
+    const titleFaceText = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((node) => StyleSheet.flatten(node.props.style)?.fontFamily === fonts.title)
+      .map((node) => [node.props.children].flat().join(''))
+      .join('')
+      // A line break is drawn with no glyph.
+      .replace(/\n/g, '');
+    expect(titleFaceText).toContain('INICIAR');
+    expect([...titleFaceText].filter((character) => !rangeHolds(webFaceParts.MetalMania_start, character))).toEqual([]);
   });
 });
 
@@ -195,6 +216,25 @@ describe('INICIAR before the later screens are in', () => {
     await settle();
     expect(push.mock.calls).toEqual([['ComicsList', { value: '2' }]]);
     expect(state.waitingForCode).toBe(false);
+    state.dispose();
+  });
+
+  it('says the home page is on its way once per opening, however often INICIAR is pressed while waiting', async () => {
+    const { code, fetches } = laterCode();
+    const openingHome = jest.fn();
+    const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base), {
+      laterCode: code,
+      whenIdle: () => {},
+      openingHome,
+    });
+    state.initState();
+    void state._login();
+    void state._login();
+    expect(openingHome).toHaveBeenCalledTimes(1);
+    fetches[0].resolve('screens');
+    await settle();
+    void state._login();
+    expect(openingHome).toHaveBeenCalledTimes(2);
     state.dispose();
   });
 

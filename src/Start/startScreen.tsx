@@ -5,16 +5,20 @@ import { useMakeApi } from '../api/contentService';
 import { BackgroundPicture } from '../core/backgroundPicture';
 import { LoadStatusView } from '../core/loadStatusView';
 import { useScreenState } from '../core/screenState';
+import { askHomeReadsEarly } from '../homeReads';
 import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
-import { startBackground as background, startTitleArt as titleArt } from './startPictures';
+import {
+  startBackground as background,
+  startButtonArt as buttonArt,
+  startPanelArt as panelArt,
+  startTitleArt as titleArt,
+} from './startPictures';
 import { _StartState } from './startState';
 
-const panelArt = require('../../assets/vintora/container_start.png');
 const makerLogo = require('../../assets/vintora/tamurel.png');
-const buttonArt = require('../../assets/vintora/button_start.png');
 
 export const MAKER_LINE = 'tamurel.bo · @tamurel';
 
@@ -26,6 +30,7 @@ export function Start({ navigation }: Props) {
     () =>
       new _StartState({ push: (route, params) => navigation.push(route, params) }, makeApi, {
         laterCode: afterStartCode,
+        openingHome: () => askHomeReadsEarly(makeApi()),
       }),
   );
   return (

@@ -16,6 +16,8 @@ export interface StartOptions {
   connection?: ConnectionState;
   /** Runs a task once the screen has painted and nothing else is going on. */
   whenIdle?: (task: () => void) => void;
+  /** INICIAR was pressed: the home page is on its way. */
+  openingHome?: () => void;
 }
 
 export const LANGUAGES_LABEL = 'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas: ';
@@ -30,6 +32,7 @@ export class _StartState extends ScreenState {
   private readonly laterCode: StartOptions['laterCode'];
   private readonly connectionState: ConnectionState;
   private readonly whenIdle: (task: () => void) => void;
+  private readonly openingHome: () => void;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -41,6 +44,7 @@ export class _StartState extends ScreenState {
     this.laterCode = options.laterCode;
     this.connectionState = options.connection ?? connection;
     this.whenIdle = options.whenIdle ?? runWhenIdle;
+    this.openingHome = options.openingHome ?? (() => {});
   }
 
   override initState(): void {
@@ -121,6 +125,7 @@ export class _StartState extends ScreenState {
 
   async _login(): Promise<void> {
     const code = this.laterCode;
+    if (!this.waitingForCode) this.openingHome();
     if (code === undefined || code.status === 'loaded') {
       this.navigator.push('ComicsList', { value: '2' });
       return;

@@ -1,5 +1,6 @@
 import { baseUrl as configuredBaseUrl, BaseUrl, requestTimeLimitMs } from '../config';
 import { decodeBody } from './bodyDecoding';
+import { takeEarlyRead } from './earlyReads';
 import { encodeAddress, encodeForm } from './encoding';
 import { ConnectionFailure } from './failures';
 import type { KeptReply, ReplyCache } from './replyCache';
@@ -72,9 +73,14 @@ export class CallApi {
     return this.exchange(this.baseUrl + 'comics/qualification', { method: 'POST', headers, body: encodeForm(form) });
   }
 
+  /** The address a read of the path is asked at. */
+  readAddress(path: string): string {
+    return encodeAddress(this.baseUrl + path);
+  }
+
   private async readList<T>(path: string): Promise<T[]> {
     this.checkUsable();
-    const address = encodeAddress(this.baseUrl + path);
+    const address = this.readAddress(path);
     let reply: KeptReply;
     let fresh = true;
     try {
@@ -92,12 +98,16 @@ export class CallApi {
     return value as T[];
   }
 
-  /** One exchange within the time limit; every way of getting no whole reply is a ConnectionFailure. */
+  /**
+   * One exchange within the time limit; every way of getting no whole reply is a ConnectionFailure.
+   * A read asked for early (earlyReads.ts) is taken up rather than sent again.
+   */
   private async exchange(address: string, init: RequestInit): Promise<RawReply> {
-    const controller = new AbortController();
+    const early = init.method === undefined ? takeEarlyRead(address) : undefined;
+    const controller = early?.controller ?? new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeLimitMs);
     try {
-      const response = await fetch(address, { ...init, signal: controller.signal });
+      const response = await (early?.reply ?? fetch(address, { ...init, signal: controller.signal }));
       return { status: response.status, headers: response.headers, body: await bodyBytes(response) };
     } catch (error) {
       throw new ConnectionFailure(address, controller.signal.aborted, error);

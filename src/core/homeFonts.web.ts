@@ -1,19 +1,26 @@
-import { FontDisplay, loadAsync } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
-import poppinsBold from '../../assets/fonts/Poppins_700Bold.woff2';
-import roboto from '../../assets/fonts/Roboto_400Regular.woff2';
+import headingLatin from '../../assets/fonts/Poppins_700Bold_latin.woff2';
+import headingSpanish from '../../assets/fonts/Poppins_700Bold_spanish.woff2';
+import bodyLatin from '../../assets/fonts/Roboto_400Regular_latin.woff2';
+import bodySpanish from '../../assets/fonts/Roboto_400Regular_spanish.woff2';
 import AppIcons from '../platform/appIcons';
 import { fonts } from '../theme/fonts';
+import { declareWebFace } from './webFaces';
 
 /**
- * The home page's text faces: Latin letters only, as WOFF2, with text drawn in a fallback face
- * until they are in. The icon face comes with them, while the start screen is up, so that icons
- * are there if the signal is gone by the time they are drawn.
+ * The home page's text faces, in parts the browser fetches as text needs them (drawn in a
+ * fallback face until then). The icon face comes now, while the start screen is up, so that
+ * icons are there if the signal is gone by the time they are drawn.
  */
 export function loadHomeFonts(): Promise<void> {
-  return loadAsync({
-    [fonts.heading]: { uri: poppinsBold, display: FontDisplay.SWAP },
-    [fonts.body]: { uri: roboto, display: FontDisplay.SWAP },
-    ...AppIcons.font,
-  });
+  declareWebFace(fonts.heading, [
+    { name: 'Poppins_700Bold_spanish', source: headingSpanish },
+    { name: 'Poppins_700Bold_latin', source: headingLatin },
+  ]);
+  declareWebFace(fonts.body, [
+    { name: 'Roboto_400Regular_spanish', source: bodySpanish },
+    { name: 'Roboto_400Regular_latin', source: bodyLatin },
+  ]);
+  return loadAsync(AppIcons.font);
 }

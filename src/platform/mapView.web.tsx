@@ -1,12 +1,17 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
 
+import { connection, onReconnect } from '../core/connection';
+import { WAITING } from '../core/loadStatus';
+import { LoadStatusView } from '../core/loadStatusView';
 import { colours } from '../theme/colours';
 import type { MapViewProps } from './mapTypes';
 
 // Inlined at build time: with a key the Google map, without one raster tiles (or our drawn map).
 const apiKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '';
 
-// The map's code is a file of its own, fetched when the references tab first shows a map.
+// The map's code is a file of its own, fetched when the references tab first shows a map; the
+// service worker keeps it once fetched, so without signal it is there only if a map was seen.
 function loadMap(): Promise<{ default: ComponentType<MapViewProps> }> {
   return apiKey
     ? import('./googleMap.web').then(({ GoogleMapView }) => ({
@@ -18,29 +23,32 @@ function loadMap(): Promise<{ default: ComponentType<MapViewProps> }> {
 let loaded = lazy(loadMap);
 
 export function MapView(props: MapViewProps) {
-  // A failed fetch of the map's file is asked again the next time a map view is made.
-  const [Loaded] = useState(() => loaded);
-  const waiting = (
-    <div aria-hidden style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround }} />
+  const [Loaded, setLoaded] = useState(() => loaded);
+  const [failed, setFailed] = useState(false);
+  // A failed fetch of the map's file is asked again on the retry button, or once the signal is back.
+  const retry = () => {
+    loaded = lazy(loadMap);
+    setLoaded(() => loaded);
+    setFailed(false);
+  };
+  useEffect(() => (failed ? onReconnect(connection, retry) : undefined), [failed]);
+  // At the top: the tab's choosers sit over the middle and the foot of the map.
+  const box = (children: ReactNode) => (
+    <View style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround, paddingTop: 24 }}>
+      {children}
+    </View>
   );
+  if (failed) return box(<LoadStatusView status={{ phase: 'failed', failure: 'offline' }} onRetry={retry} />);
   return (
-    <MapFileFailed
-      fallback={waiting}
-      onError={() => {
-        loaded = lazy(loadMap);
-      }}
-    >
-      <Suspense fallback={waiting}>
+    <MapFileFailed onError={() => setFailed(true)}>
+      <Suspense fallback={box(<LoadStatusView status={WAITING} onRetry={retry} />)}>
         <Loaded {...props} />
       </Suspense>
     </MapFileFailed>
   );
 }
 
-class MapFileFailed extends Component<
-  { fallback: ReactNode; onError(): void; children: ReactNode },
-  { failed: boolean }
-> {
+class MapFileFailed extends Component<{ onError(): void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -53,6 +61,6 @@ class MapFileFailed extends Component<
   }
 
   render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
+    return this.state.failed ? null : this.props.children;
   }
 }

@@ -1,2 +1,2 @@
 /** Phones keep their code in the app; only the browser build has a service worker to register. */
-export function registerOfflineShell(): void {}
+export function registerOfflineShell(_after: Promise<unknown>): void {}

@@ -2,20 +2,25 @@ const WORKER_URL = '/sw.js';
 
 /** Addresses a worker should keep that the page may have fetched before the worker controlled it. */
 function isKeptContent(address: string): boolean {
-  const path = new URL(address, location.href).pathname;
-  return (path.startsWith('/api/') && !path.endsWith('/qualification')) || path.startsWith('/media/');
+  const url = new URL(address, location.href);
+  const path = url.pathname;
+  if ((path.startsWith('/api/') && !path.endsWith('/qualification')) || path.startsWith('/media/')) return true;
+  // The build's code, fonts and pictures that the precache leaves to be kept once seen.
+  return url.origin === location.origin && (path.startsWith('/_expo/static/') || path.startsWith('/assets/'));
 }
 
 /**
  * On the first visit the content came before the worker did. Hand it the addresses, so that what
- * was read online can be read again offline; Workbox's router fetches each through its route.
+ * was read online can be read again offline; Workbox's router takes each through its route. The
+ * replies are in the browser's HTTP cache already: the worker takes them from there, even those
+ * that would ask the service again, rather than fetch them a second time on a slow line.
  */
 function handOverEarlierContent(worker: ServiceWorker): void {
   const tookOverAt = performance.now();
   const send = (entries: PerformanceEntryList) => {
     const urlsToCache = entries
       .filter((entry) => entry.startTime < tookOverAt && isKeptContent(entry.name))
-      .map((entry) => entry.name);
+      .map((entry): [string, RequestInit] => [entry.name, { cache: 'force-cache' }]);
     if (urlsToCache.length > 0) worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
   };
   send(performance.getEntriesByType('resource'));
@@ -39,15 +44,18 @@ async function register(): Promise<void> {
 }
 
 /**
- * Registers the service worker once the page has loaded and the browser is idle, so that
- * neither its script nor the shell it precaches competes with the start screen.
+ * Registers the service worker once the page has loaded, `after` has settled (the later screens'
+ * code is in) and the browser is idle, so that neither its script nor the shell it precaches
+ * competes on a slow line with what the start screen and INICIAR wait for.
  */
-export function registerOfflineShell(): void {
+export function registerOfflineShell(after: Promise<unknown>): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const start = () => {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, after]).then(() => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
     later(() => register().catch((error: unknown) => console.warn('Service worker not registered:', error)));
-  };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  });
 }

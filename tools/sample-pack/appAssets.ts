@@ -1,11 +1,14 @@
 /**
- * Draws the app's own pictures: assets/vintora/*.png and the launcher, splash and favicon images in assets/.
- * Run: npx tsx tools/sample-pack/appAssets.ts   (needs rsvg-convert, pngquant, ImageMagick)
+ * Draws the app's own pictures: assets/vintora/*.png and the launcher, splash and favicon images in
+ * assets/ for the phones, and the same drawings as SVG for the browser (assets/vintora/*.svg, and
+ * the painted shell's copies in public/shell/), a tenth of the bytes on a slow line.
+ * Run: npx tsx tools/sample-pack/appAssets.ts [--svg-only]   (PNGs need rsvg-convert, pngquant, ImageMagick)
  */
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ASSETS_DIR } from './locations';
+import { ASSETS_DIR, PUBLIC_DIR } from './locations';
 import { renderPng } from './media';
 import { mountains } from './props';
 import { document, el, group, verticalGradient } from './svg';
@@ -268,7 +271,33 @@ function write(path: string, svg: string, width: number, height: number, colours
   process.stdout.write(`${path}\n`);
 }
 
+/** Drawn stretched to its box, as the PNG is, rather than kept in proportion inside it. */
+function stretched(svg: string): string {
+  return svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
+}
+
+/** The pictures the browser draws; the Tamurel logo keeps its PNG, its lettering needs a font the reader may lack. */
+function writeSvgs(): void {
+  const pictures: [string, string][] = [
+    [join(ASSETS_DIR, 'vintora/corona_virus.svg'), stretched(startBackground())],
+    [join(ASSETS_DIR, 'vintora/bol_vintora.svg'), titleArt()],
+    // The page's own copies, for the development server; an export points the page at the above.
+    [join(PUBLIC_DIR, 'shell/background.svg'), stretched(startBackground())],
+    [join(PUBLIC_DIR, 'shell/title.svg'), titleArt()],
+    [join(ASSETS_DIR, 'vintora/container_start.svg'), textPanel()],
+    [join(ASSETS_DIR, 'vintora/button_start.svg'), stretched(startButton())],
+    [join(ASSETS_DIR, 'vintora/banner.svg'), homeBanner()],
+    [join(ASSETS_DIR, 'vintora/button.svg'), categoryHeader()],
+  ];
+  for (const [file, svg] of pictures) {
+    writeFileSync(file, svg);
+    process.stdout.write(`${file}\n`);
+  }
+}
+
 function main(): void {
+  writeSvgs();
+  if (process.argv.includes('--svg-only')) return;
   write('vintora/corona_virus.png', startBackground(), 540, 960, 128);
   write('vintora/bol_vintora.png', titleArt(), 600, 400, 96);
   write('vintora/container_start.png', textPanel(), 600, 200, 64);

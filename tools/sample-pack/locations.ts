@@ -6,3 +6,5 @@ const ROOT = join(__dirname, '..', '..');
 export const PACK_DIR = join(ROOT, 'server', 'content');
 /** The app's own pictures and icons. */
 export const ASSETS_DIR = join(ROOT, 'assets');
+/** The web page's own files, served as they are. */
+export const PUBLIC_DIR = join(ROOT, 'public');

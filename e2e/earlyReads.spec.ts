@@ -1,0 +1,40 @@
+import { expect, test } from './faults/fixtures';
+import { carouselItems, LANGUAGES_LABEL, openReader } from './faults/screens';
+
+/** The later screens' code: every script of the web build but the entry file. */
+const isLaterCode = (url: URL) => /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/.test(url.pathname);
+
+test("INICIAR asks at once for the home page's reads, in its order, before its code is in, and each only once", async ({
+  page,
+  faults,
+}) => {
+  // The later code is held back until the test lets it go.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isLaterCode, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Not to its load event: the later code held back holds that too.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText(LANGUAGES_LABEL, { exact: false })).toBeVisible();
+  const reads = () => faults.requests.filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
+  expect(reads()).toEqual(['GET /api/languages']);
+
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await expect.poll(reads).toEqual(['GET /api/languages', 'GET /api/categories', 'GET /api/languages']);
+  release();
+  await expect(page.getByText('Orvalen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Prevención', exact: true })).toBeVisible();
+  // The home page's own requests were answered by the ones asked early.
+  await page.waitForTimeout(1000);
+  expect(reads()).toEqual(['GET /api/languages', 'GET /api/categories', 'GET /api/languages']);
+});
+
+test("LEER asks for the comic's panels as the reader opens, and only once", async ({ page, faults }) => {
+  await openReader(page, 'Higiene');
+  await expect(carouselItems(page).first().locator('img')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const panels = faults.requests.filter((r) => /^\/api\/comics\/\d+\/vignette$/.test(r.path));
+  expect(panels).toHaveLength(1);
+});

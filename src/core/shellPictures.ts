@@ -1,3 +1,0 @@
-/** Where the page's painted shell (public/index.html) takes its pictures from, in the browser. */
-export const SHELL_BACKGROUND = '/shell/background.png';
-export const SHELL_TITLE = '/shell/title.png';
