@@ -1,5 +1,5 @@
 import { LaterCode } from './laterCode';
-import { testConnection } from './testing/testConnection';
+import { testConnection } from '../test-support/app/testConnection';
 
 test('whenLoaded asks for nothing itself, waits through a failed fetch and settles with the code once it is in', async () => {
   const fetches: { resolve: (m: string) => void; reject: (e: Error) => void }[] = [];

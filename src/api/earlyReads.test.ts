@@ -1,4 +1,4 @@
-import { RawServer } from '../testing/rawServer';
+import { RawServer } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
 import { EARLY_READ_KEPT_MS, readEarly, takeEarlyRead } from './earlyReads';
 import { askHomeReadsEarly } from '../homeReads';
