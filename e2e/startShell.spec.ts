@@ -38,3 +38,27 @@ test('the title face comes in the one part the start screen draws, asked for wit
     expect.stringMatching(/^\/assets\/assets\/fonts\/MetalMania_start\.[0-9a-f]+\.woff2$/),
   ]);
 });
+
+test('the start screen draws its title art where the painted shell drew it', async ({ page }) => {
+  // The shell stays up while the start script is held back.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const rounded = (box: { x: number; y: number; width: number; height: number }) =>
+    [box.x, box.y, box.width, box.height].map(Math.round);
+  const shellArt = page.locator('.shell img');
+  await expect(shellArt).toBeVisible();
+  const painted = rounded((await shellArt.boundingBox())!);
+  release();
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await expect(shellArt).toHaveCount(0);
+  // The picture's box is the element around the image React Native Web draws.
+  const drawn = await page
+    .locator('img[src*="bol_vintora"]')
+    .evaluate((img) => img.parentElement!.getBoundingClientRect().toJSON());
+  expect(rounded(drawn)).toEqual(painted);
+});

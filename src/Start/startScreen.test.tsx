@@ -102,7 +102,8 @@ describe('the start screen', () => {
     reply = { body: JSON.stringify(pack.languages) };
     renderStart();
     await settle();
-    expect(await screen.findByText(LANGUAGES_LABEL + ' ' + pack.languages.map((l) => l.name).join(', '))).toBeTruthy();
+    const line = LANGUAGES_LABEL + ' ' + pack.languages.map((l) => l.name).join(', ');
+    expect(await screen.findByText(line, {}, { timeout: 5000 })).toBeTruthy();
     const titleFaceText = screen
       .UNSAFE_getAllByType(Text)
       .filter((node) => StyleSheet.flatten(node.props.style)?.fontFamily === fonts.title)

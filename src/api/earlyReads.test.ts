@@ -1,11 +1,11 @@
 import { RawServer } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
-import { EARLY_READ_KEPT_MS, readEarly, takeEarlyRead } from './earlyReads';
+import { EARLY_READ_KEPT_MS, readEarly } from './earlyReads';
 import { askHomeReadsEarly } from '../homeReads';
 
 describe('reads asked for early', () => {
-  let body = '[{"name":"Higiene"}]';
-  const server = new RawServer(() => ({ body }));
+  let reply: { status?: number; body: string } = { body: '[{"name":"Higiene"}]' };
+  const server = new RawServer(() => reply);
   let base: string;
   beforeAll(async () => {
     base = await server.start();
@@ -13,31 +13,40 @@ describe('reads asked for early', () => {
   afterAll(() => server.stop());
   beforeEach(() => {
     server.requests.length = 0;
-    body = '[{"name":"Higiene"}]';
+    reply = { body: '[{"name":"Higiene"}]' };
   });
   const asked = () => server.requests.map((request) => `${request.method} ${request.url}`);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
-  it("the home page's first reads go out at once, in its order, and its own reads take them up", async () => {
+  it("the home page's categories go out at once, and its own read takes the reply up, once", async () => {
     const api = new CallApi(base);
     askHomeReadsEarly(api);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(asked()).toEqual(['GET /api/categories', 'GET /api/languages']);
-    body = '[{"name":"changed since"}]';
+    await settle();
+    expect(asked()).toEqual(['GET /api/categories']);
+    reply = { body: '[{"name":"changed since"}]' };
     expect(await api.getCategories()).toEqual([{ name: 'Higiene' }]);
-    expect(await api.getLanguages()).toEqual([{ name: 'Higiene' }]);
-    // Taken once: the next read asks the service.
     expect(await api.getCategories()).toEqual([{ name: 'changed since' }]);
-    expect(asked()).toEqual(['GET /api/categories', 'GET /api/languages', 'GET /api/categories']);
+    expect(asked()).toEqual(['GET /api/categories', 'GET /api/categories']);
   });
 
-  it('one that failed, or that is too old, is asked for afresh', async () => {
-    readEarly('http://127.0.0.1:9/api/categories');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(takeEarlyRead('http://127.0.0.1:9/api/categories')).toBeUndefined();
+  it("a failed one is the screen's failure: the request is not sent twice", async () => {
+    const unreachable = new CallApi('http://127.0.0.1:9/api/', { timeLimitMs: 2000 });
+    readEarly(unreachable.readAddress('categories'));
+    await settle();
+    await expect(unreachable.getCategories()).rejects.toThrow(/No connection/);
+    // An unusable reply too.
+    reply = { status: 500, body: '<html>down</html>' };
+    readEarly(base + 'categories');
+    await settle();
+    reply = { body: '[]' };
+    await expect(new CallApi(base).getCategories()).rejects.toThrow(SyntaxError);
+    expect(asked()).toEqual(['GET /api/categories']);
+  });
 
+  it('one too old is asked for afresh', async () => {
     readEarly(base + 'categories', Date.now() - EARLY_READ_KEPT_MS - 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    body = '[{"name":"newer"}]';
+    await settle();
+    reply = { body: '[{"name":"newer"}]' };
     expect(await new CallApi(base).getCategories()).toEqual([{ name: 'newer' }]);
     expect(asked()).toEqual(['GET /api/categories', 'GET /api/categories']);
   });

@@ -11,20 +11,21 @@ export const EARLY_READ_KEPT_MS = 60_000;
 const reads = new Map<string, EarlyRead>();
 
 /**
- * Asks for a read now, for the screen that will make it to take up: the request goes out once. A
- * failed one is forgotten, so the screen asks again itself.
+ * Asks for a read now, for the screen that will make it to take up, whatever comes of it: the
+ * screen sends the same request no second time. Without a connection nothing is asked: the screen
+ * asks itself once it is drawn, as it would have.
  */
 export function readEarly(address: string, now = Date.now()): void {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   reads.get(address)?.controller.abort();
   const controller = new AbortController();
-  const read: EarlyRead = { reply: fetch(address, { signal: controller.signal }), controller, askedAt: now };
-  read.reply.catch(() => {
-    if (reads.get(address) === read) reads.delete(address);
-  });
-  reads.set(address, read);
+  const reply = fetch(address, { signal: controller.signal });
+  // Its failure is the screen's to report, once taken up.
+  reply.catch(() => {});
+  reads.set(address, { reply, controller, askedAt: now });
 }
 
-/** The read of the address asked for early, once; none when it failed or is too old. */
+/** The read of the address asked for early, once; none when there is none or it is too old. */
 export function takeEarlyRead(address: string, now = Date.now()): EarlyRead | undefined {
   const read = reads.get(address);
   reads.delete(address);
