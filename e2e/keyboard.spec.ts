@@ -32,12 +32,15 @@ test('start → comic → question → rating → ENVIAR with the keyboard alone
   await page.keyboard.press('Enter');
 
   const header = page.getByRole('button', { name: category.name, exact: true });
+  await expect(header).toBeVisible();
   await tabTo(page, header, 15);
   await page.keyboard.press('Enter');
   await expect(header).toHaveAttribute('aria-expanded', 'true');
   const card = page.getByTestId('comic-card').first();
   // The mode switch takes Space as well as Enter.
   const modeSwitch = card.getByRole('switch', { name: 'Modo automático' });
+  // A reader tabs once the cards are there; Tab pressed before would pass them by.
+  await expect(modeSwitch).toBeVisible();
   await tabTo(page, modeSwitch, 6);
   await page.keyboard.press('Space');
   await expect(modeSwitch).toHaveAttribute('aria-checked', 'true');

@@ -171,7 +171,8 @@ test("the references tab without signal, its map's code never fetched, shows a w
 
   // The signal back, the map comes by itself.
   await context.setOffline(false);
-  await expect(page.getByTestId('map-view')).toBeVisible();
+  // Its code is fetched only now, then drawn.
+  await expect(page.getByTestId('map-view')).toBeVisible({ timeout: 30_000 });
   await expect(failure).toHaveCount(0);
 });
 
