@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { pack } from '../e2e/pack';
 import type { ServedReply } from './countingProxy';
+import { roadWatcher, type RoadMarks } from './roadWatcher';
 
 export const STEPS = ['start screen', 'categories', "a category's cards", 'first panel', 'its narration'] as const;
 export type Step = (typeof STEPS)[number];
@@ -37,64 +38,57 @@ async function slowDownCpu(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** Start → categories → cards → first panel → narration, each step timed from its tap. */
+const MARKS: RoadMarks = { languagesPanel: LANGUAGES_PANEL, categoryName: category.name, comicName: String(comic.name) };
+
+/** When the page noted the step's content there (epoch ms), once it has. */
+async function seenAt(page: Page, step: Step, timeout: number): Promise<number> {
+  const seen = await page.waitForFunction(
+    (name) => (window as unknown as { __roadMarks?: { seen: Record<string, number> } }).__roadMarks?.seen[name],
+    step,
+    { polling: 50, timeout },
+  );
+  return (await seen.jsonValue()) as number;
+}
+
+async function lastTapAt(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const taps = (window as unknown as { __roadMarks: { taps: number[] } }).__roadMarks.taps;
+    return taps[taps.length - 1];
+  });
+}
+
+/**
+ * Start → categories → cards → first panel → narration, each step timed from its tap (the
+ * first from the address, the narration from its panel) to its content, as the page saw both.
+ */
 async function timeRoad(page: Page, origin: string, timeout: number): Promise<RoadTimes> {
   const ms = {} as Record<Step, number>;
   const startedAt = {} as Record<Step, number>;
   const card = page.getByTestId('comic-card').filter({ hasText: comic.name });
-  const steps: [Step, () => Promise<unknown>, () => Promise<unknown>][] = [
-    [
-      'start screen',
-      () => page.goto(origin + '/', { waitUntil: 'commit', timeout }),
-      () => page.getByText(LANGUAGES_PANEL).waitFor({ timeout }),
-    ],
-    [
-      'categories',
-      () => page.getByRole('button', { name: 'INICIAR' }).click({ timeout }),
-      () => page.getByRole('button', { name: category.name, exact: true }).waitFor({ timeout }),
-    ],
-    [
-      "a category's cards",
-      () => page.getByRole('button', { name: category.name, exact: true }).click({ timeout }),
-      () => card.getByRole('button', { name: 'LEER' }).waitFor({ timeout }),
-    ],
-    [
-      'first panel',
-      () => card.getByRole('button', { name: 'LEER' }).click({ timeout }),
-      () =>
-        page.waitForFunction(
-          () => {
-            const img = document.querySelector('[data-testid="carousel-item-0"] img');
-            return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-          },
-          undefined,
-          { timeout },
-        ),
-    ],
-    [
-      'its narration',
-      async () => undefined,
-      () =>
-        page.waitForFunction(
-          () => {
-            const audio = document.querySelector('audio[data-testid="narration"]') as HTMLAudioElement | null;
-            return audio !== null && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-          },
-          undefined,
-          { timeout },
-        ),
-    ],
+  const taps: [Step, () => Promise<unknown>][] = [
+    ['categories', () => page.getByRole('button', { name: 'INICIAR' }).click({ timeout })],
+    ["a category's cards", () => page.getByRole('button', { name: category.name, exact: true }).click({ timeout })],
+    ['first panel', () => card.getByRole('button', { name: 'LEER' }).click({ timeout })],
   ];
-  for (const [step, act, arrived] of steps) {
-    const started = Date.now();
-    startedAt[step] = started;
-    try {
-      await act();
-      await arrived();
-    } catch {
-      return { ok: false, stuckAt: step };
+  let step: Step = 'start screen';
+  try {
+    await page.addInitScript(roadWatcher(MARKS));
+    startedAt[step] = Date.now();
+    await page.goto(origin + '/', { waitUntil: 'commit', timeout });
+    let arrived = await seenAt(page, step, timeout);
+    ms[step] = arrived - startedAt[step];
+    for (const [next, tap] of taps) {
+      step = next;
+      await tap();
+      startedAt[step] = await lastTapAt(page);
+      arrived = await seenAt(page, step, timeout);
+      ms[step] = arrived - startedAt[step];
     }
-    ms[step] = Date.now() - started;
+    step = 'its narration';
+    startedAt[step] = arrived;
+    ms[step] = Math.max(0, (await seenAt(page, step, timeout)) - arrived);
+  } catch {
+    return { ok: false, stuckAt: step };
   }
   return { ok: true, ms, startedAt };
 }
