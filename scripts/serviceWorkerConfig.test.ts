@@ -170,6 +170,17 @@ describe('the media size bound', () => {
     expect(stored()).toEqual(['/media/a', '/media/c']);
   });
 
+  test('a compressed drawing counts at what the cache keeps, not at its coded length', async () => {
+    cache.put('http://x/media/a', 30);
+    const decoded = new Uint8Array(30 * 1024 * 1024);
+    cache.entries.set(
+      'http://x/media/b.svg',
+      new Response(decoded, { headers: { 'content-encoding': 'br', 'content-length': String(1024 * 1024) } }),
+    );
+    await mediaSizeBound.cacheDidUpdate({ cacheName: 'media' });
+    expect(stored()).toEqual(['/media/b.svg']);
+  });
+
   test('one file larger than the bound stays: it is the one just asked for', async () => {
     cache.put('http://x/media/big', 60);
     await mediaSizeBound.cacheDidUpdate({ cacheName: 'media' });

@@ -30,7 +30,8 @@ export const mediaSizeBound = {
       requests.map(async (request) => {
         const response = await cache.match(request);
         if (!response) return 0;
-        const length = Number(response.headers.get('content-length'));
+        // A compressed reply's length is of its coded bytes; the cache keeps the decoded ones.
+        const length = response.headers.has('content-encoding') ? NaN : Number(response.headers.get('content-length'));
         return Number.isFinite(length) && length > 0 ? length : (await response.blob()).size;
       }),
     );

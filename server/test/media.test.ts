@@ -1,5 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { CompressedForms } from '../src/http/files/compressedFile';
 import { copyFixturePack, fixturePackDir } from '../../test-support/service/fixtures';
 import { rawGet } from '../../test-support/service/rawHttp';
 import { serverForTests, startServer } from '../../test-support/service/testServer';
@@ -162,5 +167,68 @@ describe('paths that leave the media folder', () => {
     } finally {
       await linked.close();
     }
+  });
+});
+
+describe('drawings go out compressed', () => {
+  // A panel as big as the sample's: its paths repeat, as drawn paths do.
+  const drawing =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600">' +
+    Array.from({ length: 120 }, (_, i) => `<path d="M${i} 10 L${i * 3} 40 Q${i} 70 ${i * 2} 90 Z" fill="#c62828"/>`).join('') +
+    '</svg>';
+  const DRAWING_URL = '/media/panels/lavado/1-es.svg';
+
+  test('in the coding offered, the same bytes inside; a range and a photo stay plain', async () => {
+    const packDir = copyFixturePack();
+    fs.writeFileSync(path.join(packDir, 'media', 'panels', 'lavado', '1-es.svg'), drawing);
+    const served = await startServer({ contentDir: packDir });
+    try {
+      for (const [accept, coding, decode] of [
+        ['br', 'br', zlib.brotliDecompressSync],
+        ['gzip', 'gzip', zlib.gunzipSync],
+        ['identity', undefined, (body: Buffer) => body],
+      ] as const) {
+        const reply = await rawGet(served.port, DRAWING_URL, { 'accept-encoding': accept });
+        expect({ accept, status: reply.status, coding: reply.headers['content-encoding'] }).toEqual({
+          accept,
+          status: 200,
+          coding,
+        });
+        expect(decode(reply.body).toString('utf8')).toBe(drawing);
+        if (coding) expect(reply.body.length).toBeLessThan(drawing.length / 4);
+      }
+      const part = await rawGet(served.port, DRAWING_URL, { 'accept-encoding': 'br', range: 'bytes=0-3' });
+      expect({ status: part.status, coding: part.headers['content-encoding'], body: part.body.toString() }).toEqual({
+        status: 206,
+        coding: undefined,
+        body: '<svg',
+      });
+      const photo = await rawGet(served.port, '/media/covers/lavado.png', { 'accept-encoding': 'br' });
+      expect(photo.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await served.close();
+    }
+  });
+
+  test('the compressed forms kept in memory stay within their bound, the least recently sent going first', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'compressed-forms-'));
+    const files = ['a', 'b', 'c'].map((name) => {
+      const file = path.join(folder, `${name}.svg`);
+      // Random text: it hardly shrinks, so each file's forms weigh about 12 KB: two fit.
+      fs.writeFileSync(file, crypto.randomBytes(6000).toString('base64'));
+      return file;
+    });
+    const forms = new CompressedForms(30_000);
+    const formsOf = (file: string) => forms.of(file, fs.statSync(file))!;
+    await formsOf(files[0]);
+    await formsOf(files[1]);
+    await formsOf(files[0]); // a is now the most recently sent
+    await formsOf(files[2]);
+    expect(forms.bytes).toBeLessThanOrEqual(30_000);
+    expect(files.map((file) => forms.has(file))).toEqual([true, false, true]);
+    // What was let go is made again, whole.
+    const again = await formsOf(files[1]);
+    expect(zlib.gunzipSync(again.gzip!).equals(fs.readFileSync(files[1]))).toBe(true);
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -8,7 +8,7 @@ import type { RouteContext } from './routeContext';
 /** A pack never changes a published file under the same name (see the pack format), so it may be kept for good. */
 const MEDIA_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
-/** The pack's media files, with byte ranges so that narrations stream. */
+/** The pack's media files, with byte ranges so that narrations stream; drawings (SVG) go out compressed. */
 export async function mediaRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   app.get('/media/*', async (request, reply) => {
     const parsed = parseRequestPath(request.raw.url ?? '');
@@ -23,6 +23,6 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     }
     const file = await findServedFile(context.contentVersion.get().mediaDir, rest);
     if (file === undefined) return reply.callNotFound();
-    return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL });
+    return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL, compress: true });
   });
 }

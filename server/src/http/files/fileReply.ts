@@ -60,7 +60,7 @@ export async function sendFileReply(
     .header('content-type', contentTypeOf(file.name))
     .header('cache-control', options.cacheControl)
     .header('last-modified', file.stat.mtime.toUTCString());
-  const compressible = options.compress ? compressedForms(path.join(file.root, file.name), file.stat) : undefined;
+  const compressible = options.compress ? compressedForms.of(path.join(file.root, file.name), file.stat) : undefined;
   const notModified = matchesEntityTag(request.headers['if-none-match'], etag.replace(/^W\//, ''));
   if (compressible !== undefined) {
     reply.header('vary', 'Accept-Encoding');
