@@ -38,3 +38,26 @@ test("LEER asks for the comic's panels as the reader opens, and only once", asyn
   const panels = faults.requests.filter((r) => /^\/api\/comics\/\d+\/vignette$/.test(r.path));
   expect(panels).toHaveLength(1);
 });
+
+test("the reader asks for the other panels' pictures only once the first one's has come", async ({ page, faults }) => {
+  const isFirstPanel = (url: URL) => /^\/media\/panels\/[^/]+\/1-[a-z]+\.\w+$/.test(url.pathname);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isFirstPanel, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const panelPictures = () => faults.requests.filter((r) => r.path.startsWith('/media/panels/')).map((r) => r.path);
+  await openReader(page, 'Higiene');
+  await expect(carouselItems(page).first().getByTestId('picture-waiting')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(panelPictures()).toEqual([]);
+
+  release();
+  await expect(carouselItems(page).first().locator('img')).toBeVisible();
+  await expect.poll(() => panelPictures().length).toBeGreaterThan(1);
+  expect(panelPictures()[0]).toMatch(/\/1-es\.\w+$/);
+  // The next panel is there when the reader turns to it.
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(carouselItems(page).nth(1).locator('img')).toBeVisible();
+});

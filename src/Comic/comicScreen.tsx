@@ -17,6 +17,7 @@ import { colours } from '../theme/colours';
 import { CarouselDemoState } from './carouselDemoState';
 import { ConfirmationBar } from './confirmationBar';
 import { PanelItem } from './panelItem';
+import { PanelPictureOrder } from './panelPictureOrder';
 import { QuestionDialogs } from './questionDialogs';
 
 const BAR_COLOUR = colours.appBar;
@@ -29,6 +30,7 @@ export default function ComicScreen({ navigation, route }: Props) {
   const state = useScreenState(
     () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer, outbox: appOutbox }),
   );
+  const pictureOrder = useScreenState(() => new PanelPictureOrder());
   const { width, height } = useWindowDimensions();
 
   // Every way out (back arrow, system or browser back) silences the narration as it goes.
@@ -71,7 +73,13 @@ export default function ComicScreen({ navigation, route }: Props) {
               onSwipe={(direction) => startLoader(state.swipe(direction))}
               onTap={() => state.takeManualControl()}
               renderItem={(uri, index) => (
-                <PanelItem state={state} uri={uri} index={index} screen={{ width, height }} />
+                <PanelItem
+                  state={state}
+                  pictureOrder={pictureOrder}
+                  uri={uri}
+                  index={index}
+                  screen={{ width, height }}
+                />
               )}
             />
             {state.vignettesLoad.phase !== 'done' && (

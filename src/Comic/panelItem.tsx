@@ -5,6 +5,7 @@ import { textOrEmpty } from '../core/textForm';
 import { ComicImage } from '../platform/comicImage';
 import type { CarouselDemoState } from './carouselDemoState';
 import { FINAL_TYPE } from './finalRecord';
+import type { PanelPictureOrder } from './panelPictureOrder';
 import { RatingPanel } from './ratingPanel';
 import { pictureLabel } from './vignettes';
 import { DecorativeIcon } from '../platform/decorativeIcon';
@@ -13,13 +14,14 @@ import { fonts } from '../theme/fonts';
 
 interface Props {
   state: CarouselDemoState;
+  pictureOrder: PanelPictureOrder;
   uri: string;
   index: number;
   screen: { width: number; height: number };
 }
 
 /** One carousel item: its own image, with the number and Play control of the centred panel. */
-export function PanelItem({ state, uri, index, screen }: Props) {
+export function PanelItem({ state, pictureOrder, uri, index, screen }: Props) {
   if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} screen={screen} />;
   const screenHeight = screen.height;
   const label = pictureLabel(state.translationOf(index), index);
@@ -30,6 +32,8 @@ export function PanelItem({ state, uri, index, screen }: Props) {
         svgStyle={{ width: '100%', height: screenHeight - 220 }}
         rasterStyle={{ width: '100%', height: screenHeight - 215 }}
         label={label}
+        deferred={!pictureOrder.mayLoad(index, state.page)}
+        onSettled={() => pictureOrder.settled(index, state.page)}
       />
       <View style={styles.row}>
         {_buildStatContainer(state.page + 1)}

@@ -10,15 +10,19 @@ export function ComicImage({
   svgStyle,
   rasterStyle,
   label,
+  deferred,
+  onSettled,
 }: {
   uri: string;
   svgStyle: StyleProp<ViewStyle>;
   rasterStyle: StyleProp<ImageStyle>;
   label?: string;
+  deferred?: boolean;
+  onSettled?: () => void;
 }) {
   return isSvgAddress(uri) ? (
-    <SvgImage uri={uri} style={svgStyle} label={label ?? 'Feed button'} />
+    <SvgImage uri={uri} style={svgStyle} label={label ?? 'Feed button'} deferred={deferred} onSettled={onSettled} />
   ) : (
-    <NetworkImage uri={uri} style={rasterStyle} label={label} />
+    <NetworkImage uri={uri} style={rasterStyle} label={label} deferred={deferred} onSettled={onSettled} />
   );
 }

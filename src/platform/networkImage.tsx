@@ -13,13 +13,19 @@ export function NetworkImage({
   style,
   label,
   contentFit = 'contain',
+  deferred = false,
+  onSettled,
 }: {
   uri: string;
   style: StyleProp<ImageStyle>;
   label?: string;
   contentFit?: 'contain' | 'cover';
+  /** Shows the placeholder and asks for nothing yet. */
+  deferred?: boolean;
+  /** Hears when the picture has loaded or failed. */
+  onSettled?: () => void;
 }) {
-  const load = usePictureLoad(uri);
+  const load = usePictureLoad(uri, onSettled);
   const decorative = label === undefined;
   return (
     <View
@@ -28,18 +34,20 @@ export function NetworkImage({
       importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
       testID={decorative ? 'network-image' : undefined}
     >
-      <Image
-        key={load.attempt}
-        source={{ uri }}
-        cachePolicy="disk"
-        style={StyleSheet.absoluteFill}
-        contentFit={contentFit}
-        onLoad={load.onLoad}
-        onError={load.onError}
-        accessible={!decorative}
-        accessibilityLabel={label}
-        testID={decorative ? undefined : 'network-image'}
-      />
+      {!deferred && (
+        <Image
+          key={load.attempt}
+          source={{ uri }}
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          onLoad={load.onLoad}
+          onError={load.onError}
+          accessible={!decorative}
+          accessibilityLabel={label}
+          testID={decorative ? undefined : 'network-image'}
+        />
+      )}
       {load.phase === 'fetching' && <ImagePlaceholder />}
       {load.phase === 'failed' && <ImageFailedMark />}
     </View>

@@ -8,7 +8,7 @@ export type PicturePhase = 'fetching' | 'loaded' | 'failed';
  * Where a picture's load stands. A failed one is tried again when the connection comes back:
  * `attempt` changes, and the view keyed on it asks for the picture anew.
  */
-export function usePictureLoad(uri: string) {
+export function usePictureLoad(uri: string, onSettled?: () => void) {
   const [state, setState] = useState({ uri, phase: 'fetching' as PicturePhase, attempt: 0 });
   const current = state.uri === uri ? state : { uri, phase: 'fetching' as PicturePhase, attempt: state.attempt };
   useEffect(
@@ -21,7 +21,13 @@ export function usePictureLoad(uri: string) {
   return {
     phase: current.phase,
     attempt: current.attempt,
-    onLoad: () => setState({ uri, phase: 'loaded', attempt: current.attempt }),
-    onError: () => setState({ uri, phase: 'failed', attempt: current.attempt }),
+    onLoad: () => {
+      setState({ uri, phase: 'loaded', attempt: current.attempt });
+      onSettled?.();
+    },
+    onError: () => {
+      setState({ uri, phase: 'failed', attempt: current.attempt });
+      onSettled?.();
+    },
   };
 }
