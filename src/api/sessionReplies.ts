@@ -1,0 +1,32 @@
+import type { KeptReply, ReplyCache } from './replyCache';
+
+/** More than the reads of one visit to every screen; the oldest go first beyond it. */
+const SESSION_REPLIES = 64;
+
+/**
+ * The good replies this run of the app has had, in front of the device's or the worker's cache:
+ * a screen that reads what another screen read a moment ago has it at once, even before the
+ * worker keeps anything (a first visit). What it keeps it also hands to the cache behind.
+ */
+export class SessionReplies implements ReplyCache {
+  private readonly replies = new Map<string, KeptReply>();
+
+  constructor(
+    private readonly behind: ReplyCache | undefined,
+    private readonly limit = SESSION_REPLIES,
+  ) {}
+
+  async lastGood(address: string): Promise<KeptReply | undefined> {
+    return this.replies.get(address) ?? this.behind?.lastGood(address);
+  }
+
+  async keep(address: string, reply: KeptReply): Promise<void> {
+    this.replies.delete(address);
+    this.replies.set(address, reply);
+    for (const oldest of this.replies.keys()) {
+      if (this.replies.size <= this.limit) break;
+      this.replies.delete(oldest);
+    }
+    await this.behind?.keep(address, reply);
+  }
+}
