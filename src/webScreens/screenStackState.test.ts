@@ -1,4 +1,4 @@
-import { ScreenStackState, type BrowserHistory } from './screenStackState';
+import { BACK_WAIT_MS, ScreenStackState, type BrowserHistory } from './screenStackState';
 
 const comic = { idioma: 'es', auto: 'manual', id_comix: '7', coverPage: 'c.png' };
 
@@ -32,6 +32,10 @@ class SessionHistory implements BrowserHistory {
   /** Queued as the browser queues its traversals: nothing moves until `settle`. */
   go(delta: number): void {
     this.moves.push(delta);
+  }
+  /** The traversals asked for so far, dropped as an open dialog's back takes them. */
+  takeMoves(): number[] {
+    return this.moves.splice(0);
   }
   settle(): void {
     for (const delta of this.moves.splice(0)) {
@@ -122,6 +126,25 @@ describe('the browser screen stack', () => {
     expect(leaving).toHaveBeenCalledTimes(1);
     // Forward is still there, as after the browser's own back.
     expect(history.entries).toHaveLength(3);
+  });
+
+  test('a back that never reaches the stack holds goBack only for a while', () => {
+    jest.useFakeTimers();
+    try {
+      const { history, stack } = openedComic();
+      const comicScreen = stack.navigationFor(top(stack).key);
+      comicScreen.goBack();
+      expect(history.takeMoves()).toEqual([-1]);
+      jest.advanceTimersByTime(BACK_WAIT_MS - 1);
+      comicScreen.goBack();
+      expect(history.takeMoves()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      comicScreen.goBack();
+      history.settle();
+      expect(names(stack)).toEqual(['Start', 'ComicsList']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('opened on a later address, goBack steps back in place: there is no entry of ours behind it', () => {

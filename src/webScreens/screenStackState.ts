@@ -9,6 +9,12 @@ export interface BrowserHistory {
   back(): void;
 }
 
+/**
+ * How long a goBack waits for the browser to move before another may go. A second press meanwhile
+ * would step back twice; a back the open dialog took never reaches the stack, so the wait ends.
+ */
+export const BACK_WAIT_MS = 1000;
+
 export type StackRoute = RouteEntry & { key: string };
 
 /** What the screens are given to move: the few calls they make of a navigator. */
@@ -47,7 +53,7 @@ export class ScreenStackState {
   private readonly removeListeners = new Map<string, Set<() => void>>();
   private readonly navigations = new Map<string, ScreenNavigation>();
   private nextKey = 0;
-  private backPending = false;
+  private backAskedAt: number | undefined;
 
   constructor(
     private readonly history: BrowserHistory,
@@ -76,9 +82,10 @@ export class ScreenStackState {
   }
 
   goBack(): void {
-    if (this.current.length < 2 || this.backPending) return;
+    if (this.current.length < 2) return;
+    if (this.backAskedAt !== undefined && Date.now() - this.backAskedAt < BACK_WAIT_MS) return;
     if (readEntry(this.history.state)?.followsShallower) {
-      this.backPending = true;
+      this.backAskedAt = Date.now();
       this.history.back();
       return;
     }
@@ -90,7 +97,7 @@ export class ScreenStackState {
 
   /** The browser moved to another entry (back, forward, or a jump through its history list). */
   popState(data: unknown, path: string): void {
-    this.backPending = false;
+    this.backAskedAt = undefined;
     const stored = readEntry(data);
     const target = stored?.routes ?? routesForPath(path);
     const depth = this.current.length;
