@@ -17,7 +17,7 @@ function historyIndex(): number | undefined {
  * While a dialog or menu is open, the browser's back closes the topmost one and the page
  * returns to the history entry it was on, so the screens underneath never see the move.
  * Listeners on the window hear the event in the order they were added, so this one must be
- * added before the navigator's.
+ * added before the screen stack's.
  */
 export function interceptBrowserBack(): void {
   if (installed) return;

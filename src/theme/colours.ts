@@ -28,6 +28,8 @@ export const colours = {
   surface: '#FFFFFF',
   /** Behind the home page and a later screen while it loads. */
   page: '#F2F3F4',
+  /** Behind each screen in the browser: the grey of the phones' navigator theme. */
+  screenGround: 'rgb(242, 242, 242)',
   scrim: 'rgba(0,0,0,0.5)',
   pressedItem: '#E0F4F5',
   offlineBadge: 'rgba(33,33,33,0.85)',

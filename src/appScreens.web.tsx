@@ -1,0 +1,36 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colours } from './theme/colours';
+import { screens } from './screens';
+import { browserScreenStack } from './webScreens/browserScreenStack';
+import type { ScreenNavigation, StackRoute } from './webScreens/screenStackState';
+
+// The screens are typed for React Navigation's props; of those they use only what ScreenNavigation has.
+const byName = screens as Record<
+  StackRoute['name'],
+  ComponentType<{ navigation: ScreenNavigation; route: StackRoute }>
+>;
+
+/**
+ * The browser's screens: every screen on the stack stays mounted and only the top one shows, as
+ * the native stack draws them on the web, without React Navigation's code on the start screen.
+ */
+export function AppScreens() {
+  const stack = browserScreenStack();
+  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  return routes.map((route, i) => {
+    const top = i === routes.length - 1;
+    const Screen = byName[route.name];
+    return (
+      <View key={route.key} aria-hidden={!top} style={[StyleSheet.absoluteFill, styles.screen, !top && styles.hidden]}>
+        <Screen navigation={stack.navigationFor(route.key)} route={route} />
+      </View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colours.screenGround },
+  hidden: { display: 'none' },
+});

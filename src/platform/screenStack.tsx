@@ -1,1 +1,0 @@
-export { createNativeStackNavigator as createScreenStack } from '@react-navigation/native-stack';
