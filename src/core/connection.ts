@@ -50,11 +50,28 @@ export class ConnectionState {
 
 export const connection = new ConnectionState();
 
-/** Calls `retry` each time the connection comes back; returns the unsubscribe. */
-export function onReconnect(state: ConnectionState, retry: () => void): () => void {
-  return state.subscribe((online) => {
-    if (online) retry();
+/** A browser may report the connection back a moment before requests go through again. */
+export const RECONNECT_SETTLE_MS = 3000;
+
+/**
+ * Calls `retry` each time the connection comes back, and once more a little later while it stays
+ * up, for a first try made too early; `retry` does nothing when nothing is missing any more.
+ * Returns the unsubscribe.
+ */
+export function onReconnect(state: ConnectionState, retry: () => void, settleMs = RECONNECT_SETTLE_MS): () => void {
+  let again: ReturnType<typeof setTimeout> | undefined;
+  const stop = state.subscribe((online) => {
+    clearTimeout(again);
+    if (!online) return;
+    retry();
+    again = setTimeout(() => {
+      if (state.online) retry();
+    }, settleMs);
   });
+  return () => {
+    clearTimeout(again);
+    stop();
+  };
 }
 
 export function useOnline(state: ConnectionState = connection): boolean {

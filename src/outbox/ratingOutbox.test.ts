@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CallApi, type QualificationForm } from '../api/api';
+import { RECONNECT_SETTLE_MS } from '../core/connection';
 import { encodeForm } from '../api/encoding';
 import { openNodeDeviceDatabase } from '../../test-support/app/nodeDeviceDatabase';
 import { RawServer, type CannedReply } from '../../test-support/app/rawServer';
@@ -123,6 +124,9 @@ describe('the rating outbox', () => {
     await until(() => server.requests.length === 1);
     await box.flush();
     expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([first.key]);
+    // The reconnect's second try, a little later, finds nothing left to send.
+    await jest.advanceTimersByTimeAsync(RECONNECT_SETTLE_MS);
+    expect(server.requests).toHaveLength(1);
 
     address = NOWHERE;
     const second = await box.submit({ ...FORM, comentario: 'otra' });

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { connection, onReconnect } from '../core/connection';
+import { connection, onReconnect, RECONNECT_SETTLE_MS } from '../core/connection';
 import { WAITING } from '../core/loadStatus';
 import { LoadStatusView } from '../core/loadStatusView';
 import { colours } from '../theme/colours';
@@ -31,7 +31,16 @@ export function MapView(props: MapViewProps) {
     setLoaded(() => loaded);
     setFailed(false);
   };
-  useEffect(() => (failed ? onReconnect(connection, retry) : undefined), [failed]);
+  useEffect(() => {
+    if (!failed) return undefined;
+    const stop = onReconnect(connection, retry);
+    // Failed although the signal is up: a try made the moment it came back, asked again shortly.
+    const again = connection.online ? setTimeout(retry, RECONNECT_SETTLE_MS) : undefined;
+    return () => {
+      stop();
+      clearTimeout(again);
+    };
+  }, [failed]);
   // At the top: the tab's choosers sit over the middle and the foot of the map.
   const box = (children: ReactNode) => (
     <View style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround, paddingTop: 24 }}>
