@@ -340,10 +340,11 @@ export class _MySelectionListPageState extends ScreenState {
     const keptCategories = await categoriesRead.kept;
     const keptLanguages =
       keptCategories === undefined ? undefined : await Promise.race([api.keptLanguages(), networkIn]);
-    const shown =
-      keptCategories !== undefined && keptLanguages !== undefined && this.mounted
-        ? this.showKeptListing(keptCategories, keptLanguages)
-        : undefined;
+    let shown: Listing | undefined;
+    if (keptCategories !== undefined && keptLanguages !== undefined && this.mounted) {
+      shown = { categories: keptCategories, languages: keptLanguages };
+      this.showListing(shown);
+    }
     let fresh: Listing | undefined;
     try {
       fresh = await network;
@@ -363,21 +364,6 @@ export class _MySelectionListPageState extends ScreenState {
     if (!this.mounted) return undefined;
     const languages = await this.makeApi().languagesReply();
     return { categories, languages };
-  }
-
-  /** A kept reply that cannot be drawn is passed over for the network's. */
-  private showKeptListing(
-    categories: ListReply<CategoryRecord>,
-    languages: ListReply<LanguageRecord>,
-  ): Listing | undefined {
-    const listing = { categories, languages };
-    try {
-      this.showListing(listing);
-      return listing;
-    } catch {
-      this.setState(() => this.clearListing());
-      return undefined;
-    }
   }
 
   /** Draws the categories with their languages as a first load does, in place of what was shown. */
