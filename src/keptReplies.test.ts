@@ -252,6 +252,20 @@ describe.each(cases)('$name, with nothing kept', ({ make, reads }) => {
 });
 
 describe('the home page', () => {
+  it('with nothing kept, has its headers, without fold state, while the languages are out', async () => {
+    service.server.routes = { ...OLD };
+    service.server.hold(['/api/languages']);
+    const state = home();
+    const load = state.getJSONData();
+    await until(() => service.server.heldCount === 1, 'the languages request');
+    expect(state.categories?.map((c) => c.name)).toEqual(['C', 'A']);
+    expect(state.categoryExpanded).toEqual([]);
+    expect(state.categoriesLoad).toEqual({ phase: 'waiting' });
+    service.server.release();
+    await load;
+    expect(state.categories?.map((c) => c.name)).toEqual(['C', 'A', '']);
+  });
+
   it('with only the categories kept, shows nothing until both fresh replies are in', async () => {
     service.server.routes = { ...OLD };
     await makeApi().getCategories();

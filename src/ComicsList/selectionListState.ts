@@ -362,6 +362,8 @@ export class _MySelectionListPageState extends ScreenState {
   ): Promise<Listing | undefined> {
     const categories = await categoriesReply;
     if (!this.mounted) return undefined;
+    // With nothing kept on screen, the headers are drawn (without fold state) while the languages are out.
+    if (this.categoriesLoad.phase !== 'done') this.categories = recordsOf(categories.records).reverse();
     const languages = await this.makeApi().languagesReply();
     return { categories, languages };
   }

@@ -9,12 +9,12 @@ export class HeldServer {
   routes: Record<string, string> = {};
   status = 200;
   readonly requests: string[] = [];
-  private holding = false;
+  private holding: (url: string) => boolean = () => false;
   private held: { url: string; response: ServerResponse }[] = [];
   private readonly server = createServer((request, response) => {
     const url = request.url ?? '';
     this.requests.push(url);
-    if (this.holding) this.held.push({ url, response });
+    if (this.holding(url)) this.held.push({ url, response });
     else this.answer(url, response);
   });
 
@@ -29,19 +29,20 @@ export class HeldServer {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  hold(): void {
-    this.holding = true;
+  /** Holds the replies to the addresses given, or to every one. */
+  hold(urls?: string[]): void {
+    this.holding = (url) => urls === undefined || urls.includes(url);
   }
 
   /** The held replies go, as the table says now; later ones are answered at once. */
   release(): void {
-    this.holding = false;
+    this.holding = () => false;
     for (const { url, response } of this.held.splice(0)) this.answer(url, response);
   }
 
   /** The held requests lose their connection. */
   drop(): void {
-    this.holding = false;
+    this.holding = () => false;
     for (const { response } of this.held.splice(0)) response.socket?.destroy();
   }
 
