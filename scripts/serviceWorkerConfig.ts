@@ -1,5 +1,6 @@
 import type { GenerateSWOptions, RuntimeCaching } from 'workbox-build';
 
+import { CACHE_NAMES } from '../src/platform/workerCaches';
 import { mediaSizeBound, wholeFileFromNetwork } from './serviceWorkerPlugins';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -16,12 +17,7 @@ export interface WorkerSettings {
 /** Longer than a reply takes on a slow but working line, short enough that a dead one shows the last reply. */
 export const API_NETWORK_TIMEOUT_SECONDS = 4;
 
-export const CACHE_NAMES = {
-  api: 'vintora-api',
-  media: 'vintora-media',
-  mapTiles: 'vintora-map-tiles',
-  build: 'vintora-build',
-} as const;
+export { CACHE_NAMES };
 
 /**
  * The map's code: only the references tab needs it, so it is kept once fetched rather than

@@ -23,9 +23,10 @@ export const FAULTS = [
 ] as const;
 /**
  * Faults for the tests of the network's absence, outside the table of faults every request kind
- * is tried with: a request never answered, and a reply lost after the service has acted on it.
+ * is tried with: a request never answered, a reply lost after the service has acted on it, and
+ * a request held until the test releases it.
  */
-export const NETWORK_FAULTS = ['hangs', 'replyLost'] as const;
+export const NETWORK_FAULTS = ['hangs', 'replyLost', 'held'] as const;
 export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number];
 
 export const SLOW_REPLY_MS = 10_000;
@@ -58,6 +59,7 @@ export class FaultServer {
   private readonly injections = new Map<RequestKind, Injection>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly held: { request: IncomingMessage; response: ServerResponse; at: number }[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -88,6 +90,21 @@ export class FaultServer {
 
   clear(): void {
     this.injections.clear();
+  }
+
+  /** How many requests are held now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** When the longest held of the requests held now came in (Date.now()). */
+  get heldSince(): number | undefined {
+    return this.held[0]?.at;
+  }
+
+  /** The held requests go on to the service, in the order they came. */
+  release(): void {
+    for (const { request, response } of this.held.splice(0)) this.pass(request, response);
   }
 
   requestsOf(kind: RequestKind): RecordedRequest[] {
@@ -145,6 +162,9 @@ export class FaultServer {
         return;
       case 'hangs':
         // Held until the browser gives up or the server closes.
+        return;
+      case 'held':
+        this.held.push({ request, response, at: Date.now() });
         return;
       case 'replyLost': {
         // The service gets the request and answers; the answer never reaches the browser.

@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-import { CallApi, type QualificationForm, type VignetteRecord } from '../api/api';
+import { CallApi, type ListReply, type QualificationForm, type VignetteRecord } from '../api/api';
 import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { startLoader } from '../core/loader';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
@@ -128,28 +128,67 @@ export class CarouselDemoState extends ScreenState {
     return player;
   }
 
+  /**
+   * The kept panels, if any, are drawn at once; the network's replace them only when they
+   * differ, on the page the reader is on.
+   */
   async getJSONData(): Promise<string> {
     this.setState(() => {
       this.vignettesLoad = WAITING;
     });
-    let reply: VignetteRecord[];
+    const read = this.makeApi().vignetteKeptFirst(this.widget.id_comix);
+    const kept = await read.kept;
+    const shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+    let reply: ListReply<VignetteRecord>;
     try {
-      reply = await this.makeApi().getVignette(this.widget.id_comix);
+      reply = await read.fresh;
+    } catch (error) {
+      if (shown !== undefined) return 'Successfull';
+      this.setState(() => {
+        this.vignettesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    if (shown?.body === reply.body) return 'Successfull';
+    const place = shown === undefined ? undefined : this.readerPlace();
+    try {
+      this.showVignettes(reply.records);
     } catch (error) {
       this.setState(() => {
         this.vignettesLoad = failedWith(error);
       });
       throw error;
     }
-    try {
-      this.showVignettes(reply);
-    } catch (error) {
-      this.setState(() => {
-        this.vignettesLoad = failedWith(error);
-      });
-      throw error;
-    }
+    if (place !== undefined) this.keepPlace(place);
     return 'Successfull';
+  }
+
+  /** A kept reply that cannot be drawn is passed over for the network's. */
+  private showKept(records: VignetteRecord[]): boolean {
+    try {
+      this.showVignettes(records);
+      return true;
+    } catch {
+      this._data = [];
+      this.questionSlots = [];
+      this.panelImages = [];
+      this.askPending = [];
+      return false;
+    }
+  }
+
+  private readerPlace(): { page: number; asked: boolean[] } {
+    return { page: this.currentPage, asked: this.askPending.map((pending) => !pending) };
+  }
+
+  /** The page stays where the reader is, within the new panels, and no question is asked twice. */
+  private keepPlace(place: { page: number; asked: boolean[] }): void {
+    this.setState(() => {
+      this.currentPage = Math.min(place.page, this._data.length - 1);
+      place.asked.forEach((asked, page) => {
+        if (asked && page < this.askPending.length) this.askPending[page] = false;
+      });
+    });
   }
 
   private showVignettes(reply: VignetteRecord[]): void {

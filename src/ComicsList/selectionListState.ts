@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import type { CategoryRecord, ComicRecord, LanguageRecord, PlaceRecord } from '../api/api';
+import type { CategoryRecord, ComicRecord, LanguageRecord, ListReply, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
 import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { Completer } from '../core/completer';
@@ -38,6 +38,16 @@ export const TAB_INICIO = 0;
 export const TAB_VIDEOS = 1;
 export const TAB_REFERENCIAS = 2;
 export const BANNER_EXPANDED = 200.0;
+
+/** The categories with the languages they are shown with. */
+interface Listing {
+  categories: ListReply<CategoryRecord>;
+  languages: ListReply<LanguageRecord>;
+}
+
+function sameListing(a: Listing, b: Listing): boolean {
+  return a.categories.body === b.categories.body && a.languages.body === b.languages.body;
+}
 
 export interface ComicsListDependencies {
   navigator: ComicsListNavigator;
@@ -86,6 +96,10 @@ export class _MySelectionListPageState extends ScreenState {
   categoriesLoad: LoadStatus = WAITING;
   /** Per category index: its comics' last load, while it is unfolded. */
   comicsLoad: (LoadStatus | undefined)[] = [];
+  /** Per category index: the body of the comics shown, and whether it is a kept reply. */
+  private comicsShown: ({ body: string; kept: boolean } | undefined)[] = [];
+  /** Bumped for each listing of categories drawn. */
+  private listingNumber = 0;
   /** The chosen department's places; undefined before a department is chosen. */
   placesLoad: LoadStatus | undefined = undefined;
 
@@ -310,24 +324,86 @@ export class _MySelectionListPageState extends ScreenState {
     }
   }
 
+  /**
+   * The kept categories and languages are drawn at once when both are kept; the requests go as
+   * they always have, the languages once the categories are in, and their replies replace the
+   * kept ones only when either differs.
+   */
   private async loadCategoriesAndLanguages(): Promise<void> {
-    const categories = await this.makeApi().getCategories();
-    if (!this.mounted) return;
-    this.categories = recordsOf(categories).reverse();
-    const languages = await this.makeApi().getLanguages();
-    if (!this.mounted) return;
-    this.languages = languages;
+    const api = this.makeApi();
+    const categoriesRead = api.categoriesKeptFirst();
+    const network = this.readCategoriesThenLanguages(categoriesRead.fresh);
+    const networkIn = network.then(
+      () => undefined,
+      () => undefined,
+    );
+    const keptCategories = await categoriesRead.kept;
+    const keptLanguages =
+      keptCategories === undefined ? undefined : await Promise.race([api.keptLanguages(), networkIn]);
+    let shown: Listing | undefined;
+    if (keptCategories !== undefined && keptLanguages !== undefined && this.mounted) {
+      shown = { categories: keptCategories, languages: keptLanguages };
+      this.showListing(shown);
+    }
+    let fresh: Listing | undefined;
+    try {
+      fresh = await network;
+    } catch (error) {
+      if (shown !== undefined) return;
+      throw error;
+    }
+    if (fresh === undefined || !this.mounted) return;
+    if (shown !== undefined && sameListing(shown, fresh)) return;
+    this.showListing(fresh);
+  }
+
+  private async readCategoriesThenLanguages(
+    categoriesReply: Promise<ListReply<CategoryRecord>>,
+  ): Promise<Listing | undefined> {
+    const categories = await categoriesReply;
+    if (!this.mounted) return undefined;
+    // With nothing kept on screen, the headers are drawn (without fold state) while the languages are out.
+    if (this.categoriesLoad.phase !== 'done') this.categories = recordsOf(categories.records).reverse();
+    const languages = await this.makeApi().languagesReply();
+    return { categories, languages };
+  }
+
+  /** Draws the categories with their languages as a first load does, in place of what was shown. */
+  private showListing({ categories, languages }: Listing): void {
+    const list = recordsOf(categories.records).reverse();
     this.setState(() => {
+      this.clearListing();
+      this.categories = list;
+      this.languages = languages.records;
       this.categoriesLoad = DONE;
-      const list = this.categories!;
       list.push({ id: list.length, name: '' });
       for (let i = 0; i < list.length; i++) {
         this.categoryExpanded.push(false);
         this.comicsByCategory.push(false);
       }
-      for (const language of languages) this.languageNames.push(textForm(objectOrEmpty(language).name));
+      for (const language of languages.records) this.languageNames.push(textForm(objectOrEmpty(language).name));
+      // A language the reader chose from the kept list stays chosen while the new list offers it.
+      if (this.languageIndex !== undefined) {
+        this.languageIndex = this.languageNames.indexOf(this.selectedLanguage);
+        if (this.languageIndex < 0) {
+          this.languageIndex = undefined;
+          this.selectedLanguage = 'Español';
+        }
+      }
     });
     console.log(this.languages);
+  }
+
+  /** A later listing starts with every category folded; comics asked for the earlier one are dropped. */
+  private clearListing(): void {
+    this.listingNumber += 1;
+    this.categories = undefined;
+    this.languages = undefined;
+    this.categoryExpanded = [];
+    this.comicsByCategory = [];
+    this.comicsLoad = [];
+    this.comicsShown = [];
+    this.languageNames = [];
   }
 
   retryCategories(): void {
@@ -335,25 +411,50 @@ export class _MySelectionListPageState extends ScreenState {
     startLoader(this.getJSONData());
   }
 
-  /** Stores the first reply for a category; later replies for it are dropped. */
+  /**
+   * Stores the first reply for a category; later replies for it are dropped, but for the
+   * network's reply after a kept one, which replaces it when it differs.
+   */
   async getJSONComix(id: string, index: number): Promise<void> {
+    const listing = this.listingNumber;
     this.setState(() => {
       this.comicsLoad[index] = WAITING;
     });
-    let comics: ComicRecord[];
+    const read = this.makeApi().comixKeptFirst(id);
+    const kept = await read.kept;
+    const keptShown = kept !== undefined && listing === this.listingNumber;
+    if (keptShown) this.showComics(index, kept, true);
+    let reply: ListReply<ComicRecord>;
     try {
-      comics = recordsOf(await this.makeApi().getComix(id));
+      reply = await read.fresh;
     } catch (error) {
+      if (keptShown || listing !== this.listingNumber) return;
       this.setState(() => {
         if (this.categoryExpanded[index]) this.comicsLoad[index] = failedWith(error);
       });
       throw error;
     }
+    if (listing !== this.listingNumber) return;
+    const shown = this.comicsShown[index];
+    if (keptShown && shown?.body === reply.body) {
+      shown.kept = false;
+      return;
+    }
+    this.showComics(index, reply, false);
+  }
+
+  private showComics(index: number, reply: ListReply<ComicRecord>, kept: boolean): void {
+    const comics = recordsOf(reply.records);
     this.setState(() => {
       this.comicsLoad[index] = DONE;
-      if (this.comicsByCategory[index] === false) {
+      const shown = this.comicsShown[index];
+      const replacing = !kept && shown?.kept === true && shown.body !== reply.body;
+      if (this.comicsByCategory[index] === false || replacing) {
         this.comicsByCategory[index] = comics;
+        this.comicsShown[index] = { body: reply.body, kept };
         console.log(this.comicsByCategory);
+      } else if (!kept && shown !== undefined) {
+        shown.kept = false;
       }
     });
   }

@@ -1,4 +1,4 @@
-import { CallApi, LanguageRecord } from '../api/api';
+import { CallApi, type LanguageRecord, type ListReply } from '../api/api';
 import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { objectOrEmpty } from '../core/records';
@@ -63,34 +63,62 @@ export class _StartState extends ScreenState {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  /** The kept reply, if any, is drawn at once; the network's replaces it only when it differs. */
   async getJSONData(): Promise<void> {
     this.setState(() => {
       this.languagesLoad = WAITING;
     });
-    let reply: LanguageRecord[];
+    const read = this.makeApi().languagesKeptFirst();
+    const kept = await read.kept;
+    const shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+    let reply: ListReply<LanguageRecord>;
     try {
-      reply = await this.makeApi().getLanguages();
+      reply = await read.fresh;
+    } catch (error) {
+      if (shown !== undefined) return;
+      this.setState(() => {
+        this.languagesLoad = failedWith(error);
+      });
+      throw error;
+    }
+    if (!this.mounted || shown?.body === reply.body) return;
+    if (shown !== undefined) {
+      this.setState(() => {
+        this.languagesText = '';
+      });
+    }
+    try {
+      this.showLanguages(reply.records);
     } catch (error) {
       this.setState(() => {
         this.languagesLoad = failedWith(error);
       });
       throw error;
     }
-    if (!this.mounted) return;
-    this.data = reply;
+  }
+
+  /** Whether the kept reply could be drawn; one that cannot is passed over for the network's. */
+  private showKept(records: LanguageRecord[]): boolean {
     try {
-      for (const record of reply) {
-        const name = objectOrEmpty(record).name;
-        if (typeof name !== 'string') throw new TypeError('A language record has no "name" text');
-        this.setState(() => {
-          this.languagesText = this.languagesText + ', ' + name;
-        });
-      }
-    } catch (error) {
+      this.showLanguages(records);
+      return true;
+    } catch {
       this.setState(() => {
-        this.languagesLoad = failedWith(error);
+        this.languagesText = '';
+        this.data = undefined;
       });
-      throw error;
+      return false;
+    }
+  }
+
+  private showLanguages(reply: LanguageRecord[]): void {
+    this.data = reply;
+    for (const record of reply) {
+      const name = objectOrEmpty(record).name;
+      if (typeof name !== 'string') throw new TypeError('A language record has no "name" text');
+      this.setState(() => {
+        this.languagesText = this.languagesText + ', ' + name;
+      });
     }
     this.setState(() => {
       this.languagesLoad = DONE;

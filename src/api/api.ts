@@ -30,7 +30,24 @@ export interface CallApiOptions {
   replyCache?: ReplyCache;
 }
 
-/** The content service client; made fresh for each request. */
+/** A list read's records, and its body as text to tell a later reply from the one shown. */
+export interface ListReply<T> {
+  records: T[];
+  body: string;
+}
+
+/**
+ * A read whose last good reply may be drawn while the network's is on its way. The request goes
+ * out as it would without one, at once.
+ */
+export interface KeptFirstRead<T> {
+  /** The last good reply of the address, if found before the network's reply is in; never fails. */
+  kept: Promise<ListReply<T> | undefined>;
+  /** The network's reply, or, where the network cannot be had, the kept one, as the plain read. */
+  fresh: Promise<ListReply<T>>;
+}
+
+/** The content client; made fresh for each request. */
 export class CallApi {
   readonly baseUrl: string;
   private readonly refusal: string | undefined;
@@ -43,6 +60,32 @@ export class CallApi {
     this.refusal = base.ok ? undefined : base.error;
     this.timeLimitMs = options.timeLimitMs ?? requestTimeLimitMs;
     this.replyCache = options.replyCache;
+  }
+
+  languagesKeptFirst(): KeptFirstRead<LanguageRecord> {
+    return this.keptFirst('languages');
+  }
+
+  categoriesKeptFirst(): KeptFirstRead<CategoryRecord> {
+    return this.keptFirst('categories');
+  }
+
+  comixKeptFirst(categoryId: string): KeptFirstRead<ComicRecord> {
+    return this.keptFirst('comics/' + categoryId);
+  }
+
+  vignetteKeptFirst(comicId: string): KeptFirstRead<VignetteRecord> {
+    return this.keptFirst('comics/' + comicId + '/vignette');
+  }
+
+  /** The languages' last good reply alone, asking the network nothing. */
+  keptLanguages(): Promise<ListReply<LanguageRecord> | undefined> {
+    return this.keptList('languages');
+  }
+
+  /** The languages as the read that follows a kept-first one. */
+  languagesReply(): Promise<ListReply<LanguageRecord>> {
+    return this.readReply('languages');
   }
 
   getLanguages(): Promise<LanguageRecord[]> {
@@ -79,6 +122,31 @@ export class CallApi {
   }
 
   private async readList<T>(path: string): Promise<T[]> {
+    return (await this.readReply<T>(path)).records;
+  }
+
+  private keptFirst<T>(path: string): KeptFirstRead<T> {
+    const fresh = this.readReply<T>(path);
+    const freshIn = fresh.then(
+      () => undefined,
+      () => undefined,
+    );
+    return { kept: Promise.race([this.keptList<T>(path), freshIn]), fresh };
+  }
+
+  /** The kept reply as a list; none when there is none, it is not a good reply or not a list. */
+  private async keptList<T>(path: string): Promise<ListReply<T> | undefined> {
+    if (this.refusal) return undefined;
+    const reply = await this.keptReply(this.readAddress(path));
+    if (reply === undefined || reply.status < 200 || reply.status >= 300) return undefined;
+    try {
+      return listOf<T>(path, reply);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async readReply<T>(path: string): Promise<ListReply<T>> {
     this.checkUsable();
     const address = this.readAddress(path);
     let reply: KeptReply;
@@ -92,10 +160,9 @@ export class CallApi {
       reply = kept;
       fresh = false;
     }
-    const value: JsonValue = JSON.parse(decodeBody(reply.body, reply.contentType));
-    if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${path}`);
+    const list = listOf<T>(path, reply);
     if (fresh && reply.status >= 200 && reply.status < 300) this.keep(address, reply);
-    return value as T[];
+    return list;
   }
 
   /**
@@ -139,6 +206,13 @@ export class CallApi {
 /** Decodes a POST reply by the same charset rule as the reads. */
 export function decodeReply(reply: RawReply): string {
   return decodeBody(reply.body, reply.headers.get('content-type'));
+}
+
+function listOf<T>(path: string, reply: KeptReply): ListReply<T> {
+  const body = decodeBody(reply.body, reply.contentType);
+  const value: JsonValue = JSON.parse(body);
+  if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${path}`);
+  return { records: value as T[], body };
 }
 
 async function bodyBytes(response: Response): Promise<Uint8Array> {
