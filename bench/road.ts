@@ -38,7 +38,11 @@ async function slowDownCpu(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-const MARKS: RoadMarks = { languagesPanel: LANGUAGES_PANEL, categoryName: category.name, comicName: String(comic.name) };
+const MARKS: RoadMarks = {
+  languagesPanel: LANGUAGES_PANEL,
+  categoryName: category.name,
+  comicName: String(comic.name),
+};
 
 /** When the page noted the step's content there (epoch ms), once it has. */
 async function seenAt(page: Page, step: Step, timeout: number): Promise<number> {

@@ -283,6 +283,26 @@ describe('the home page', () => {
     expect(state.categories?.map((c) => c.name)).toEqual(['C', 'B', 'A', '']);
   });
 
+  it('with the languages kept (the start screen has just read them), shows the fresh categories with them while its own languages request is out', async () => {
+    service.server.routes = { ...OLD };
+    await makeApi().getLanguages();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    service.server.hold(['/api/languages']);
+    const state = home();
+    const load = state.getJSONData();
+    await until(() => service.server.heldCount === 1, 'the languages request');
+    const asked = Date.now();
+    await until(() => state.categoriesLoad.phase === 'done', 'the listing drawn');
+    // Well before the request's time limit, which would draw the kept languages too.
+    expect(Date.now() - asked).toBeLessThan(1000);
+    expect(state.categories?.map((c) => c.name)).toEqual(['C', 'A', '']);
+    expect(state.languageNames).toEqual(['Español']);
+    service.server.release();
+    await load;
+    expect(state.categories?.map((c) => c.name)).toEqual(['C', 'A', '']);
+    expect(state.languageNames).toEqual(['Español']);
+  });
+
   it('a fresh listing drops comics asked for under the kept one', async () => {
     await visitOnce(async () => {
       const state = home();

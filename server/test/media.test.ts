@@ -174,7 +174,10 @@ describe('drawings go out compressed', () => {
   // A panel as big as the sample's: its paths repeat, as drawn paths do.
   const drawing =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600">' +
-    Array.from({ length: 120 }, (_, i) => `<path d="M${i} 10 L${i * 3} 40 Q${i} 70 ${i * 2} 90 Z" fill="#c62828"/>`).join('') +
+    Array.from(
+      { length: 120 },
+      (_, i) => `<path d="M${i} 10 L${i * 3} 40 Q${i} 70 ${i * 2} 90 Z" fill="#c62828"/>`,
+    ).join('') +
     '</svg>';
   const DRAWING_URL = '/media/panels/lavado/1-es.svg';
 

@@ -332,7 +332,13 @@ export class _MySelectionListPageState extends ScreenState {
   private async loadCategoriesAndLanguages(): Promise<void> {
     const api = this.makeApi();
     const categoriesRead = api.categoriesKeptFirst();
-    const network = this.readCategoriesThenLanguages(categoriesRead.fresh);
+    let shown: Listing | undefined;
+    const show = (listing: Listing) => {
+      if (shown !== undefined || !this.mounted) return;
+      shown = listing;
+      this.showListing(listing);
+    };
+    const network = this.readCategoriesThenLanguages(categoriesRead.fresh, show);
     const networkIn = network.then(
       () => undefined,
       () => undefined,
@@ -340,10 +346,8 @@ export class _MySelectionListPageState extends ScreenState {
     const keptCategories = await categoriesRead.kept;
     const keptLanguages =
       keptCategories === undefined ? undefined : await Promise.race([api.keptLanguages(), networkIn]);
-    let shown: Listing | undefined;
-    if (keptCategories !== undefined && keptLanguages !== undefined && this.mounted) {
-      shown = { categories: keptCategories, languages: keptLanguages };
-      this.showListing(shown);
+    if (keptCategories !== undefined && keptLanguages !== undefined) {
+      show({ categories: keptCategories, languages: keptLanguages });
     }
     let fresh: Listing | undefined;
     try {
@@ -357,14 +361,20 @@ export class _MySelectionListPageState extends ScreenState {
     this.showListing(fresh);
   }
 
+  /** `show` draws a listing early: the fresh categories with kept languages, found before the network's. */
   private async readCategoriesThenLanguages(
     categoriesReply: Promise<ListReply<CategoryRecord>>,
+    show: (listing: Listing) => void,
   ): Promise<Listing | undefined> {
     const categories = await categoriesReply;
     if (!this.mounted) return undefined;
     // With nothing kept on screen, the headers are drawn (without fold state) while the languages are out.
     if (this.categoriesLoad.phase !== 'done') this.categories = recordsOf(categories.records).reverse();
-    const languages = await this.makeApi().languagesReply();
+    const languagesRead = this.makeApi().languagesKeptFirst();
+    void languagesRead.kept.then((kept) => {
+      if (kept !== undefined) show({ categories, languages: kept });
+    });
+    const languages = await languagesRead.fresh;
     return { categories, languages };
   }
 

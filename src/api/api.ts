@@ -83,11 +83,6 @@ export class CallApi {
     return this.keptList('languages');
   }
 
-  /** The languages as the read that follows a kept-first one. */
-  languagesReply(): Promise<ListReply<LanguageRecord>> {
-    return this.readReply('languages');
-  }
-
   getLanguages(): Promise<LanguageRecord[]> {
     return this.readList('languages');
   }

@@ -2,13 +2,17 @@ import { createContext, useContext } from 'react';
 
 import { deviceReplyCache } from '../platform/replyCache';
 import { CallApi } from './api';
+import { SessionReplies } from './sessionReplies';
+
+const replies = new SessionReplies(deviceReplyCache);
 
 /**
- * Makes the fresh client each request uses; tests point it at their own server. On phones it
- * keeps the last good reply of each read, for when the network is gone.
+ * Makes the fresh client each request uses; tests point it at their own server. The last good
+ * reply of each read is kept for the screens to draw at once and for when the network is gone:
+ * this run's replies in memory, in front of the device's cache (phones) or the worker's (web).
  */
 export const ContentServiceContext = createContext<() => CallApi>(
-  () => new CallApi(undefined, { replyCache: deviceReplyCache }),
+  () => new CallApi(undefined, { replyCache: replies }),
 );
 
 export function useMakeApi(): () => CallApi {
