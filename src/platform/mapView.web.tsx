@@ -1,7 +1,7 @@
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { connection, onReconnect, RECONNECT_SETTLE_MS } from '../core/connection';
+import { connection, onReconnect } from '../core/connection';
 import { WAITING } from '../core/loadStatus';
 import { LoadStatusView } from '../core/loadStatusView';
 import { colours } from '../theme/colours';
@@ -25,22 +25,24 @@ let loaded = lazy(loadMap);
 export function MapView(props: MapViewProps) {
   const [Loaded, setLoaded] = useState(() => loaded);
   const [failed, setFailed] = useState(false);
+  const failedNow = useRef(false);
+  useEffect(() => {
+    failedNow.current = failed;
+  }, [failed]);
   // A failed fetch of the map's file is asked again on the retry button, or once the signal is back.
   const retry = () => {
     loaded = lazy(loadMap);
     setLoaded(() => loaded);
     setFailed(false);
   };
-  useEffect(() => {
-    if (!failed) return undefined;
-    const stop = onReconnect(connection, retry);
-    // Failed although the signal is up: a try made the moment it came back, asked again shortly.
-    const again = connection.online ? setTimeout(retry, RECONNECT_SETTLE_MS) : undefined;
-    return () => {
-      stop();
-      clearTimeout(again);
-    };
-  }, [failed]);
+  // Listening for the map's whole life, so that the reconnect's later try finds a first one that failed.
+  useEffect(
+    () =>
+      onReconnect(connection, () => {
+        if (failedNow.current) retry();
+      }),
+    [],
+  );
   // At the top: the tab's choosers sit over the middle and the foot of the map.
   const box = (children: ReactNode) => (
     <View style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround, paddingTop: 24 }}>

@@ -30,15 +30,13 @@ export interface ScreenNavigation {
  * same stack one screen shallower (false where the page was opened or reloaded on it).
  */
 interface EntryState {
-  depth: number;
   routes: RouteEntry[];
   followsShallower: boolean;
 }
 
 function readEntry(data: unknown): EntryState | undefined {
   const entry = data as Partial<EntryState> | null | undefined;
-  if (typeof entry?.depth !== 'number' || !Array.isArray(entry.routes) || entry.routes.length !== entry.depth)
-    return undefined;
+  if (!Array.isArray(entry?.routes)) return undefined;
   return entry as EntryState;
 }
 
@@ -63,7 +61,7 @@ export class ScreenStackState {
     this.current = entries.map((entry) => this.keyed(entry));
     const stored = readEntry(history.state);
     // A reload keeps the way back only where the entry still opens as deep as it did.
-    this.record(stored !== undefined && stored.depth === entries.length && stored.followsShallower);
+    this.record(stored !== undefined && stored.routes.length === entries.length && stored.followsShallower);
   }
 
   get routes(): readonly StackRoute[] {
@@ -151,7 +149,7 @@ export class ScreenStackState {
 
   private entryState(followsShallower: boolean): EntryState {
     const routes = this.current.map(({ name, params }) => ({ name, params }) as RouteEntry);
-    return { depth: routes.length, routes, followsShallower };
+    return { routes, followsShallower };
   }
 
   private changed(): void {
