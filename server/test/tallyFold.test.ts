@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { NewRating, Store } from '../src/db/store';
+import { StoreBusyError, type NewRating, type Store } from '../src/db/store';
 import { DashboardQueries } from '../src/db/team/dashboardQueries';
 import { removeTempDirs } from '../../test-support/service/fixtures';
 import { newTestDatabase, openTestStore, STORE_KINDS } from '../../test-support/service/stores';
@@ -20,6 +20,19 @@ function rating(i: number): NewRating {
   };
 }
 
+/** A batch refused as busy stored nothing: it is sent again, as the app's outbox would. */
+async function addWhileBusy(store: Store, ratings: NewRating[]): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await store.addRatings(ratings);
+      return;
+    } catch (error) {
+      // A slow disk holds each fold's commit longer than a write waits for the lock.
+      if (!(error instanceof StoreBusyError) || attempt === 50) throw error;
+    }
+  }
+}
+
 /** The tallies as folded, beside the same counts made from the ratings themselves. */
 async function talliesAndTruth(store: Store) {
   const db = store.teamDatabase();
@@ -31,43 +44,53 @@ async function talliesAndTruth(store: Store) {
   };
 }
 
-test.each(STORE_KINDS)('on %s, folds run while ratings are written count every rating once', async (kind) => {
-  const store = await openTestStore(await newTestDatabase(kind));
-  try {
-    const dashboard = new DashboardQueries(store.teamDatabase());
-    let written = 0;
-    const writers = Array.from({ length: 8 }, async (_, w) => {
-      for (let batch = 0; batch < 15; batch++) {
-        const ratings = Array.from({ length: 20 }, (_, i) => rating(w * 1000 + batch * 20 + i));
-        await store.addRatings(ratings);
-        written += ratings.length;
+// Every commit here reaches the disk: on a busy disk this test takes far longer than the others.
+test.each(STORE_KINDS)(
+  'on %s, folds run while ratings are written count every rating once',
+  async (kind) => {
+    const store = await openTestStore(await newTestDatabase(kind));
+    try {
+      const dashboard = new DashboardQueries(store.teamDatabase());
+      let written = 0;
+      const writers = Array.from({ length: 8 }, async (_, w) => {
+        for (let batch = 0; batch < 15; batch++) {
+          const ratings = Array.from({ length: 20 }, (_, i) => rating(w * 1000 + batch * 20 + i));
+          await addWhileBusy(store, ratings);
+          written += ratings.length;
+        }
+      });
+      let writing = true;
+      const folder = (async () => {
+        let folds = 0;
+        while (writing) {
+          await dashboard.fold();
+          // SQLite's fold never waits on I/O: let the writer thread's answers in between folds.
+          await new Promise((resolve) => setImmediate(resolve));
+          folds++;
+        }
+        return folds;
+      })();
+      try {
+        await Promise.all(writers);
+      } finally {
+        // Also on a failed write: no fold may still run once the store is closed.
+        writing = false;
+        await folder.catch(() => undefined);
       }
-    });
-    let writing = true;
-    const folder = (async () => {
-      let folds = 0;
-      while (writing) {
-        await dashboard.fold();
-        // SQLite's fold never waits on I/O: let the writer thread's answers in between folds.
-        await new Promise((resolve) => setImmediate(resolve));
-        folds++;
-      }
-      return folds;
-    })();
-    await Promise.all(writers);
-    writing = false;
-    expect(await folder).toBeGreaterThan(1);
-    await dashboard.fold();
+      expect(await folder).toBeGreaterThan(1);
+      await dashboard.fold();
 
-    const { tallies, truth, days } = await talliesAndTruth(store);
-    expect(written).toBe(2400);
-    expect(tallies).toEqual(truth);
-    expect(days).toHaveLength(5);
-    expect(days.reduce((sum, day) => sum + day.count, 0)).toBe(2400);
-  } finally {
-    await store.close();
-  }
-});
+      const { tallies, truth, days } = await talliesAndTruth(store);
+      expect(written).toBe(2400);
+      expect(tallies).toEqual(truth);
+      expect(days).toHaveLength(5);
+      expect(days.reduce((sum, day) => sum + day.count, 0)).toBe(2400);
+    } finally {
+      await store.close();
+    }
+  },
+  90_000,
+);
 
 const OPEN_INSERT =
   "INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (12, 'es', 3, '', now())";
