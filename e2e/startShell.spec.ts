@@ -21,22 +21,32 @@ test("the start screen draws its pictures from the painted shell's addresses, fe
   expect(pictures.filter((path) => path.startsWith('/shell/'))).toEqual([]);
 });
 
-test('the title face comes in the one part the start screen draws, asked for with the page, and draws its text', async ({
+test("the title face comes in the one part the start screen draws, once the later screens' code is in", async ({
   page,
 }) => {
   const faces: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') faces.push(new URL(request.url()).pathname);
   });
-  await page.goto('/');
+  // While INICIAR's code is held, the start screen is up in a fallback face and the line is the code's.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/afterStart-/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(faces).toEqual([]);
+  release();
   await expect
     .poll(() => page.evaluate(() => document.fonts.check('16px MetalMania', 'Información gráfica INICIAR')))
     .toBe(true);
   // Text faces only: the icon face comes with the later screens' code, while the start screen is up.
-  expect(faces.filter((path) => path.endsWith('.woff2'))).toEqual([
-    expect.stringMatching(/^\/assets\/assets\/fonts\/MetalMania_start\.[0-9a-f]+\.woff2$/),
-  ]);
+  await expect
+    .poll(() => faces.filter((path) => path.endsWith('.woff2')))
+    .toEqual([expect.stringMatching(/^\/assets\/assets\/fonts\/MetalMania_start\.[0-9a-f]+\.woff2$/)]);
 });
 
 test('the start screen draws its title art where the painted shell drew it', async ({ page }) => {

@@ -86,7 +86,8 @@ async function main(): Promise<void> {
     for (const [name, characters] of parts) {
       const own = without(characters, earlier);
       earlier += own;
-      const part = await subsetFont(face, own, { targetFormat: 'woff2' });
+      // Phones' browsers draw without a face's own hinting; it would only add bytes.
+      const part = await subsetFont(face, own, { targetFormat: 'woff2', noHinting: true });
       writeFileSync(join(OUT, `${name}.woff2`), part);
       ranges[name] = unicodeRange(own);
       console.log(`${name}.woff2: ${[...own].length} characters, ${part.length} bytes`);

@@ -35,19 +35,16 @@ describe('the finished page', () => {
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
   const page = () => readFileSync(join(dist, 'index.html'), 'utf8');
 
-  test('asks first for the start script, the start part of the title face and the languages, and draws the favicon itself', () => {
+  test('asks first for the start script and the languages, not for a face, and draws the favicon itself', () => {
     finishPage(dist, {}, Buffer.from('png'));
     const html = page();
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => [m[2], m[1]]);
     expect(preloads).toEqual([
       ['script', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'],
-      ['font', '/assets/assets/fonts/MetalMania_start.4f2c.woff2'],
       ['fetch', '/api/languages'],
     ]);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<title>'));
-    expect(html).toMatch(
-      /@font-face\{font-family:"MetalMania";src:url\(\/assets\/assets\/fonts\/MetalMania_start\.4f2c\.woff2\) format\("woff2"\);unicode-range:U\+20,/,
-    );
+    expect(html).not.toContain('@font-face');
     expect(html).toContain(
       `<link rel="icon" type="image/png" href="data:image/png;base64,${Buffer.from('png').toString('base64')}" />`,
     );
@@ -70,12 +67,9 @@ describe('the finished page', () => {
     expect(page()).toBe(changed);
   });
 
-  test('an export without its entry script or start face is refused', () => {
+  test('an export without its entry script is refused', () => {
     writeFileSync(join(dist, 'index.html'), EXPORTED.replace(/<script[^>]*><\/script>/, ''));
     expect(() => finishPage(dist, {}, Buffer.from('png'))).toThrow(/entry script/);
-    writeFileSync(join(dist, 'index.html'), EXPORTED);
-    rmSync(join(dist, 'assets/assets/fonts/MetalMania_start.4f2c.woff2'));
-    expect(() => finishPage(dist, {}, Buffer.from('png'))).toThrow(/MetalMania_start/);
   });
 });
 

@@ -1,12 +1,9 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import partRanges from '../src/theme/webFaceParts.json';
-import { fonts } from '../src/theme/fonts';
 import type { WorkerSettings } from './serviceWorkerConfig';
 
 const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
-const START_FACE_PART = 'MetalMania_start';
 /** The shell's pictures in public/, and the bundle's copies the start screen draws. */
 const SHELL_PICTURES = [
   ['/shell/background.svg', 'corona_virus'],
@@ -34,9 +31,9 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * What the page asks for before the app's code runs: the start script, the part of the title face
- * the start screen draws (the painted shell draws with it too), and the start screen's read of the
- * languages, whose reply the app's own request then takes up. The shell draws the start screen's
+ * What the page asks for before the app's code runs: the start script and the start screen's read
+ * of the languages, whose reply the app's own request then takes up. Not the title face: on a
+ * slow line the code goes first (the app declares the face once INICIAR's code is in). The shell draws the start screen's
  * own pictures, named by their content, which the worker then takes from the HTTP cache; the
  * favicon comes inside the page, so the browser asks for no file of its own at each screen.
  * Writes nothing twice.
@@ -47,13 +44,9 @@ export function finishPage(distDir: string, settings: WorkerSettings, faviconPng
   if (html.includes('rel="preload"')) return;
   const script = ENTRY_SCRIPT.exec(html)?.[1];
   if (script === undefined) throw new Error('The exported index.html loads no entry script');
-  const face = hashedFile(distDir, 'assets/assets/fonts', START_FACE_PART, 'woff2');
   const head = [
     `<link rel="preload" href="${script}" as="script" />`,
-    `<link rel="preload" href="${face}" as="font" type="font/woff2" crossorigin />`,
     `<link rel="preload" href="${escapeAttribute(languagesAddress(settings.apiBaseUrl))}" as="fetch" crossorigin="anonymous" />`,
-    `<style>@font-face{font-family:${JSON.stringify(fonts.title)};src:url(${face}) format("woff2");` +
-      `unicode-range:${partRanges[START_FACE_PART]};font-display:swap}</style>`,
   ].join('\n');
   const charset = '<meta charset="utf-8" />';
   if (!html.includes(charset)) throw new Error('The exported index.html has no charset line');

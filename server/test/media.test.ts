@@ -234,4 +234,26 @@ describe('drawings go out compressed', () => {
     expect(zlib.gunzipSync(again.gzip!).equals(fs.readFileSync(files[1]))).toBe(true);
     fs.rmSync(folder, { recursive: true, force: true });
   });
+
+  test("a brotli form written beside a file is sent when it holds the file's bytes, and made anew when it is of another version", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'built-forms-'));
+    const file = path.join(folder, 'index.js');
+    const text = 'const greeting = "hola";\n'.repeat(200);
+    fs.writeFileSync(file, text);
+    const built = zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+    fs.writeFileSync(file + '.br', built);
+    const fresh = new CompressedForms();
+    expect((await fresh.of(file, fs.statSync(file))!).br!.equals(built)).toBe(true);
+
+    const changed = text + 'export {};\n';
+    fs.writeFileSync(file, changed);
+    const again = await fresh.of(file, fs.statSync(file))!;
+    expect(again.br!.equals(built)).toBe(false);
+    expect(zlib.brotliDecompressSync(again.br!).toString()).toBe(changed);
+    fs.writeFileSync(file + '.br', 'not brotli');
+    expect(zlib.brotliDecompressSync((await new CompressedForms().of(file, fs.statSync(file))!).br!).toString()).toBe(
+      changed,
+    );
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
 });

@@ -1,19 +1,25 @@
 import titleLatin from '../../assets/fonts/MetalMania_latin.woff2';
 import titleSpanish from '../../assets/fonts/MetalMania_spanish.woff2';
 import titleStart from '../../assets/fonts/MetalMania_start.woff2';
+import { afterStartCode } from '../laterCode';
 import { fonts } from '../theme/fonts';
 import { declareWebFace } from './webFaces';
 
-declareWebFace(fonts.title, [
-  { name: 'MetalMania_start', source: titleStart },
-  { name: 'MetalMania_spanish', source: titleSpanish },
-  { name: 'MetalMania_latin', source: titleLatin },
-]);
+const declareTitleFace = () =>
+  declareWebFace(fonts.title, [
+    { name: 'MetalMania_start', source: titleStart },
+    { name: 'MetalMania_spanish', source: titleSpanish },
+    { name: 'MetalMania_latin', source: titleLatin },
+  ]);
 
-/**
- * In the browser the title face swaps in by itself: the page preloads the part the start screen
- * draws, with its script, and text shows in a fallback face meanwhile; nothing waits for it.
- */
+// A page the worker serves has the face on the device: at once. On a first visit the browser
+// would fetch it as soon as the start screen draws a title, on the same slow line as the later
+// screens' code that INICIAR waits for; the code goes first, and the title shows in a fallback
+// face a moment longer.
+if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) declareTitleFace();
+else void afterStartCode.whenLoaded().then(declareTitleFace);
+
+/** In the browser the title face swaps in by itself (see above): nothing waits for it. */
 export function useStartFont(): boolean {
   return true;
 }

@@ -6,7 +6,11 @@ import zlib from 'node:zlib';
 import type { BuiltReply } from '../reads/builtReply';
 
 const brotli = promisify(zlib.brotliCompress);
+const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
+
+/** The web build writes its scripts' brotli forms beside them, at the best setting, too slow to use here. */
+const BUILT_BROTLI = '.br';
 
 /** Text-like files that shrink well; pictures, sounds and WOFF2 are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|html|css|json|svg|ttf|otf|txt|map|ico)$/i;
@@ -88,12 +92,26 @@ export class CompressedForms {
 async function compress(absolutePath: string): Promise<Forms> {
   const body = await readFile(absolutePath);
   const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    }),
+    builtBrotliOf(absolutePath, body).then(
+      (built) =>
+        built ??
+        brotli(body, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        }),
+    ),
     gzip(body, { level: 9 }),
   ]);
   return { br, gzip: gz };
+}
+
+/** The build's brotli form of the file, if there is one and it holds these very bytes (not an older version's). */
+async function builtBrotliOf(absolutePath: string, body: Buffer): Promise<Buffer | undefined> {
+  try {
+    const built = await readFile(absolutePath + BUILT_BROTLI);
+    return (await unbrotli(built)).equals(body) ? built : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export const compressedForms = new CompressedForms();
