@@ -180,7 +180,7 @@ describe('INICIAR before the later screens are in', () => {
     return { code, fetches, connection };
   }
 
-  it('the start screen fetches them once it is idle', async () => {
+  it('the start screen fetches them once it is idle, after looking for its kept languages', async () => {
     const { code, fetches } = laterCode();
     let idle: (() => void) | undefined;
     const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base), {
@@ -188,6 +188,8 @@ describe('INICIAR before the later screens are in', () => {
       whenIdle: (task) => (idle = task),
     });
     state.initState();
+    expect(idle).toBeUndefined();
+    await settle();
     expect(fetches).toHaveLength(0);
     idle!();
     expect(fetches).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { CallApi, type LanguageRecord, type ListReply } from '../api/api';
+import { Completer } from '../core/completer';
 import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { objectOrEmpty } from '../core/records';
@@ -34,6 +35,8 @@ export class _StartState extends ScreenState {
   private readonly whenIdle: (task: () => void) => void;
   private readonly openingHome: () => void;
   private readonly stops: (() => void)[] = [];
+  /** The kept languages were looked for, and drawn if found. */
+  private readonly keptRead = new Completer<void>();
 
   constructor(
     private readonly navigator: StartNavigator,
@@ -53,9 +56,13 @@ export class _StartState extends ScreenState {
     const code = this.laterCode;
     if (code === undefined) return;
     this.stops.push(code.subscribe(() => this.codeChanged()));
-    this.whenIdle(() => {
-      if (this.mounted) code.load().catch(() => {});
-    });
+    // The kept languages are drawn first: the page is idle while it reads them, and running the
+    // later code then would hold their drawing up.
+    void this.keptRead.future.then(() =>
+      this.whenIdle(() => {
+        if (this.mounted) code.load().catch(() => {});
+      }),
+    );
   }
 
   override dispose(): void {
@@ -69,8 +76,13 @@ export class _StartState extends ScreenState {
       this.languagesLoad = WAITING;
     });
     const read = this.makeApi().languagesKeptFirst();
-    const kept = await read.kept;
-    const shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+    let shown: ListReply<LanguageRecord> | undefined;
+    try {
+      const kept = await read.kept;
+      shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+    } finally {
+      this.keptRead.complete();
+    }
     let reply: ListReply<LanguageRecord>;
     try {
       reply = await read.fresh;
