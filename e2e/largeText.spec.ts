@@ -45,6 +45,35 @@ for (const [name, viewport, largeText] of cases) {
     await page.getByRole('button', { name: 'INICIAR' }).click();
     const header = page.getByRole('button', { name: category.name, exact: true });
     await reach(page, 'the category', header);
+    // Every category's name is whole inside its header once its face is in: none runs past its
+    // edge. On the zoomed page a name also has the room to keep each word whole; doubled text
+    // may still break one inside.
+    await page.evaluate(() => document.fonts.ready);
+    const cut = await page.locator('[aria-expanded]').evaluateAll(
+      (headers, wordsMustStayWhole) =>
+        headers.flatMap((h) => {
+          const label = h.getAttribute('aria-label') ?? '';
+          const name = Array.from(h.querySelectorAll('div')).find(
+            (e) => e.textContent === label && e.children.length === 0,
+          );
+          const text = name?.firstChild;
+          if (name === undefined || text == null) return [`${label}: no name drawn`];
+          const box = h.getBoundingClientRect();
+          const own = name.getBoundingClientRect();
+          if (name.scrollWidth > name.clientWidth || own.left < box.left || own.right > box.right)
+            return [`${label}: cut`];
+          if (!wordsMustStayWhole) return [];
+          const split = [...label.matchAll(/\S+/g)].filter((word) => {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            return range.getClientRects().length > 1;
+          });
+          return split.map((word) => `${label}: "${word[0]}" split`);
+        }),
+      !largeText,
+    );
+    expect(cut).toEqual([]);
     await header.click();
     const read = page.getByTestId('comic-card').first().getByRole('button', { name: 'LEER' });
     await reach(page, 'LEER', read);

@@ -9,6 +9,7 @@ import { Dropdown } from '../platform/dropdown';
 import { pressOnSpace } from '../platform/spaceKey';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
+import { breakLongWords } from '../theme/wordBreaking';
 import { _automatico } from './modeSwitch';
 import type { _MySelectionListPageState } from './selectionListState';
 
@@ -153,7 +154,14 @@ const styles = StyleSheet.create({
   coverColumn: { alignItems: 'center', justifyContent: 'center' },
   stars: { flexDirection: 'row', alignSelf: 'flex-end' },
   texts: { alignItems: 'flex-start' },
-  title: { fontSize: 20, fontWeight: '700', color: colours.text, textAlign: 'center', fontFamily: fonts.heading },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colours.text,
+    textAlign: 'center',
+    fontFamily: fonts.heading,
+    ...breakLongWords,
+  },
   description: {
     paddingHorizontal: 5,
     paddingTop: 10,

@@ -9,6 +9,7 @@ import { ComicImage } from '../platform/comicImage';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
+import { breakLongWords } from '../theme/wordBreaking';
 import { ComicCard } from './comicCard';
 import { categoryHeaderArt as headerArt } from './homePictures';
 import { ZoomDialog } from './zoomDialog';
@@ -36,6 +37,9 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
   if (icon === undefined) return null;
   const name = textOrEmpty(category.name);
   const expanded = state.isExpanded(index);
+  // On a narrow screen (or zoomed to 200 %) the name takes a line of its own, under its picture.
+  const narrow = state.screenWidth < NARROW_SCREEN;
+  const title = <Text style={[styles.categoryName, narrow && styles.categoryNameNarrow]}>{name}</Text>;
   return (
     <Pressable
       onPress={() => state.tapCategory(index, textForm(category.id))}
@@ -45,10 +49,16 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
       aria-expanded={expanded}
       style={styles.header}
     >
-      <BackgroundPicture source={headerArt} resizeMode="cover" style={styles.headerRow} radius={12}>
+      <BackgroundPicture
+        source={headerArt}
+        resizeMode="cover"
+        style={[styles.headerRow, narrow && styles.headerRowNarrow]}
+        radius={12}
+      >
         <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
-        <Text style={styles.categoryName}>{name}</Text>
+        {narrow ? <View style={styles.gap} /> : title}
         <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={colours.quietText} />
+        {narrow && title}
       </BackgroundPicture>
     </Pressable>
   );
@@ -77,12 +87,26 @@ function _buildComix(state: _MySelectionListPageState, index: number) {
   );
 }
 
+/** Below this width a category's name has too little room beside its picture. */
+const NARROW_SCREEN = 280;
+
 const styles = StyleSheet.create({
   list: { padding: 10 },
   status: { minHeight: 120 },
   header: { marginHorizontal: 7, marginVertical: 5 },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 6, minHeight: 68 },
+  headerRowNarrow: { flexWrap: 'wrap' },
+  gap: { flex: 1 },
   tile: { width: 56, height: 56, backgroundColor: colours.categoryTile, marginRight: 10, borderRadius: 10 },
   categoryIcon: { width: 46, height: 46, margin: 5 },
-  categoryName: { flex: 1, fontSize: 19, fontWeight: '700', color: colours.quietText, fontFamily: fonts.heading },
+  categoryName: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 19,
+    fontWeight: '700',
+    color: colours.quietText,
+    fontFamily: fonts.heading,
+    ...breakLongWords,
+  },
+  categoryNameNarrow: { flexBasis: '100%', marginTop: 6 },
 });
