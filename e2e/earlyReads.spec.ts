@@ -1,5 +1,6 @@
 import { expect, test } from './faults/fixtures';
 import { carouselItems, LANGUAGES_LABEL, openReader } from './faults/screens';
+import { holdRequests } from './heldRequests';
 
 /** The later screens' code: every script of the web build but the entry file. */
 const isLaterCode = (url: URL) => /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/.test(url.pathname);
@@ -9,12 +10,7 @@ test("INICIAR asks at once for the home page's categories, before its code is in
   faults,
 }) => {
   // The later code is held back until the test lets it go.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(isLaterCode, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, isLaterCode);
   // Not to its load event: the later code held back holds that too.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText(LANGUAGES_LABEL, { exact: false })).toBeVisible();
@@ -41,12 +37,7 @@ test("LEER asks for the comic's panels as the reader opens, and only once", asyn
 
 test("the reader asks for the other panels' pictures only once the first one's has come", async ({ page, faults }) => {
   const isFirstPanel = (url: URL) => /^\/media\/panels\/[^/]+\/1-[a-z]+\.\w+$/.test(url.pathname);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(isFirstPanel, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, isFirstPanel);
   const panelPictures = () => faults.requests.filter((r) => r.path.startsWith('/media/panels/')).map((r) => r.path);
   await openReader(page, 'Higiene');
   await expect(carouselItems(page).first().getByTestId('picture-waiting')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { holdRequests } from './heldRequests';
 
 test("the start screen draws its pictures from the painted shell's addresses, fetched once", async ({ page }) => {
   const pictures: string[] = [];
@@ -29,12 +30,7 @@ test("the title face comes in the one part the start screen draws, once the late
     if (request.resourceType() === 'font') faces.push(new URL(request.url()).pathname);
   });
   // While INICIAR's code is held, the start screen is up in a fallback face and the line is the code's.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/afterStart-/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/_expo\/static\/js\/web\/afterStart-/);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -51,12 +47,7 @@ test("the title face comes in the one part the start screen draws, once the late
 
 test('the start screen draws its title art where the painted shell drew it', async ({ page }) => {
   // The shell stays up while the start script is held back.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/_expo\/static\/js\/web\/index-/);
   await page.goto('/', { waitUntil: 'commit' });
   const rounded = (box: { x: number; y: number; width: number; height: number }) =>
     [box.x, box.y, box.width, box.height].map(Math.round);

@@ -1,4 +1,5 @@
 import { afterStartCode } from './laterCode';
+import { servedByWorker } from './platform/servedByWorker.web';
 
 // Evaluated first of all the code. On a first visit the browser asks for the later screens' code
 // at once: on a slow line it comes down while the rest of the code is run and the start screen is
@@ -8,4 +9,4 @@ import { afterStartCode } from './laterCode';
 // source is not ours to type-check.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
-if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) afterStartCode.load().catch(() => {});
+if (!servedByWorker) afterStartCode.load().catch(() => {});

@@ -2,6 +2,7 @@ import titleLatin from '../../assets/fonts/MetalMania_latin.woff2';
 import titleSpanish from '../../assets/fonts/MetalMania_spanish.woff2';
 import titleStart from '../../assets/fonts/MetalMania_start.woff2';
 import { afterStartCode } from '../laterCode';
+import { servedByWorker } from '../platform/servedByWorker.web';
 import { fonts } from '../theme/fonts';
 import { declareWebFace } from './webFaces';
 
@@ -16,7 +17,7 @@ const declareTitleFace = () =>
 // would fetch it as soon as the start screen draws a title, on the same slow line as the later
 // screens' code that INICIAR waits for; the code goes first, and the title shows in a fallback
 // face a moment longer.
-if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) declareTitleFace();
+if (servedByWorker) declareTitleFace();
 else void afterStartCode.whenLoaded().then(declareTitleFace);
 
 /** In the browser the title face swaps in by itself (see above): nothing waits for it. */

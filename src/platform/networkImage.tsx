@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ImageFailedMark, ImagePlaceholder } from './imagePlaceholder';
+import { PictureFill } from './pictureFill';
 import { usePictureLoad } from './pictureLoad';
 
 /**
@@ -35,14 +35,10 @@ export function NetworkImage({
       testID={decorative ? 'network-image' : undefined}
     >
       {!deferred && (
-        <Image
-          key={load.attempt}
-          source={{ uri }}
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
+        <PictureFill
+          uri={uri}
+          load={load}
           contentFit={contentFit}
-          onLoad={load.onLoad}
-          onError={load.onError}
           accessible={!decorative}
           accessibilityLabel={label}
           testID={decorative ? undefined : 'network-image'}

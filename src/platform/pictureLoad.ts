@@ -4,11 +4,18 @@ import { connection, onReconnect } from '../core/connection';
 
 export type PicturePhase = 'fetching' | 'loaded' | 'failed';
 
+export interface PictureLoad {
+  phase: PicturePhase;
+  attempt: number;
+  onLoad(): void;
+  onError(): void;
+}
+
 /**
  * Where a picture's load stands. A failed one is tried again when the connection comes back:
  * `attempt` changes, and the view keyed on it asks for the picture anew.
  */
-export function usePictureLoad(uri: string, onSettled?: () => void) {
+export function usePictureLoad(uri: string, onSettled?: () => void): PictureLoad {
   const [state, setState] = useState({ uri, phase: 'fetching' as PicturePhase, attempt: 0 });
   const current = state.uri === uri ? state : { uri, phase: 'fetching' as PicturePhase, attempt: state.attempt };
   useEffect(

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ImageFailedMark, ImagePlaceholder } from './imagePlaceholder';
+import { PictureFill } from './pictureFill';
 import { usePictureLoad } from './pictureLoad';
 
 /**
@@ -25,18 +25,7 @@ export function SvgImage({
   return (
     <View style={style} role="img" aria-label={label} testID="svg-image">
       <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
-        {!deferred && (
-          <Image
-            key={load.attempt}
-            source={{ uri }}
-            cachePolicy="disk"
-            style={StyleSheet.absoluteFill}
-            contentFit="contain"
-            onLoad={load.onLoad}
-            onError={load.onError}
-            accessible={false}
-          />
-        )}
+        {!deferred && <PictureFill uri={uri} load={load} contentFit="contain" accessible={false} />}
       </View>
       {load.phase === 'fetching' && <ImagePlaceholder />}
       {load.phase === 'failed' && <ImageFailedMark />}
