@@ -104,6 +104,23 @@ test('the later screens come while the start screen is idle, so INICIAR works of
   expect(faults.requestsOf('categories').length).toBe(before + 1);
 });
 
+/** The ratings the page's outbox still keeps in IndexedDB. Page code. */
+function keptRatingsCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('vintora-outbox');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const count = db.transaction('ratings').objectStore('ratings').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => reject(count.error);
+    };
+  });
+}
+
 test('a rating sent offline is kept when the browser is closed, and stored exactly once when it is opened online', async ({
   playwright,
   launchOptions,
@@ -138,6 +155,9 @@ test('a rating sent offline is kept when the browser is closed, and stored exact
     const again = second.pages()[0] ?? (await second.newPage());
     await again.goto('/');
     await expect.poll(() => ratingsWithComment(contentService.databasePath, comment)).toBe(1);
+    // The row is stored a moment before the page has the reply and lets the kept rating go: a
+    // reload in between would rightly send it again.
+    await expect.poll(() => again.evaluate(keptRatingsCount)).toBe(0);
     await again.reload();
     await expect(again.getByRole('button', { name: 'INICIAR' })).toBeVisible();
     await again.waitForTimeout(500);
