@@ -1,5 +1,6 @@
 // First of all: in the browser it asks for the later screens' code before the rest is run.
 import './src/laterCodeNow';
+import './src/startReadsNow';
 import { registerRootComponent } from 'expo';
 
 import { afterStartCode } from './src/laterCode';

@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { pack } from '../e2e/pack';
 import type { ServedReply } from './countingProxy';
-import { roadWatcher, type RoadMarks } from './roadWatcher';
+import { ROAD_BINDING, roadWatcher, type RoadMarks, type RoadReport } from './roadWatcher';
 
 export const STEPS = ['start screen', 'categories', "a category's cards", 'first panel', 'its narration'] as const;
 export type Step = (typeof STEPS)[number];
@@ -44,21 +44,55 @@ const MARKS: RoadMarks = {
   comicName: String(comic.name),
 };
 
-/** When the page noted the step's content there (epoch ms), once it has. */
-async function seenAt(page: Page, step: Step, timeout: number): Promise<number> {
-  const seen = await page.waitForFunction(
-    (name) => (window as unknown as { __roadMarks?: { seen: Record<string, number> } }).__roadMarks?.seen[name],
-    step,
-    { polling: 50, timeout },
-  );
-  return (await seen.jsonValue()) as number;
-}
+/** What the page's watcher has reported: the taps, and when each step's content was seen. */
+class PageMarks {
+  private readonly taps: number[] = [];
+  private readonly seen = new Map<string, number>();
+  private readonly waiters: (() => void)[] = [];
 
-async function lastTapAt(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const taps = (window as unknown as { __roadMarks: { taps: number[] } }).__roadMarks.taps;
-    return taps[taps.length - 1];
-  });
+  static async watch(page: Page): Promise<PageMarks> {
+    const marks = new PageMarks();
+    await page.exposeBinding(ROAD_BINDING, (_source, report: RoadReport) => marks.take(report));
+    await page.addInitScript(roadWatcher(MARKS));
+    return marks;
+  }
+
+  get tapCount(): number {
+    return this.taps.length;
+  }
+
+  /** When the page noted the step's content there (epoch ms), once it has. */
+  seenAt(step: Step, timeout: number): Promise<number> {
+    return this.until(() => this.seen.get(step), timeout, `${step} was not seen`);
+  }
+
+  /** The tap after the first `count` ones (the reply may come a moment after the click returns). */
+  tapAfter(count: number, timeout: number): Promise<number> {
+    return this.until(() => this.taps[count], timeout, 'the tap was not noted');
+  }
+
+  private take(report: RoadReport): void {
+    if (report.kind === 'tap') this.taps.push(report.at);
+    else if (!this.seen.has(report.step)) this.seen.set(report.step, report.at);
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  private async until(value: () => number | undefined, timeout: number, failure: string): Promise<number> {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const found = value();
+      if (found !== undefined) return found;
+      const left = until - Date.now();
+      if (left <= 0) throw new Error(failure);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
 }
 
 /**
@@ -76,21 +110,22 @@ async function timeRoad(page: Page, origin: string, timeout: number): Promise<Ro
   ];
   let step: Step = 'start screen';
   try {
-    await page.addInitScript(roadWatcher(MARKS));
+    const marks = await PageMarks.watch(page);
     startedAt[step] = Date.now();
     await page.goto(origin + '/', { waitUntil: 'commit', timeout });
-    let arrived = await seenAt(page, step, timeout);
+    let arrived = await marks.seenAt(step, timeout);
     ms[step] = arrived - startedAt[step];
     for (const [next, tap] of taps) {
       step = next;
+      const before = marks.tapCount;
       await tap();
-      startedAt[step] = await lastTapAt(page);
-      arrived = await seenAt(page, step, timeout);
+      startedAt[step] = await marks.tapAfter(before, timeout);
+      arrived = await marks.seenAt(step, timeout);
       ms[step] = arrived - startedAt[step];
     }
     step = 'its narration';
     startedAt[step] = arrived;
-    ms[step] = Math.max(0, (await seenAt(page, step, timeout)) - arrived);
+    ms[step] = Math.max(0, (await marks.seenAt(step, timeout)) - arrived);
   } catch {
     return { ok: false, stuckAt: step };
   }

@@ -1,8 +1,9 @@
 /**
  * What the page itself notes as the road goes: when each tap came down and when each step's
- * content was there. The page notes it as it happens, so the bench asks for nothing while the
- * page works: the browser's own waiting polls every frame, and on a CPU four times slower that
- * polling took a good part of what the steps were charged.
+ * content was there. The page notes it as it happens and hands it to the bench through a binding,
+ * so the bench runs nothing in the page while it works: the browser driver's waits poll every
+ * frame, and its first wait or evaluation in a page loads its own helper script there, about
+ * 70 ms of a CPU four times slower, which the step under way was charged.
  *
  * Page source, not TypeScript: the test runner's compiler adds helpers a page does not have.
  */
@@ -13,11 +14,15 @@ export interface RoadMarks {
   comicName: string;
 }
 
+/** The page's binding the watcher reports to: a tap, or a step's content seen, with its epoch ms. */
+export const ROAD_BINDING = '__roadReport';
+export type RoadReport = { kind: 'tap'; at: number } | { kind: 'seen'; step: string; at: number };
+
 export const ROAD_WATCHER_SOURCE = String.raw`(marks) => {
-  const road = { taps: [], seen: {} };
-  window.__roadMarks = road;
+  const seen = {};
+  const report = (message) => window.${ROAD_BINDING}(message);
   const now = () => performance.timeOrigin + performance.now();
-  addEventListener('pointerdown', (event) => road.taps.push(performance.timeOrigin + event.timeStamp), true);
+  addEventListener('pointerdown', (event) => report({ kind: 'tap', at: performance.timeOrigin + event.timeStamp }), true);
   const hiddenFromAll = (element) => element.closest('[aria-hidden="true"]') !== null;
   const shown = (element) => element.getClientRects().length > 0 && !hiddenFromAll(element);
   // The name a screen reader gives: the label, else the text outside aria-hidden parts.
@@ -55,7 +60,10 @@ export const ROAD_WATCHER_SOURCE = String.raw`(marks) => {
   const check = () => {
     queued = false;
     for (const [step, holds] of Object.entries(checks)) {
-      if (!(step in road.seen) && holds()) road.seen[step] = now();
+      if (!(step in seen) && holds()) {
+        seen[step] = now();
+        report({ kind: 'seen', step, at: seen[step] });
+      }
     }
   };
   // Checked once per frame at most, and only when something changed.

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useMakeApi } from '../api/contentService';
 import { BackgroundPicture } from '../core/backgroundPicture';
@@ -8,6 +8,7 @@ import { useScreenState } from '../core/screenState';
 import { askHomeReadsEarly } from '../homeReads';
 import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
+import { StillPicture } from '../platform/stillPicture';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 import {
@@ -37,7 +38,9 @@ export function Start({ navigation }: Props) {
     <View style={styles.page}>
       <BackgroundPicture source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <View style={styles.titleBlock}>
-        <Image source={titleArt} resizeMode="contain" style={styles.titleArt} accessible={false} />
+        <View style={styles.titleArt}>
+          <StillPicture source={titleArt} resizeMode="contain" />
+        </View>
         <Text style={[styles.title, styles.titleBolivia]} role="heading">
           Bolivia
         </Text>
@@ -54,7 +57,9 @@ export function Start({ navigation }: Props) {
         </BackgroundPicture>
       </View>
       <View style={styles.footer} pointerEvents="box-none">
-        <Image source={makerLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Tamurel" />
+        <View style={styles.logo}>
+          <StillPicture source={makerLogo} resizeMode="contain" label="Tamurel" />
+        </View>
         <Text style={styles.makerLine}>{MAKER_LINE}</Text>
       </View>
       {_eventButtonPlay(state)}

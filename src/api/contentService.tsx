@@ -15,6 +15,12 @@ export const ContentServiceContext = createContext<() => CallApi>(
   () => new CallApi(undefined, { replyCache: replies }),
 );
 
+/** Starts reading the kept reply of a read the first screen makes, before that screen is built. */
+export function readKeptAhead(path: string): void {
+  const api = new CallApi(undefined, { replyCache: replies });
+  if (api.baseUrl !== '') replies.readAhead(api.readAddress(path));
+}
+
 export function useMakeApi(): () => CallApi {
   return useContext(ContentServiceContext);
 }

@@ -40,4 +40,35 @@ describe('the replies of this run', () => {
       ['a2', undefined, 'c'],
     );
   });
+
+  test('a read ahead is what the first ask gets, the cache behind asked once; a reply kept meanwhile wins', async () => {
+    const asked: string[] = [];
+    const behind = new RecordingCache({ '/api/languages': '["kept"]', '/api/categories': '["kept"]' });
+    const lastGood = behind.lastGood.bind(behind);
+    behind.lastGood = async (address: string) => {
+      asked.push(address);
+      return lastGood(address);
+    };
+    const replies = new SessionReplies(behind);
+    replies.readAhead('/api/languages');
+    replies.readAhead('/api/languages');
+    replies.readAhead('/api/categories');
+    expect(asked).toEqual(['/api/languages', '/api/categories']);
+    expect(text(await replies.lastGood('/api/languages'))).toBe('["kept"]');
+    expect(text(await replies.lastGood('/api/languages'))).toBe('["kept"]');
+    await replies.keep('/api/categories', reply('["now"]'));
+    expect(text(await replies.lastGood('/api/categories'))).toBe('["now"]');
+    expect(asked).toEqual(['/api/languages', '/api/categories']);
+  });
+
+  test('a read ahead that fails is reported to the first ask alone, and is not left unhandled', async () => {
+    const failing: ReplyCache = {
+      lastGood: () => Promise.reject(new Error('disk gone')),
+      keep: async () => {},
+    };
+    const replies = new SessionReplies(failing);
+    replies.readAhead('/api/languages');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(replies.lastGood('/api/languages')).rejects.toThrow('disk gone');
+  });
 });

@@ -11,16 +11,31 @@ const SESSION_REPLIES = 64;
  */
 export class SessionReplies implements ReplyCache {
   private readonly replies = new Map<string, KeptReply>();
+  private readonly readsAhead = new Map<string, Promise<KeptReply | undefined>>();
 
   constructor(
     private readonly behind: ReplyCache | undefined,
     private readonly limit = SESSION_REPLIES,
   ) {}
 
+  /**
+   * Starts reading the address's reply from the cache behind for a screen about to ask for it:
+   * while the rest of the code runs and the screen is built, the cache's answer is on its way.
+   */
+  readAhead(address: string): void {
+    if (this.behind === undefined || this.replies.has(address) || this.readsAhead.has(address)) return;
+    const read = this.behind.lastGood(address);
+    // Its failure is the asking screen's to handle, as it would have been without the read ahead.
+    read.catch(() => {});
+    this.readsAhead.set(address, read);
+  }
+
   async lastGood(address: string): Promise<KeptReply | undefined> {
     const known = this.replies.get(address);
     if (known !== undefined) return known;
-    const found = await this.behind?.lastGood(address);
+    const ahead = this.readsAhead.get(address);
+    this.readsAhead.delete(address);
+    const found = await (ahead ?? this.behind?.lastGood(address));
     // A reply kept meanwhile is newer than the one found.
     if (found !== undefined && !this.replies.has(address)) this.remember(address, found);
     return found;

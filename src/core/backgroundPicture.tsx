@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+import { StillPicture } from '../platform/stillPicture';
 
 /**
  * A box drawn over a picture. Unlike ImageBackground, the picture never lends the box its
@@ -28,12 +22,8 @@ export function BackgroundPicture({
 }) {
   return (
     <View style={[style, radius > 0 && { borderRadius: radius, overflow: 'hidden' }]}>
-      <Image source={source} resizeMode={resizeMode} style={styles.fill} accessible={false} alt="" />
+      <StillPicture source={source} resizeMode={resizeMode} />
       {children}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
