@@ -33,10 +33,6 @@ for (const comic of pack.comics) {
       'src',
       new RegExp(aymara.file_image.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
     );
-    await expect(page.getByTestId(`carousel-item-${panels.length}`).locator('img').first()).toHaveAttribute(
-      'src',
-      new RegExp(comic.icon.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
-    );
     // The picture speaks its own description, in the chosen language.
     await expect(page.getByTestId('carousel-item-0').getByRole('img', { name: aymara.description })).toHaveCount(1);
     const stat = page.getByTestId('carousel-item-0').getByText('viñeta');

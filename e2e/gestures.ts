@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { centredPanel } from './centredPanel';
 import { pack, type PackComic } from './pack';
 
 /** Start → the comic's category → its card's "LEER", in manual mode and Spanish. */
@@ -15,7 +16,7 @@ export async function openComic(page: Page, comic: PackComic) {
 
 /** The number shown under the centred panel. */
 export function panelNumber(page: Page) {
-  return page.getByTestId('carousel-item-0').getByTestId('panel-number');
+  return centredPanel(page).getByTestId('panel-number');
 }
 
 async function carouselCentre(page: Page) {

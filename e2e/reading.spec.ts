@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import Database from '../server/test/support/sqliteDatabase';
 
 import { databasePath } from '../playwright.config';
+import { centredPanel } from './centredPanel';
 import { pack } from './pack';
 
 test('reading a comic in manual mode: narration, a question, and a stored rating', async ({ page }) => {
@@ -32,8 +33,7 @@ test('reading a comic in manual mode: narration, a question, and a stored rating
   let questionsSeen = 0;
   for (let i = 1; i <= panels.length; i++) {
     await page.getByRole('button', { name: 'Siguiente' }).click();
-    if (i < panels.length)
-      await expect(page.getByTestId('carousel-item-0').getByText(String(i + 1), { exact: true })).toBeVisible();
+    if (i < panels.length) await expect(centredPanel(page).getByText(String(i + 1), { exact: true })).toBeVisible();
     // A question comes 0.9 s after its panel is reached; the move itself takes 0.3 s.
     await page.waitForTimeout(1600);
     const open = await page.getByTestId('question-dialog').count();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './theme/colours';
@@ -19,16 +19,37 @@ const byName = screens as Record<
 export function AppScreens() {
   const stack = browserScreenStack();
   const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
-  return routes.map((route, i) => {
-    const top = i === routes.length - 1;
-    const Screen = byName[route.name];
-    return (
-      <View key={route.key} aria-hidden={!top} style={[StyleSheet.absoluteFill, styles.screen, !top && styles.hidden]}>
-        <Screen navigation={stack.navigationFor(route.key)} route={route} />
-      </View>
-    );
-  });
+  return routes.map((route, i) => (
+    <ScreenSlot
+      key={route.key}
+      route={route}
+      top={i === routes.length - 1}
+      navigation={stack.navigationFor(route.key)}
+    />
+  ));
 }
+
+/**
+ * A push or a back only shows or hides the screens beneath: they are not drawn again (the home
+ * page, hidden under the reader, would otherwise be drawn whole as the reader opens).
+ */
+const ScreenSlot = memo(function ScreenSlot({
+  route,
+  top,
+  navigation,
+}: {
+  route: StackRoute;
+  top: boolean;
+  navigation: ScreenNavigation;
+}) {
+  const Screen = byName[route.name];
+  const screen = useMemo(() => <Screen navigation={navigation} route={route} />, [Screen, navigation, route]);
+  return (
+    <View aria-hidden={!top} style={[StyleSheet.absoluteFill, styles.screen, !top && styles.hidden]}>
+      {screen}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colours.screenGround },

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
+import { centredPanel } from '../centredPanel';
 import type { Fault } from './faultServer';
 
 export const LANGUAGES_LABEL = 'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas: ';
@@ -84,8 +85,7 @@ export async function turnToRating(page: Page, panels: number, { questions }: { 
   let answered = 0;
   for (let i = 1; i <= panels; i++) {
     await page.getByRole('button', { name: 'Siguiente' }).click();
-    if (i < panels)
-      await expect(page.getByTestId('carousel-item-0').getByText(String(i + 1), { exact: true })).toBeVisible();
+    if (i < panels) await expect(centredPanel(page).getByText(String(i + 1), { exact: true })).toBeVisible();
     if (questions) {
       // A question comes 0.9 s after its panel is reached.
       await page.waitForTimeout(1_200);

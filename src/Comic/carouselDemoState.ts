@@ -12,6 +12,7 @@ import { MemoryOutboxStore } from '../outbox/memoryOutboxStore';
 import type { CarouselMove, CarouselRef } from '../platform/carouselControl';
 import type { NarrationPlayer } from '../platform/narrationPlayer';
 import { finalRecord } from './finalRecord';
+import { NarrationView } from './narrationView';
 import { questionKind, type OpenQuestion } from './questions';
 import { chooseLanguage, chosenTranslation, durationSeconds, placeVignettes, translationsOf } from './vignettes';
 
@@ -55,7 +56,8 @@ export class CarouselDemoState extends ScreenState {
   private narrationPlayer: NarrationPlayer;
 
   /** The narration the player holds, if any, and whether the reader has paused it. */
-  private sounding: { url: string; paused: boolean } | undefined = undefined;
+  /** The narration's own state: as it starts, pauses and ends, only the Play control draws again. */
+  readonly narration = new NarrationView();
   /** Question dialogs on screen, the topmost last. */
   private openQuestions: OpenQuestion[] = [];
   private nextQuestionId = 1;
@@ -107,6 +109,7 @@ export class CarouselDemoState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this.narration.dispose();
     for (const stop of this.stops.splice(0)) stop();
     for (const timer of this.questionTimers) clearTimeout(timer);
     this.questionTimers.clear();
@@ -120,11 +123,7 @@ export class CarouselDemoState extends ScreenState {
 
   private adoptPlayer(): NarrationPlayer {
     const player = this.makePlayer();
-    player.onEnded(() =>
-      this.setState(() => {
-        this.sounding = undefined;
-      }),
-    );
+    player.onEnded(() => this.narration.show(undefined));
     return player;
   }
 
@@ -133,9 +132,12 @@ export class CarouselDemoState extends ScreenState {
    * differ, on the page the reader is on.
    */
   async getJSONData(): Promise<string> {
-    this.setState(() => {
-      this.vignettesLoad = WAITING;
-    });
+    // A screen already waiting is not drawn again for it.
+    if (this.vignettesLoad !== WAITING) {
+      this.setState(() => {
+        this.vignettesLoad = WAITING;
+      });
+    }
     const read = this.makeApi().vignetteKeptFirst(this.widget.id_comix);
     const kept = await read.kept;
     const shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
@@ -241,35 +243,29 @@ export class CarouselDemoState extends ScreenState {
 
   private async playNarration(url: string): Promise<void> {
     await this.narrationPlayer.play(url);
-    this.setState(() => {
-      this.sounding = { url, paused: false };
-    });
+    this.narration.show({ url, paused: false });
   }
 
   /** The panel's narration button: pauses what it is saying, goes on, or says it again. */
   async toggleNarration(): Promise<void> {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
-    const sounding = this.sounding;
+    const sounding = this.narration.sounding;
     if (sounding?.url !== url) return this.playNarration(url);
     if (sounding.paused) await this.narrationPlayer.resume();
     else await this.narrationPlayer.pause();
-    this.setState(() => {
-      this.sounding = { url, paused: !sounding.paused };
-    });
+    this.narration.show({ url, paused: !sounding.paused });
   }
 
   /** Whether the current panel's narration is being heard, so its button offers a pause. */
   get narrationAudible(): boolean {
-    const sounding = this.sounding;
+    const sounding = this.narration.sounding;
     return sounding !== undefined && !sounding.paused && sounding.url === this.narrationOf(this.currentPage);
   }
 
   private async silence(): Promise<void> {
     await this.narrationPlayer.stop();
-    this.setState(() => {
-      this.sounding = undefined;
-    });
+    this.narration.show(undefined);
   }
 
   /** Each build hands over the carousel it made. */

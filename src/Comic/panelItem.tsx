@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startLoader } from '../core/loader';
@@ -38,19 +39,26 @@ export function PanelItem({ state, pictureOrder, uri, index, screen }: Props) {
       <View style={styles.row}>
         {_buildStatContainer(state.page + 1)}
         <View style={styles.playBox}>
-          {textOrEmpty(state.currentTranslation?.file_audio) !== '' && (
-            <Pressable
-              role="button"
-              onPress={() => startLoader(state.toggleNarration())}
-              accessibilityLabel={state.narrationAudible ? 'Pausar' : 'Escuchar'}
-              style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
-            >
-              <DecorativeIcon source={state.narrationAudible ? 'pause' : 'play'} size={28} color={colours.onColour} />
-            </Pressable>
-          )}
+          {textOrEmpty(state.currentTranslation?.file_audio) !== '' && <NarrationButton state={state} />}
         </View>
       </View>
     </ScrollView>
+  );
+}
+
+/** Listens to the narration alone: as it starts or pauses, the rest of the reader stays as drawn. */
+function NarrationButton({ state }: { state: CarouselDemoState }) {
+  useSyncExternalStore(state.narration.subscribe, state.narration.getVersion);
+  const audible = state.narrationAudible;
+  return (
+    <Pressable
+      role="button"
+      onPress={() => startLoader(state.toggleNarration())}
+      accessibilityLabel={audible ? 'Pausar' : 'Escuchar'}
+      style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
+    >
+      <DecorativeIcon source={audible ? 'pause' : 'play'} size={28} color={colours.onColour} />
+    </Pressable>
   );
 }
 

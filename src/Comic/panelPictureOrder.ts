@@ -1,20 +1,34 @@
 import { ScreenState } from '../core/screenState';
 
+/** Runs a task once the next frame has been drawn. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
  * The panel on screen is asked for first; the others only once its picture has come or failed,
- * so that on a slow line they neither share the link with it nor the CPU while it is drawn.
+ * and has been drawn, so that on a slow line they neither share the link with it nor the CPU
+ * while it is drawn.
  */
 export class PanelPictureOrder extends ScreenState {
   private opened = false;
+  private opening = false;
+
+  constructor(private readonly whenDrawn: (task: () => void) => void = afterNextPaint) {
+    super();
+  }
 
   mayLoad(index: number, current: number): boolean {
     return this.opened || index === current;
   }
 
   settled(index: number, current: number): void {
-    if (this.opened || index !== current) return;
-    this.setState(() => {
-      this.opened = true;
-    });
+    if (this.opened || this.opening || index !== current) return;
+    this.opening = true;
+    this.whenDrawn(() =>
+      this.setState(() => {
+        this.opened = true;
+      }),
+    );
   }
 }

@@ -66,8 +66,13 @@ describe('narration and page turning', () => {
 
   it('the narration button pauses, goes on, and after the end or a turn says the panel again', async () => {
     const { state, player } = await openComic([panel(0, 'a0.mp3'), panel(1, 'a1.mp3')]);
+    const reader = state.getVersion();
+    const narration = state.narration.getVersion();
     await state.plays();
     expect(state.narrationAudible).toBe(true);
+    // Only the Play control listens to the narration: the rest of the reader is not drawn again.
+    expect(state.getVersion()).toBe(reader);
+    expect(state.narration.getVersion()).toBeGreaterThan(narration);
     await state.toggleNarration();
     expect(state.narrationAudible).toBe(false);
     await state.toggleNarration();

@@ -116,6 +116,8 @@ export class _MySelectionListPageState extends ScreenState {
     this.navigator = deps.navigator;
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.connectionState = deps.connection ?? connection;
+    // The videos are the app's own: there from the first draw, not drawn again after it.
+    this.setVideos();
   }
 
   /** The window's width now; the page re-renders when it changes. */
@@ -156,7 +158,6 @@ export class _MySelectionListPageState extends ScreenState {
 
   override initState(): void {
     startLoader(this.getJSONData());
-    startLoader(this.getYoutube());
     this.stopWatching = onReconnect(this.connectionState, () => this.retryFailed());
   }
 
@@ -176,10 +177,12 @@ export class _MySelectionListPageState extends ScreenState {
 
   /** Waits for nothing: both lists are set before it returns. */
   async getYoutube(): Promise<void> {
-    this.setState(() => {
-      this.videos = builtInVideos();
-      this.videoControllers = videoControllersFor(this.videos);
-    });
+    this.setState(() => this.setVideos());
+  }
+
+  private setVideos(): void {
+    this.videos = builtInVideos();
+    this.videoControllers = videoControllersFor(this.videos);
   }
 
   // References tab.
@@ -210,9 +213,12 @@ export class _MySelectionListPageState extends ScreenState {
   }
 
   async getJSONMaps(department: string): Promise<void> {
-    this.setState(() => {
-      this.placesLoad = WAITING;
-    });
+    // A screen already waiting is not drawn again for it.
+    if (this.placesLoad !== WAITING) {
+      this.setState(() => {
+        this.placesLoad = WAITING;
+      });
+    }
     let places: PlaceRecord[];
     try {
       places = await this.makeApi().getMaps(department);
@@ -309,9 +315,12 @@ export class _MySelectionListPageState extends ScreenState {
 
   /** Categories, then languages; the per-category entries come with the languages. */
   async getJSONData(): Promise<void> {
-    this.setState(() => {
-      this.categoriesLoad = WAITING;
-    });
+    // A screen already waiting is not drawn again for it.
+    if (this.categoriesLoad !== WAITING) {
+      this.setState(() => {
+        this.categoriesLoad = WAITING;
+      });
+    }
     try {
       await this.loadCategoriesAndLanguages();
     } catch (error) {

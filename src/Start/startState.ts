@@ -72,9 +72,12 @@ export class _StartState extends ScreenState {
 
   /** The kept reply, if any, is drawn at once; the network's replaces it only when it differs. */
   async getJSONData(): Promise<void> {
-    this.setState(() => {
-      this.languagesLoad = WAITING;
-    });
+    // A screen already waiting is not drawn again for it.
+    if (this.languagesLoad !== WAITING) {
+      this.setState(() => {
+        this.languagesLoad = WAITING;
+      });
+    }
     const read = this.makeApi().languagesKeptFirst();
     let shown: ListReply<LanguageRecord> | undefined;
     try {
@@ -178,8 +181,9 @@ export class _StartState extends ScreenState {
   }
 
   private codeChanged(): void {
-    if (!this.mounted) return;
-    const opening = this.waitingForCode && this.codeStatus === 'loaded';
+    // Only a press waiting for the code shows how its load goes.
+    if (!this.mounted || !this.waitingForCode) return;
+    const opening = this.codeStatus === 'loaded';
     this.setState(() => {
       if (opening) this.waitingForCode = false;
     });

@@ -34,6 +34,11 @@ interface Props {
 }
 
 const PAGE_SHARE = 0.8;
+/**
+ * Pages drawn on each side of the centred one. A drag reaches at most 1.3 pages away, where the
+ * second page over shows its edge; the pages beyond are drawn as the carousel nears them.
+ */
+const DRAWN_AROUND = 2;
 const NEIGHBOUR_SCALE = 0.8;
 const SWIPE_MOVE: CarouselMove = { durationMs: 250, easing: Easing.out(Easing.cubic) };
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
@@ -203,7 +208,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
               {...(Platform.OS === 'web' ? { inert: i !== centred } : {})}
               style={[styles.item, { left: i * itemWidth, width: itemWidth, height, transform: [{ scale }] }]}
             >
-              {renderItem(item, i)}
+              {Math.abs(i - centred) <= DRAWN_AROUND && renderItem(item, i)}
             </Animated.View>
           );
         })}

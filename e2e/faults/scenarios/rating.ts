@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 
+import { centredPanel } from '../../centredPanel';
 import { pack } from '../../pack';
 import type { Scenario } from '../scenario';
 import { backToStart, exchangeEnded, header, openReader, turnToRating } from '../screens';
@@ -19,6 +20,8 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
   await openReader(page, category.name, position);
   await turnToRating(page, comic.vignettes.length, { questions: false });
   const rating = page.getByTestId('rating-panel').last();
+  // The closing panel shows the comic's own picture.
+  await expect(rating.locator('img').first()).toHaveAttribute('src', new RegExp(escapeRegExp(comic.icon) + '$'));
   await page.getByRole('radio', { name: '3 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill('sin red');
   const send = rating.getByRole('button', { name: 'ENVIAR' });
@@ -30,9 +33,7 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
     // While the reply is out: a second press sends nothing, turning and leaving still work.
     await send.click();
     await page.getByRole('button', { name: 'Anterior' }).click();
-    await expect(
-      page.getByTestId('carousel-item-0').getByText(String(comic.vignettes.length), { exact: true }),
-    ).toBeVisible();
+    await expect(centredPanel(page).getByText(String(comic.vignettes.length), { exact: true })).toBeVisible();
     expect(faults.requestsOf('rating')).toHaveLength(1);
   } else if (fault === 'status500Html' || fault === 'connectionReset') {
     // No answer to go by: the rating is kept and said to be, and it goes out again by itself when
@@ -60,3 +61,7 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
   await expect(header(page, category.name)).toHaveAttribute('aria-expanded', 'true');
   await backToStart(page);
 };
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
