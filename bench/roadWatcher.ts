@@ -21,7 +21,6 @@ export type RoadReport = { kind: 'tap'; at: number } | { kind: 'seen'; step: str
 export const ROAD_WATCHER_SOURCE = String.raw`(marks) => {
   const seen = {};
   const report = (message) => window.${ROAD_BINDING}(message);
-  const now = () => performance.timeOrigin + performance.now();
   addEventListener('pointerdown', (event) => report({ kind: 'tap', at: performance.timeOrigin + event.timeStamp }), true);
   const hiddenFromAll = (element) => element.closest('[aria-hidden="true"]') !== null;
   const shown = (element) => element.getClientRects().length > 0 && !hiddenFromAll(element);
@@ -57,13 +56,16 @@ export const ROAD_WATCHER_SOURCE = String.raw`(marks) => {
     },
   };
   let queued = false;
-  const check = () => {
+  // The steps come in this order: only the next one is looked for, so that the page is not
+  // charged for searches the road has not reached. The time is the frame's, before the search.
+  const check = (frameTime) => {
     queued = false;
+    const at = performance.timeOrigin + frameTime;
     for (const [step, holds] of Object.entries(checks)) {
-      if (!(step in seen) && holds()) {
-        seen[step] = now();
-        report({ kind: 'seen', step, at: seen[step] });
-      }
+      if (step in seen) continue;
+      if (!holds()) break;
+      seen[step] = at;
+      report({ kind: 'seen', step, at });
     }
   };
   // Checked once per frame at most, and only when something changed.

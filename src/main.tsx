@@ -5,6 +5,7 @@ import { AppScreens } from './appScreens';
 import { OfflineIndicator } from './core/offlineIndicator';
 import { useStartFont } from './core/startFont';
 import { appOutbox } from './outbox/appOutbox';
+import { startMetrics } from './platform/startMetrics';
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.
@@ -14,7 +15,7 @@ export function MyApp() {
   }, []);
   if (!useStartFont()) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppScreens />
       <OfflineIndicator />
     </SafeAreaProvider>

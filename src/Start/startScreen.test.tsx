@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CallApi } from '../api/api';
 import { ContentServiceContext } from '../api/contentService';
+import { SessionReplies } from '../api/sessionReplies';
 import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { Start } from './startScreen';
 import { LaterCode, afterStartCode } from '../laterCode';
@@ -156,6 +157,30 @@ describe('a wait or a failure of the languages', () => {
 });
 
 describe('_StartState', () => {
+  it('kept languages already in memory are in its first drawing; the same fresh reply draws nothing more', async () => {
+    const kept = new SessionReplies(undefined);
+    const makeApi = () => new CallApi(service.base, { replyCache: kept });
+    await kept.keep(makeApi().readAddress('languages'), {
+      status: 200,
+      contentType: 'application/json',
+      body: new TextEncoder().encode('[{"name":"Español"},{"name":"Aymara"}]'),
+    });
+    const state = new _StartState({ push: jest.fn() }, makeApi);
+    expect(state.languagesPanelText).toBe(LANGUAGES_LABEL + ' Español, Aymara');
+    expect(state.languagesLoad).toEqual({ phase: 'done' });
+
+    reply = { body: '[{"name":"Español"},{"name":"Aymara"}]' };
+    const version = state.getVersion();
+    await state.getJSONData();
+    expect(state.getVersion()).toBe(version);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/languages']);
+
+    reply = { body: '[{"name":"Quechua"}]' };
+    await new _StartState({ push: jest.fn() }, makeApi).getJSONData();
+    const later = new _StartState({ push: jest.fn() }, makeApi);
+    expect(later.languagesPanelText).toBe(LANGUAGES_LABEL + ' Quechua');
+  });
+
   it('a reply that arrives after the screen was closed touches nothing', async () => {
     reply = { body: '[{"name":"Español"}]' };
     const state = new _StartState({ push: jest.fn() }, () => new CallApi(service.base));

@@ -37,6 +37,8 @@ export class _StartState extends ScreenState {
   private readonly stops: (() => void)[] = [];
   /** The kept languages were looked for, and drawn if found. */
   private readonly keptRead = new Completer<void>();
+  /** The kept languages drawn as the screen was made, before any read. */
+  private drawnFirst: ListReply<LanguageRecord> | undefined;
 
   constructor(
     private readonly navigator: StartNavigator,
@@ -48,6 +50,9 @@ export class _StartState extends ScreenState {
     this.connectionState = options.connection ?? connection;
     this.whenIdle = options.whenIdle ?? runWhenIdle;
     this.openingHome = options.openingHome ?? (() => {});
+    // Kept languages already in memory are in the screen's first drawing, not in a second one.
+    const atHand = this.makeApi().keptLanguagesAtHand();
+    if (atHand !== undefined && this.showKept(atHand.records)) this.drawnFirst = atHand;
   }
 
   override initState(): void {
@@ -72,17 +77,20 @@ export class _StartState extends ScreenState {
 
   /** The kept reply, if any, is drawn at once; the network's replaces it only when it differs. */
   async getJSONData(): Promise<void> {
-    // A screen already waiting is not drawn again for it.
-    if (this.languagesLoad !== WAITING) {
+    let shown = this.drawnFirst;
+    this.drawnFirst = undefined;
+    // A screen already waiting, or showing the kept languages, is not drawn again for it.
+    if (shown === undefined && this.languagesLoad !== WAITING) {
       this.setState(() => {
         this.languagesLoad = WAITING;
       });
     }
     const read = this.makeApi().languagesKeptFirst();
-    let shown: ListReply<LanguageRecord> | undefined;
     try {
-      const kept = await read.kept;
-      shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+      if (shown === undefined) {
+        const kept = await read.kept;
+        shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
+      }
     } finally {
       this.keptRead.complete();
     }

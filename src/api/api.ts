@@ -78,6 +78,12 @@ export class CallApi {
     return this.keptFirst('comics/' + comicId + '/vignette');
   }
 
+  /** The languages' last good reply if it is already in memory: the start screen draws it at once. */
+  keptLanguagesAtHand(): ListReply<LanguageRecord> | undefined {
+    if (this.refusal) return undefined;
+    return usableList('languages', this.replyCache?.atHand?.(this.readAddress('languages')));
+  }
+
   /** The languages' last good reply alone, asking the network nothing. */
   keptLanguages(): Promise<ListReply<LanguageRecord> | undefined> {
     return this.keptList('languages');
@@ -129,16 +135,9 @@ export class CallApi {
     return { kept: Promise.race([this.keptList<T>(path), freshIn]), fresh };
   }
 
-  /** The kept reply as a list; none when there is none, it is not a good reply or not a list. */
   private async keptList<T>(path: string): Promise<ListReply<T> | undefined> {
     if (this.refusal) return undefined;
-    const reply = await this.keptReply(this.readAddress(path));
-    if (reply === undefined || reply.status < 200 || reply.status >= 300) return undefined;
-    try {
-      return listOf<T>(path, reply);
-    } catch {
-      return undefined;
-    }
+    return usableList<T>(path, await this.keptReply(this.readAddress(path)));
   }
 
   private async readReply<T>(path: string): Promise<ListReply<T>> {
@@ -201,6 +200,16 @@ export class CallApi {
 /** Decodes a POST reply by the same charset rule as the reads. */
 export function decodeReply(reply: RawReply): string {
   return decodeBody(reply.body, reply.headers.get('content-type'));
+}
+
+/** A kept reply as a list; none when there is none, it is not a good reply or not a list. */
+function usableList<T>(path: string, reply: KeptReply | undefined): ListReply<T> | undefined {
+  if (reply === undefined || reply.status < 200 || reply.status >= 300) return undefined;
+  try {
+    return listOf<T>(path, reply);
+  } catch {
+    return undefined;
+  }
 }
 
 function listOf<T>(path: string, reply: KeptReply): ListReply<T> {

@@ -21,6 +21,11 @@ export function readKeptAhead(path: string): void {
   if (api.baseUrl !== '') replies.readAhead(api.readAddress(path));
 }
 
+/** Whether the reads ahead have come back, found or not; never fails. */
+export function keptReadsAheadSettled(): Promise<void> {
+  return replies.readsAheadSettled();
+}
+
 export function useMakeApi(): () => CallApi {
   return useContext(ContentServiceContext);
 }

@@ -9,4 +9,6 @@ export interface KeptReply {
 export interface ReplyCache {
   lastGood(address: string): Promise<KeptReply | undefined>;
   keep(address: string, reply: KeptReply): Promise<void>;
+  /** The last good reply if it is already in memory, for a screen's first drawing; none otherwise. */
+  atHand?(address: string): KeptReply | undefined;
 }

@@ -54,6 +54,9 @@ describe('the replies of this run', () => {
     replies.readAhead('/api/languages');
     replies.readAhead('/api/categories');
     expect(asked).toEqual(['/api/languages', '/api/categories']);
+    expect(replies.atHand('/api/languages')).toBeUndefined();
+    await replies.readsAheadSettled();
+    expect(text(replies.atHand('/api/languages'))).toBe('["kept"]');
     expect(text(await replies.lastGood('/api/languages'))).toBe('["kept"]');
     expect(text(await replies.lastGood('/api/languages'))).toBe('["kept"]');
     await replies.keep('/api/categories', reply('["now"]'));

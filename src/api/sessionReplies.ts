@@ -25,9 +25,23 @@ export class SessionReplies implements ReplyCache {
   readAhead(address: string): void {
     if (this.behind === undefined || this.replies.has(address) || this.readsAhead.has(address)) return;
     const read = this.behind.lastGood(address);
-    // Its failure is the asking screen's to handle, as it would have been without the read ahead.
-    read.catch(() => {});
     this.readsAhead.set(address, read);
+    read.then(
+      (found) => {
+        if (found !== undefined && !this.replies.has(address)) this.remember(address, found);
+      },
+      // Its failure is the asking screen's to handle, as it would have been without the read ahead.
+      () => {},
+    );
+  }
+
+  /** Whether the reads ahead have all come back, found or not. */
+  readsAheadSettled(): Promise<void> {
+    return Promise.allSettled([...this.readsAhead.values()]).then(() => undefined);
+  }
+
+  atHand(address: string): KeptReply | undefined {
+    return this.replies.get(address);
   }
 
   async lastGood(address: string): Promise<KeptReply | undefined> {
