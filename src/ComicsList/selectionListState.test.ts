@@ -1,4 +1,5 @@
 import { CallApi } from '../api/api';
+import { SessionReplies } from '../api/sessionReplies';
 import type { ConnectionState } from '../core/connection';
 import { isSvgAddress } from '../core/imageAddress';
 import { testConnection } from '../../test-support/app/testConnection';
@@ -48,6 +49,29 @@ async function settled(state: _MySelectionListPageState): Promise<void> {
 }
 
 describe('loading the comics tab', () => {
+  it('kept categories and languages already in memory are in its first drawing; the same fresh ones draw nothing more', async () => {
+    const kept = new SessionReplies(undefined);
+    const makeApi = () => new CallApi(service.base, { replyCache: kept });
+    const text = new TextEncoder();
+    for (const path of ['/api/categories', '/api/languages']) {
+      await kept.keep(service.base + path.slice('/api/'.length), {
+        status: 200,
+        contentType: 'application/json',
+        body: text.encode(routes[path]),
+      });
+    }
+    const navigator = { goBack: jest.fn(), push: jest.fn() };
+    const state = new _MySelectionListPageState({ navigator, makeApi, connection: testConnection() });
+    expect(state.categories?.map((c) => c.name)).toEqual(['C', 'B', 'A', '']);
+    expect(state.languageNames).toEqual(['Español', 'Aymara', 'Quechua']);
+    expect(state.categoriesLoad).toEqual({ phase: 'done' });
+
+    const version = state.getVersion();
+    await state.getJSONData();
+    expect(state.getVersion()).toBe(version);
+    expect(service.server.requests.map((r) => r.url)).toEqual(['/api/categories', '/api/languages']);
+  });
+
   it('reverses the categories, closes them with a blank one and lists the language names', async () => {
     const { state } = await loaded();
     expect(state.categories).toEqual([

@@ -100,6 +100,8 @@ export class _MySelectionListPageState extends ScreenState {
   private comicsShown: ({ body: string; kept: boolean } | undefined)[] = [];
   /** Bumped for each listing of categories drawn. */
   private listingNumber = 0;
+  /** The kept listing drawn as the page was made, before any read. */
+  private drawnFirst: Listing | undefined;
   /** The chosen department's places; undefined before a department is chosen. */
   placesLoad: LoadStatus | undefined = undefined;
 
@@ -118,6 +120,14 @@ export class _MySelectionListPageState extends ScreenState {
     this.connectionState = deps.connection ?? connection;
     // The videos are the app's own: there from the first draw, not drawn again after it.
     this.setVideos();
+    // So are the kept categories and languages already in memory.
+    const api = this.makeApi();
+    const categories = api.keptCategoriesAtHand();
+    const languages = api.keptLanguagesAtHand();
+    if (categories !== undefined && languages !== undefined) {
+      this.drawnFirst = { categories, languages };
+      this.showListing(this.drawnFirst);
+    }
   }
 
   /** The window's width now; the page re-renders when it changes. */
@@ -315,8 +325,8 @@ export class _MySelectionListPageState extends ScreenState {
 
   /** Categories, then languages; the per-category entries come with the languages. */
   async getJSONData(): Promise<void> {
-    // A screen already waiting is not drawn again for it.
-    if (this.categoriesLoad !== WAITING) {
+    // A screen already waiting, or showing the kept listing, is not drawn again for it.
+    if (this.drawnFirst === undefined && this.categoriesLoad !== WAITING) {
       this.setState(() => {
         this.categoriesLoad = WAITING;
       });
@@ -341,7 +351,8 @@ export class _MySelectionListPageState extends ScreenState {
   private async loadCategoriesAndLanguages(): Promise<void> {
     const api = this.makeApi();
     const categoriesRead = api.categoriesKeptFirst();
-    let shown: Listing | undefined;
+    let shown = this.drawnFirst;
+    this.drawnFirst = undefined;
     const show = (listing: Listing) => {
       if (shown !== undefined || !this.mounted) return;
       shown = listing;

@@ -80,8 +80,12 @@ export class CallApi {
 
   /** The languages' last good reply if it is already in memory: the start screen draws it at once. */
   keptLanguagesAtHand(): ListReply<LanguageRecord> | undefined {
-    if (this.refusal) return undefined;
-    return usableList('languages', this.replyCache?.atHand?.(this.readAddress('languages')));
+    return this.keptListAtHand('languages');
+  }
+
+  /** The categories' last good reply if it is already in memory: the home page draws it at once. */
+  keptCategoriesAtHand(): ListReply<CategoryRecord> | undefined {
+    return this.keptListAtHand('categories');
   }
 
   /** The languages' last good reply alone, asking the network nothing. */
@@ -133,6 +137,11 @@ export class CallApi {
       () => undefined,
     );
     return { kept: Promise.race([this.keptList<T>(path), freshIn]), fresh };
+  }
+
+  private keptListAtHand<T>(path: string): ListReply<T> | undefined {
+    if (this.refusal) return undefined;
+    return usableList<T>(path, this.replyCache?.atHand?.(this.readAddress(path)));
   }
 
   private async keptList<T>(path: string): Promise<ListReply<T> | undefined> {
