@@ -1,9 +1,5 @@
+import { afterNextPaint } from '../core/afterNextPaint';
 import { ScreenState } from '../core/screenState';
-
-/** Runs a task once the next frame has been drawn. */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
 
 /**
  * The panel on screen is asked for first; the others only once its picture has come or failed,

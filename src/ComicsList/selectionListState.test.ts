@@ -49,6 +49,36 @@ async function settled(state: _MySelectionListPageState): Promise<void> {
 }
 
 describe('loading the comics tab', () => {
+  it("a category's kept comics are read into memory once the headers are drawn, and its unfolding draws them at once", async () => {
+    const keptBodies: Record<string, string> = {
+      [service.base + 'comics/3']: JSON.stringify([{ id: 39, name: 'Kept' }]),
+    };
+    const behind = {
+      lastGood: async (address: string) =>
+        address in keptBodies
+          ? { status: 200, contentType: 'application/json', body: new TextEncoder().encode(keptBodies[address]) }
+          : undefined,
+      keep: async () => {},
+    };
+    const kept = new SessionReplies(behind);
+    const navigator = { goBack: jest.fn(), push: jest.fn() };
+    const state = new _MySelectionListPageState({
+      navigator,
+      makeApi: () => new CallApi(service.base, { replyCache: kept }),
+      connection: testConnection(),
+    });
+    await state.getJSONData();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await kept.readsAheadSettled();
+
+    state.tapCategory(0, '3');
+    expect(state.isExpanded(0)).toBe(true);
+    expect(state.comicsOf(0).map((c) => c.name)).toEqual(['Kept']);
+    // The network's comics, different, replace them.
+    for (let i = 0; i < 200 && state.comicsOf(0).length !== 2; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
+  });
+
   it('kept categories and languages already in memory are in its first drawing; the same fresh ones draw nothing more', async () => {
     const kept = new SessionReplies(undefined);
     const makeApi = () => new CallApi(service.base, { replyCache: kept });

@@ -5,6 +5,7 @@ import { CallApi } from '../api/api';
 import { connection, onReconnect, type ConnectionState } from '../core/connection';
 import { Completer } from '../core/completer';
 import { startLoader } from '../core/loader';
+import { afterNextPaint } from '../core/afterNextPaint';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { AUTOMATICO, MANUAL } from '../core/modeLabel';
 import { objectOrEmpty, recordsOf } from '../core/records';
@@ -401,6 +402,12 @@ export class _MySelectionListPageState extends ScreenState {
   /** Draws the categories with their languages as a first load does, in place of what was shown. */
   private showListing({ categories, languages }: Listing): void {
     const list = recordsOf(categories.records).reverse();
+    // Their kept comics come into memory once the headers are drawn, for the first unfolding.
+    const ids = list.map((category) => textForm(category.id));
+    afterNextPaint(() => {
+      const api = this.makeApi();
+      for (const id of ids) api.readComicsAhead(id);
+    });
     this.setState(() => {
       this.clearListing();
       this.categories = list;
@@ -447,13 +454,17 @@ export class _MySelectionListPageState extends ScreenState {
    */
   async getJSONComix(id: string, index: number): Promise<void> {
     const listing = this.listingNumber;
+    const api = this.makeApi();
     this.setState(() => {
       this.comicsLoad[index] = WAITING;
     });
-    const read = this.makeApi().comixKeptFirst(id);
-    const kept = await read.kept;
+    // Kept comics already in memory are in the same drawing as the unfolding.
+    const atHand = api.keptComicsAtHand(id);
+    if (atHand !== undefined) this.showComics(index, atHand, true);
+    const read = api.comixKeptFirst(id);
+    const kept = atHand ?? (await read.kept);
     const keptShown = kept !== undefined && listing === this.listingNumber;
-    if (keptShown) this.showComics(index, kept, true);
+    if (keptShown && atHand === undefined) this.showComics(index, kept, true);
     let reply: ListReply<ComicRecord>;
     try {
       reply = await read.fresh;

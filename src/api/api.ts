@@ -83,6 +83,16 @@ export class CallApi {
     return this.keptListAtHand('languages');
   }
 
+  /** A category's kept comics if they are already in memory: an unfolding draws them at once. */
+  keptComicsAtHand(categoryId: string): ListReply<ComicRecord> | undefined {
+    return this.keptListAtHand('comics/' + categoryId);
+  }
+
+  /** Starts bringing a category's kept comics into memory, for its unfolding. */
+  readComicsAhead(categoryId: string): void {
+    if (!this.refusal) this.replyCache?.readAhead?.(this.readAddress('comics/' + categoryId));
+  }
+
   /** The categories' last good reply if it is already in memory: the home page draws it at once. */
   keptCategoriesAtHand(): ListReply<CategoryRecord> | undefined {
     return this.keptListAtHand('categories');

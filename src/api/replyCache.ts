@@ -11,4 +11,6 @@ export interface ReplyCache {
   keep(address: string, reply: KeptReply): Promise<void>;
   /** The last good reply if it is already in memory, for a screen's first drawing; none otherwise. */
   atHand?(address: string): KeptReply | undefined;
+  /** Starts bringing the last good reply into memory, for a drawing about to come. */
+  readAhead?(address: string): void;
 }
