@@ -63,3 +63,32 @@ test('the start screen draws its title art where the painted shell drew it', asy
     .evaluate((img) => img.parentElement!.getBoundingClientRect().toJSON());
   expect(rounded(drawn)).toEqual(painted);
 });
+
+test("as the app takes the painted shell's place, its pictures are already drawn: nothing flashes away", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { pictures: string[]; drawn: boolean }[] = [];
+    (window as unknown as { replacedShell: typeof seen }).replacedShell = seen;
+    new MutationObserver((changes, observer) => {
+      const shellGone = changes.some((change) =>
+        [...change.removedNodes].some((node) => (node as Element).classList?.contains('shell')),
+      );
+      if (!shellGone) return;
+      observer.disconnect();
+      // Before the frame that first shows the app: what it will show of the shell's pictures.
+      const images = [...document.querySelectorAll<HTMLImageElement>('#root img')].filter((image) =>
+        /corona_virus|bol_vintora/.test(image.src),
+      );
+      seen.push({
+        pictures: images.map((image) => new URL(image.src).pathname.split('/').pop()!.split('.')[0]).sort(),
+        drawn: images.every((image) => image.complete && image.naturalWidth > 0),
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { replacedShell: unknown }).replacedShell)).toEqual([
+    { pictures: ['bol_vintora', 'corona_virus'], drawn: true },
+  ]);
+});
