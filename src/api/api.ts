@@ -90,7 +90,12 @@ export class CallApi {
 
   /** Starts bringing a category's kept comics into memory, for its unfolding. */
   readComicsAhead(categoryId: string): void {
-    if (!this.refusal) this.replyCache?.readAhead?.(this.readAddress('comics/' + categoryId));
+    this.readKeptAhead('comics/' + categoryId);
+  }
+
+  /** Starts bringing the kept reply of a read into memory, for a screen about to draw it. */
+  readKeptAhead(path: string): void {
+    if (!this.refusal) this.replyCache?.readAhead?.(this.readAddress(path));
   }
 
   /** The categories' last good reply if it is already in memory: the home page draws it at once. */

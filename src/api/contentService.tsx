@@ -17,8 +17,7 @@ export const ContentServiceContext = createContext<() => CallApi>(
 
 /** Starts reading the kept reply of a read the first screen makes, before that screen is built. */
 export function readKeptAhead(path: string): void {
-  const api = new CallApi(undefined, { replyCache: replies });
-  if (api.baseUrl !== '') replies.readAhead(api.readAddress(path));
+  new CallApi(undefined, { replyCache: replies }).readKeptAhead(path);
 }
 
 /** Whether the reads ahead have come back, found or not; never fails. */

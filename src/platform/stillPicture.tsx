@@ -1,15 +1,8 @@
-import { Image, StyleSheet, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-/** A picture of the app's own that fills its box and never changes: decorative unless labelled. */
-export function StillPicture({
-  source,
-  resizeMode,
-  label,
-}: {
-  source: ImageSourcePropType;
-  resizeMode: ImageResizeMode;
-  label?: string;
-}) {
+import type { StillPictureProps } from './stillPictureProps';
+
+export function StillPicture({ source, resizeMode, label }: StillPictureProps) {
   return (
     <Image
       source={source}

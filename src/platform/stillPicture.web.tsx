@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { ImageResizeMode, ImageSourcePropType } from 'react-native';
 
+import type { StillPictureProps } from './stillPictureProps';
+
 const FIT: Record<ImageResizeMode, 'contain' | 'cover' | 'fill' | 'none'> = {
   contain: 'contain',
   cover: 'cover',
@@ -21,15 +23,7 @@ function addressOf(source: ImageSourcePropType): string | undefined {
  * nothing until its own loader had the picture, then render again: on the start screen, five
  * times, and the painted shell's picture, already in the cache, flashed away meanwhile.
  */
-export function StillPicture({
-  source,
-  resizeMode,
-  label,
-}: {
-  source: ImageSourcePropType;
-  resizeMode: ImageResizeMode;
-  label?: string;
-}) {
+export function StillPicture({ source, resizeMode, label }: StillPictureProps) {
   return (
     <img
       src={addressOf(source)}
