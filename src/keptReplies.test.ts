@@ -51,7 +51,8 @@ interface Screen {
 
 /** Off while the test finds out what a first load shows, so that nothing is kept by it. */
 let keeping = true;
-const makeApi = () => new CallApi(service.base, { replyCache: keeping ? kept.cache() : undefined, timeLimitMs: 3000 });
+let timeLimitMs = 3000;
+const makeApi = () => new CallApi(service.base, { replyCache: keeping ? kept.cache() : undefined, timeLimitMs });
 const navigator = { push: jest.fn(), goBack: jest.fn() };
 const home = () => new _MySelectionListPageState({ navigator, makeApi, connection: testConnection() });
 
@@ -136,14 +137,17 @@ async function firstLoadOf(routes: Record<string, string>, screenOf: () => Promi
 /** One online visit, so the device keeps the replies. */
 async function visitOnce(screenOf: () => Promise<Screen>, reads: string[]): Promise<unknown> {
   const shown = await shownFor(OLD, screenOf);
+  await keptOnDevice(reads);
+  return shown;
+}
+
+/** Waits until the device has written the replies of these reads: that comes after the read. */
+async function keptOnDevice(reads: string[]): Promise<void> {
   const cache = kept.cache();
   const base = service.base.replace(/\/api\/$/, '');
   for (const read of reads) {
-    for (let i = 0; i < 100 && (await cache.lastGood(base + read)) === undefined; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await until(async () => (await cache.lastGood(base + read)) !== undefined, `${read} kept`);
   }
-  return shown;
 }
 
 const logLines = () => (console.log as jest.Mock).mock.calls.length;
@@ -152,7 +156,10 @@ beforeEach(() => {
   service.server.requests.length = 0;
   service.server.status = 200;
 });
-afterEach(() => service.server.release());
+afterEach(() => {
+  service.server.release();
+  timeLimitMs = 3000;
+});
 
 describe.each(cases)('$name, after one online visit', ({ make, reads }) => {
   let keptView: unknown;
@@ -269,7 +276,7 @@ describe('the home page', () => {
   it('with only the categories kept, shows nothing until both fresh replies are in', async () => {
     service.server.routes = { ...OLD };
     await makeApi().getCategories();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await keptOnDevice(['/api/categories']);
     service.server.routes = { ...NEW };
     service.server.hold();
     const state = home();
@@ -286,15 +293,16 @@ describe('the home page', () => {
   it('with the languages kept (the start screen has just read them), shows the fresh categories with them while its own languages request is out', async () => {
     service.server.routes = { ...OLD };
     await makeApi().getLanguages();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await keptOnDevice(['/api/languages']);
     service.server.hold(['/api/languages']);
+    // Far beyond the wait for the listing below.
+    timeLimitMs = 60_000;
     const state = home();
     const load = state.getJSONData();
     await until(() => service.server.heldCount === 1, 'the languages request');
-    const asked = Date.now();
     await until(() => state.categoriesLoad.phase === 'done', 'the listing drawn');
-    // Well before the request's time limit, which would draw the kept languages too.
-    expect(Date.now() - asked).toBeLessThan(1000);
+    // Not by the request's time limit, which would draw the kept languages too.
+    expect(service.server.heldCount).toBe(1);
     expect(state.categories?.map((c) => c.name)).toEqual(['C', 'A', '']);
     expect(state.languageNames).toEqual(['Español']);
     service.server.release();

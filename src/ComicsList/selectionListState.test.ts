@@ -3,6 +3,7 @@ import { SessionReplies } from '../api/sessionReplies';
 import type { ConnectionState } from '../core/connection';
 import { isSvgAddress } from '../core/imageAddress';
 import { testConnection } from '../../test-support/app/testConnection';
+import { until } from '../../test-support/app/heldServer';
 import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { _MySelectionListPageState } from './selectionListState';
 
@@ -68,14 +69,13 @@ describe('loading the comics tab', () => {
       connection: testConnection(),
     });
     await state.getJSONData();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await kept.readsAheadSettled();
+    await until(() => kept.atHand(service.base + 'comics/3') !== undefined, 'the kept comics in memory');
 
     state.tapCategory(0, '3');
     expect(state.isExpanded(0)).toBe(true);
     expect(state.comicsOf(0).map((c) => c.name)).toEqual(['Kept']);
     // The network's comics, different, replace them.
-    for (let i = 0; i < 200 && state.comicsOf(0).length !== 2; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => state.comicsOf(0).length === 2, "the network's comics");
     expect(state.comicsOf(0).map((c) => c.id)).toEqual([31, 32]);
   });
 

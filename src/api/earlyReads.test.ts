@@ -2,6 +2,7 @@ import { RawServer } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
 import { EARLY_READ_KEPT_MS, readEarly } from './earlyReads';
 import { askHomeReadsEarly } from '../homeReads';
+import { until } from '../../test-support/app/heldServer';
 
 describe('reads asked for early', () => {
   let reply: { status?: number; body: string } = { body: '[{"name":"Higiene"}]' };
@@ -16,12 +17,13 @@ describe('reads asked for early', () => {
     reply = { body: '[{"name":"Higiene"}]' };
   });
   const asked = () => server.requests.map((request) => `${request.method} ${request.url}`);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  // The reply is made as the request comes in.
+  const answered = (count: number) => until(() => server.requests.length === count, `request ${count}`);
 
   it("the home page's categories go out at once, and its own read takes the reply up, once", async () => {
     const api = new CallApi(base);
     askHomeReadsEarly(api);
-    await settle();
+    await answered(1);
     expect(asked()).toEqual(['GET /api/categories']);
     reply = { body: '[{"name":"changed since"}]' };
     expect(await api.getCategories()).toEqual([{ name: 'Higiene' }]);
@@ -32,12 +34,11 @@ describe('reads asked for early', () => {
   it("a failed one is the screen's failure: the request is not sent twice", async () => {
     const unreachable = new CallApi('http://127.0.0.1:9/api/', { timeLimitMs: 2000 });
     readEarly(unreachable.readAddress('categories'));
-    await settle();
     await expect(unreachable.getCategories()).rejects.toThrow(/No connection/);
     // An unusable reply too.
     reply = { status: 500, body: '<html>down</html>' };
     readEarly(base + 'categories');
-    await settle();
+    await answered(1);
     reply = { body: '[]' };
     await expect(new CallApi(base).getCategories()).rejects.toThrow(SyntaxError);
     expect(asked()).toEqual(['GET /api/categories']);
@@ -45,7 +46,7 @@ describe('reads asked for early', () => {
 
   it('one too old is asked for afresh', async () => {
     readEarly(base + 'categories', Date.now() - EARLY_READ_KEPT_MS - 1);
-    await settle();
+    await answered(1);
     reply = { body: '[{"name":"newer"}]' };
     expect(await new CallApi(base).getCategories()).toEqual([{ name: 'newer' }]);
     expect(asked()).toEqual(['GET /api/categories', 'GET /api/categories']);

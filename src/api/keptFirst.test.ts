@@ -22,9 +22,7 @@ async function keepLanguages(): Promise<void> {
   await api().getLanguages();
   await until(() => service.server.requests.length === 1, 'the first read');
   const address = api().readAddress('languages');
-  for (let i = 0; i < 100 && (await kept.cache().lastGood(address)) === undefined; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await until(async () => (await kept.cache().lastGood(address)) !== undefined, 'the reply kept');
   service.server.requests.length = 0;
 }
 
