@@ -50,7 +50,10 @@ function getFrom(port: number, target: string, from: string): Promise<{ status: 
 }
 
 const stillOpen = (clients: SlowClient[]) => clients.filter((c) => !c.socket.destroyed).length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+/** The service closes what is over its caps as the connections come: waits until it has, or `ms`. */
+async function settledWhere(holds: () => boolean, ms: number): Promise<void> {
+  for (let waited = 0; !holds() && waited < ms; waited += 50) await new Promise((r) => setTimeout(r, 50));
+}
 
 describe('slow clients beside a normal one', () => {
   let server: RunningServer;
@@ -71,12 +74,16 @@ describe('slow clients beside a normal one', () => {
     ['eight addresses opening 10 each', Array.from({ length: 80 }, (_, i) => `127.0.0.${10 + (i % 8)}`)],
   ])('%s: the caps hold, and another client is answered', async (_, addresses: string[]) => {
     for (const from of addresses) slow.push(await slowClient(server.port, from));
-    await settle();
-    const perAddress = new Map<string, number>();
-    for (const [i, client] of slow.entries()) {
-      if (!client.socket.destroyed) perAddress.set(addresses[i], (perAddress.get(addresses[i]) ?? 0) + 1);
-    }
-    expect(Math.max(...perAddress.values())).toBeLessThanOrEqual(10);
+    const mostFromOne = () => {
+      const perAddress = new Map<string, number>();
+      for (const [i, client] of slow.entries()) {
+        if (!client.socket.destroyed) perAddress.set(addresses[i], (perAddress.get(addresses[i]) ?? 0) + 1);
+      }
+      return Math.max(...perAddress.values());
+    };
+    // Well within the request time limit, which would close them all.
+    await settledWhere(() => mostFromOne() <= 10 && stillOpen(slow) <= 40, 1000);
+    expect(mostFromOne()).toBeLessThanOrEqual(10);
     expect(stillOpen(slow)).toBeLessThanOrEqual(40);
 
     const normal = await getFrom(server.port, '/api/languages', '127.0.0.2');
@@ -133,7 +140,7 @@ describe('with 256 file descriptors', () => {
         child.on('exit', () => reject(new Error(`the service exited:\n${output}`)));
       });
       for (let i = 0; i < 400; i++) slow.push(await slowClient(port, `127.0.1.${1 + (i % 40)}`));
-      await settle();
+      await settledWhere(() => stillOpen(slow) < 256, 5000);
       expect(stillOpen(slow)).toBeLessThan(256);
       for (const target of ['/api/languages', '/api/categories', '/']) {
         expect((await getFrom(port, target, '127.0.0.2')).status).toBe(200);
