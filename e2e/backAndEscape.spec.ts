@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openComic, panelNumber } from './gestures';
+import { literally } from './literalPattern';
 import { pack } from './pack';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -62,7 +63,7 @@ for (const [way, close] of ways) {
     await close(page);
     await expect(detail).toBeHidden();
     // The chosen department and place are still there.
-    await expect(places).toHaveText(new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    await expect(places).toHaveText(literally(label));
     expect(new URL(page.url()).pathname).toBe('/inicio');
 
     await page.goBack();

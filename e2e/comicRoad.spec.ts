@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { endingWith } from './literalPattern';
 import { pack } from './pack';
 
 async function openHome(page: Page) {
@@ -31,7 +32,7 @@ for (const comic of pack.comics) {
     await expect(items).toHaveCount(panels.length + 1);
     await expect(page.getByTestId('carousel-item-0').locator('img').first()).toHaveAttribute(
       'src',
-      new RegExp(aymara.file_image.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
+      endingWith(aymara.file_image),
     );
     // The picture speaks its own description, in the chosen language.
     await expect(page.getByTestId('carousel-item-0').getByRole('img', { name: aymara.description })).toHaveCount(1);

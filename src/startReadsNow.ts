@@ -1,11 +1,8 @@
 import { readKeptAhead } from './api/contentService';
 
 // The start screen draws the kept languages first, the home page its kept categories: their reads
-// go out before the screens are built.
+// from the device's cache go out now, while the rest of the code runs, before the screens are built.
 readKeptAhead('languages');
 readKeptAhead('categories');
 
-/** The app registers at once on phones: the system starts it as soon as the code has run. */
-export function whenStartReadsSettle(task: () => void): void {
-  task();
-}
+export { whenStartReadsSettle } from './platform/startRegistration';

@@ -55,8 +55,10 @@ export class CarouselDemoState extends ScreenState {
   private activeMode: string | undefined = undefined;
   private narrationPlayer: NarrationPlayer;
 
-  /** The narration the player holds, if any, and whether the reader has paused it. */
-  /** The narration's own state: as it starts, pauses and ends, only the Play control draws again. */
+  /**
+   * The narration the player holds, if any, and whether the reader has paused it: as it starts,
+   * pauses and ends, only the Play control draws again.
+   */
   readonly narration = new NarrationView();
   /** Question dialogs on screen, the topmost last. */
   private openQuestions: OpenQuestion[] = [];

@@ -119,8 +119,9 @@ export class _MySelectionListPageState extends ScreenState {
     this.navigator = deps.navigator;
     this.makeApi = deps.makeApi ?? (() => new CallApi());
     this.connectionState = deps.connection ?? connection;
-    // The videos are the app's own: there from the first draw, not drawn again after it.
-    this.setVideos();
+    // The videos are the app's own and waited for by nothing: there from the first drawing, not
+    // drawn again after it as they would be from initState.
+    startLoader(this.getYoutube());
     // So are the kept categories and languages already in memory.
     const api = this.makeApi();
     const categories = api.keptCategoriesAtHand();
@@ -188,12 +189,10 @@ export class _MySelectionListPageState extends ScreenState {
 
   /** Waits for nothing: both lists are set before it returns. */
   async getYoutube(): Promise<void> {
-    this.setState(() => this.setVideos());
-  }
-
-  private setVideos(): void {
-    this.videos = builtInVideos();
-    this.videoControllers = videoControllersFor(this.videos);
+    this.setState(() => {
+      this.videos = builtInVideos();
+      this.videoControllers = videoControllersFor(this.videos);
+    });
   }
 
   // References tab.

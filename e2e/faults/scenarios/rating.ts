@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 
 import { centredPanel } from '../../centredPanel';
+import { endingWith } from '../../literalPattern';
 import { pack } from '../../pack';
 import type { Scenario } from '../scenario';
 import { backToStart, exchangeEnded, header, openReader, turnToRating } from '../screens';
@@ -21,7 +22,7 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
   await turnToRating(page, comic.vignettes.length, { questions: false });
   const rating = page.getByTestId('rating-panel').last();
   // The closing panel shows the comic's own picture.
-  await expect(rating.locator('img').first()).toHaveAttribute('src', new RegExp(escapeRegExp(comic.icon) + '$'));
+  await expect(rating.locator('img').first()).toHaveAttribute('src', endingWith(comic.icon));
   await page.getByRole('radio', { name: '3 estrellas' }).last().click();
   await page.getByLabel('Comentario').last().fill('sin red');
   const send = rating.getByRole('button', { name: 'ENVIAR' });
@@ -61,7 +62,3 @@ export const ratingScenario: Scenario = async ({ page, faults, fault, outcome })
   await expect(header(page, category.name)).toHaveAttribute('aria-expanded', 'true');
   await backToStart(page);
 };
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
