@@ -121,7 +121,8 @@ async function timeRoad(page: Page, origin: string, timeout: number): Promise<Ro
       await tap();
       startedAt[step] = await marks.tapAfter(before, timeout);
       arrived = await marks.seenAt(step, timeout);
-      ms[step] = arrived - startedAt[step];
+      // A frame's time is when it began: a tap handled within it can come a few ms after.
+      ms[step] = Math.max(0, arrived - startedAt[step]);
     }
     step = 'its narration';
     startedAt[step] = arrived;
