@@ -225,6 +225,15 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
   }
 }
 
+/**
+ * The browser driver has V8 take a whole stack trace of every error object the page makes, to
+ * report it should it be thrown and not caught. For that V8 parses again every function on the
+ * stack, the whole script included, to find its line numbers, which a browser without a driver
+ * never does. React makes a few errors as its code loads: about 0.15 s of the start step at 4×
+ * CPU went to that. With this flag V8 keeps line numbers as it compiles, a little more work there.
+ */
+export const LINE_NUMBERS_AS_COMPILED = '--js-flags=--no-enable-lazy-source-positions';
+
 export async function launchForRoad(chromePath: string, args: string[]): Promise<Browser> {
-  return chromium.launch({ executablePath: chromePath, args });
+  return chromium.launch({ executablePath: chromePath, args: [...args, LINE_NUMBERS_AS_COMPILED] });
 }
