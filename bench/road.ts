@@ -232,7 +232,7 @@ export async function runRoad(options: RoadOptions): Promise<RoadRun> {
  * never does. React makes a few errors as its code loads: about 0.15 s of the start step at 4×
  * CPU went to that. With this flag V8 keeps line numbers as it compiles, a little more work there.
  */
-export const LINE_NUMBERS_AS_COMPILED = '--js-flags=--no-enable-lazy-source-positions';
+const LINE_NUMBERS_AS_COMPILED = '--js-flags=--no-enable-lazy-source-positions';
 
 export async function launchForRoad(chromePath: string, args: string[]): Promise<Browser> {
   return chromium.launch({ executablePath: chromePath, args: [...args, LINE_NUMBERS_AS_COMPILED] });

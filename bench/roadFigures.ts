@@ -145,7 +145,7 @@ export async function printRoadFigures(
       `\nThe road at 360 x 740, Slow 3G (${SLOW_3G.downloadBytesPerSecond * 8} bit/s down, ${SLOW_3G.latencyMs} ms ` +
         `per request, on a link shared by page and worker), CPU 4 x slower; median of ${RUNS} fresh profiles. ` +
         'Each step is timed from its tap (the first from the address, the narration from the panel). ' +
-        'Line numbers are kept as the code is compiled, as a page without the browser driver needs none found later.',
+        "V8 keeps line numbers as it compiles, so the browser driver's stack traces do not make it parse the code again.",
     );
     console.log(table(['', 'workers blocked (today)', 'service worker', 'target'], rows));
     notMeasuredBecause.forEach((reason, i) => console.log(`(${i + 1}) ${reason}`));
