@@ -24,14 +24,29 @@ async function carouselCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 3, width: box.width };
 }
 
+export interface SwipePace {
+  /** Touch moves between the finger going down and lifting. */
+  steps: number;
+  /** Pause between moves, in ms. */
+  pauseMs: number;
+}
+/** A slow drag, a finger's ordinary swipe, and a fast flick. */
+export const SLOW: SwipePace = { steps: 16, pauseMs: 30 };
+export const ORDINARY: SwipePace = { steps: 8, pauseMs: 0 };
+export const FLICK: SwipePace = { steps: 3, pauseMs: 0 };
+
 /** A finger moving sideways across the carousel: dx < 0 is towards the next panel. */
-export async function touchSwipe(page: Page, dx: number) {
+export async function touchSwipe(page: Page, dx: number, pace: SwipePace = ORDINARY) {
   const { x, y } = await carouselCentre(page);
   const cdp = await page.context().newCDPSession(page);
   const point = (px: number) => [{ x: px, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * step) / 8) });
+  for (let step = 1; step <= pace.steps; step++) {
+    if (pace.pauseMs > 0) await page.waitForTimeout(pace.pauseMs);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x + (dx * step) / pace.steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

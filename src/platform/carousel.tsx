@@ -12,7 +12,7 @@ import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewSt
 
 import { AutoPlayTimer } from './autoPlayTimer';
 import type { CarouselMove, CarouselRef } from './carouselControl';
-import { gestureOf, type SwipeGesture } from './swipeGesture';
+import { gestureOf, SwipeTracker } from './swipeGesture';
 
 interface Props {
   items: readonly string[];
@@ -54,6 +54,8 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   const index = useRef(0);
   const count = useRef(items.length);
   count.current = items.length;
+  const [tracker] = useState(() => new SwipeTracker(items.length));
+  tracker.setCount(items.length);
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
   const owner = useRef({ onSwipe: props.onSwipe, onTap: props.onTap });
@@ -65,9 +67,8 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
 
   const moveTo = useCallback(
     (target: number, move: CarouselMove) => {
-      const last = count.current - 1;
-      if (last < 0) return;
-      const page = Math.max(0, Math.min(last, target));
+      if (count.current === 0) return;
+      const page = tracker.headFor(target);
       position.stopAnimation();
       Animated.timing(position, {
         toValue: page,
@@ -83,24 +84,25 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
         }
       });
     },
-    [position],
+    [position, tracker],
   );
 
   useImperativeHandle(
     ref,
     () => ({
-      next: (move) => moveTo(index.current + 1, move),
-      previous: (move) => moveTo(index.current - 1, move),
+      // From the page the row is heading for: a turn during a move goes one page further.
+      next: (move) => moveTo(tracker.target + 1, move),
+      previous: (move) => moveTo(tracker.target - 1, move),
     }),
-    [moveTo],
+    [moveTo, tracker],
   );
 
   const [timer] = useState(
     () =>
       new AutoPlayTimer(() => {
         // On the last page a tick does nothing and the timer keeps running.
-        if (index.current < count.current - 1) {
-          moveTo(index.current + 1, { durationMs: autoPlayAnimationMs, easing: FAST_OUT_SLOW_IN });
+        if (tracker.target < count.current - 1) {
+          moveTo(tracker.target + 1, { durationMs: autoPlayAnimationMs, easing: FAST_OUT_SLOW_IN });
         }
       }, autoPlayIntervalMs),
   );
@@ -122,7 +124,6 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
 
   const pan = useMemo(() => {
     let from = 0;
-    let gesture: SwipeGesture = 'undecided';
     return PanResponder.create({
       // The carousel takes every touch that no control inside it takes, so that neither a
       // tap catcher around it nor the page behind it can take a swipe away.
@@ -130,36 +131,38 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
       // A horizontal drag that began on a control inside a page is still a swipe.
       onMoveShouldSetPanResponderCapture: (_e, g) => gestureOf(g.dx, g.dy) === 'swipe',
       onPanResponderGrant: () => {
-        gesture = 'undecided';
+        tracker.begin();
         position.stopAnimation((value) => {
           from = value;
         });
       },
       onPanResponderMove: (_e, g) => {
-        if (gesture === 'undecided') gesture = gestureOf(g.dx, g.dy);
-        if (gesture !== 'swipe') return;
+        if (!tracker.move(g.dx, g.dy)) return;
         const last = Math.max(count.current - 1, 0);
         position.setValue(Math.max(-0.3, Math.min(last + 0.3, from - g.dx / itemWidth)));
       },
-      onPanResponderTerminationRequest: () => gesture !== 'swipe',
+      onPanResponderTerminationRequest: () => !tracker.swiping,
       onPanResponderRelease: (_e, g) => {
-        if (gesture === 'undecided' && gestureOf(g.dx, g.dy) === 'undecided') {
-          owner.current.onTap?.();
-          return;
+        const end = tracker.end(g.dx, g.dy, g.vx, itemWidth);
+        if (end.kind === 'tap') owner.current.onTap?.();
+        else if (end.kind === 'settle') moveTo(tracker.target, SWIPE_MOVE);
+        else if (end.kind === 'turn') {
+          const onSwipe = owner.current.onSwipe;
+          if (onSwipe === undefined) moveTo(end.to, SWIPE_MOVE);
+          else onSwipe(end.direction);
         }
-        if (gesture !== 'swipe') return;
-        const dragged = -g.dx / itemWidth - g.vx * 0.2;
-        const step = Math.abs(dragged) < 0.2 ? 0 : (Math.sign(dragged) as 1 | -1);
-        const onSwipe = owner.current.onSwipe;
-        if (step === 0 || onSwipe === undefined) moveTo(index.current + step, SWIPE_MOVE);
-        else onSwipe(step);
       },
-      onPanResponderTerminate: () => moveTo(index.current, SWIPE_MOVE),
+      onPanResponderTerminate: () => {
+        tracker.begin();
+        moveTo(tracker.target, SWIPE_MOVE);
+      },
     });
-  }, [itemWidth, moveTo, position]);
+  }, [itemWidth, moveTo, position, tracker]);
 
-  // A mouse drag over a picture would start the browser's own image drag, which also ends
-  // the swipe: refuse it here, before it reaches the page.
+  // In the browser: a mouse drag over a picture would start the browser's own image drag, which
+  // also ends the swipe; and a sideways touch may be taken by the browser as its back or forward
+  // gesture (touch-action alone does not stop that on every Chromium), which ends the swipe or
+  // leaves the page. Both are refused here, before they reach the page.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = frame.current as unknown as WebNode | null;
@@ -168,8 +171,30 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
       event.preventDefault();
       event.stopPropagation();
     };
+    let start: { x: number; y: number } | undefined;
+    let sideways: boolean | undefined;
+    const touchStart = (event: WebEvent) => {
+      const touch = event.touches?.[0];
+      start = touch && event.touches?.length === 1 ? { x: touch.clientX, y: touch.clientY } : undefined;
+      sideways = undefined;
+    };
+    const touchMove = (event: WebEvent) => {
+      const touch = event.touches?.[0];
+      if (start === undefined || touch === undefined) return;
+      if (sideways === undefined) {
+        const gesture = gestureOf(touch.clientX - start.x, touch.clientY - start.y);
+        if (gesture !== 'undecided') sideways = gesture === 'swipe';
+      }
+      if (sideways && event.cancelable) event.preventDefault();
+    };
     node.addEventListener('dragstart', refuse);
-    return () => node.removeEventListener('dragstart', refuse);
+    node.addEventListener('touchstart', touchStart, { passive: true });
+    node.addEventListener('touchmove', touchMove, { passive: false });
+    return () => {
+      node.removeEventListener('dragstart', refuse);
+      node.removeEventListener('touchstart', touchStart);
+      node.removeEventListener('touchmove', touchMove);
+    };
   }, []);
 
   const rowShift = Animated.add(Animated.multiply(position, -itemWidth), (width - itemWidth) / 2);
@@ -220,15 +245,19 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
 interface WebEvent {
   preventDefault(): void;
   stopPropagation(): void;
+  cancelable?: boolean;
+  touches?: ArrayLike<{ clientX: number; clientY: number }>;
 }
 interface WebNode {
-  addEventListener(type: string, listener: (event: WebEvent) => void): void;
+  addEventListener(type: string, listener: (event: WebEvent) => void, options?: { passive: boolean }): void;
   removeEventListener(type: string, listener: (event: WebEvent) => void): void;
 }
 
 // In the browser, horizontal moves belong to the carousel: no page panning, no history
 // gesture, no text selection ending the drag.
-const WEB_FRAME = (Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none' } : {}) as ViewStyle;
+const WEB_FRAME = (
+  Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none', overscrollBehaviorX: 'none' } : {}
+) as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
