@@ -179,8 +179,9 @@ describe.each(cases)('$name, after one online visit', ({ make, reads }) => {
     const load = screen.load();
     await until(() => screen.status()?.phase === 'done', 'the kept reply');
     expect(screen.shown()).toEqual(keptView);
+    // The kept reply may be drawn before the request reaches the service; it must still be asked.
+    await until(() => service.server.heldCount === 1, 'the held request');
     expect(service.server.requests).toEqual(reads.slice(0, 1));
-    expect(service.server.heldCount).toBe(1);
     // The same reply from the network changes nothing: no setState, no second log.
     const version = screen.state.getVersion();
     const lines = logLines();
