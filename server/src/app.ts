@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, {
@@ -11,6 +12,7 @@ import { Redis } from 'ioredis';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
 import { openStore } from './db/openStore';
+import { PostgresStore } from './db/postgres/postgresStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
 import type { Store } from './db/store';
@@ -23,7 +25,10 @@ import { ReadReplies } from './http/reads/readReplies';
 import { ReplyCompression } from './http/reads/replyCompression';
 import { requestLogger } from './http/requestLog';
 import { pageContentSecurityPolicy } from './http/pagePolicy';
+import { LocalFileCopies } from './http/files/localFileCopies';
 import { PublishedMedia } from './http/files/publishedMedia';
+import { SharedMedia } from './http/files/sharedMedia';
+import { MANIFEST_FILE } from './pack/manifest';
 import { securityHeaders } from './http/securityHeaders';
 import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
@@ -36,6 +41,7 @@ import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/rating/qualification';
 import { webRoutes } from './routes/web';
+import { storedReleaseSource } from './team/packs/releaseSource';
 import { isPreviewable, previewToken } from './team/preview/previewCookie';
 import { previewForwarding } from './team/preview/previewForwarding';
 import { PreviewServers } from './team/preview/previewServers';
@@ -60,6 +66,11 @@ export interface ServerOptions {
    * not come from it. Without it: the pack of the last import, else the bundled sample pack.
    */
   contentDir?: string;
+  /**
+   * With PostgreSQL: this machine's copies of the media stored in the database, fetched on first
+   * request; `<databasePath>.media` by default.
+   */
+  mediaCacheDir?: string;
   /** The app's web build folder; dist/ at the repository root by default. */
   webRoot?: string;
   /** The origin media addresses are built on; the request's own protocol and Host by default. */
@@ -106,6 +117,10 @@ const MAX_PARAM_LENGTH = 2000;
 async function openPreparedStore(options: ServerOptions): Promise<{ store: Store; contentDir: string }> {
   const store = await openStore(options);
   try {
+    // Published from another machine: its folder is on that machine's disk, its files in the database.
+    if (options.contentDir === undefined && (await servesStoredTree(store))) {
+      return { store, contentDir: bundledContentDir };
+    }
     const contentDir = await packDirToServe(store, options.contentDir, bundledContentDir);
     await syncContentFromPack(store, contentDir);
     return { store, contentDir };
@@ -113,6 +128,21 @@ async function openPreparedStore(options: ServerOptions): Promise<{ store: Store
     await store.close();
     throw error;
   }
+}
+
+/** True when the stored content's folder is not on this disk but its files are in the database. */
+async function servesStoredTree(store: Store): Promise<boolean> {
+  if (!(store instanceof PostgresStore)) return false;
+  const last = await store.lastImport();
+  if (last === undefined || (last.dir !== null && fs.existsSync(path.join(last.dir, MANIFEST_FILE)))) return false;
+  return (await store.storedFiles().treeOfImport(last.id)) !== undefined;
+}
+
+function sharedMediaOf(store: Store, options: ServerOptions): SharedMedia | undefined {
+  if (!(store instanceof PostgresStore)) return undefined;
+  const files = store.storedFiles();
+  const root = path.resolve(options.mediaCacheDir ?? `${options.databasePath}.media`);
+  return new SharedMedia(files, new LocalFileCopies(root, files));
 }
 
 /** What every worker would do at start, done once before they start. */
@@ -160,7 +190,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const logRequest = requestLogger(() => app!.log);
     const fastReads = new FastReads(contentVersion, dataHeaders, readVary, publicUrl, trustProxy === false, logRequest);
     let stopping = false;
-    const team = await teamContextFor(store, contentVersion, options, webRoot);
+    const sharedMedia = sharedMediaOf(store, options);
+    const team = await teamContextFor(store, contentVersion, options, webRoot, sharedMedia);
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
@@ -226,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       content,
       contentVersion,
       publishedMedia: new PublishedMedia(content, contentVersion),
+      sharedMedia,
       dataHeaders,
       pageHeaders: headers.page,
       reads: new ReadReplies(contentVersion, mediaAddress),
@@ -258,6 +290,7 @@ async function teamContextFor(
   content: ContentVersion,
   options: ServerOptions,
   webRoot: string,
+  sharedMedia: SharedMedia | undefined,
 ): Promise<TeamContext | undefined> {
   if (options.team === false) return undefined;
   const settings = teamSettings(options.team || {}, options.databasePath);
@@ -265,7 +298,8 @@ async function teamContextFor(
   const previews = new PreviewServers((packDir) =>
     buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
   );
-  const context = await makeTeamContext(store.teamDatabase(), settings, previews, () => content.refresh());
+  const releases = sharedMedia && storedReleaseSource(sharedMedia.files, sharedMedia.copies, settings.packsDir);
+  const context = await makeTeamContext(store.teamDatabase(), settings, previews, () => content.refresh(), releases);
   // Ratings stored before this start are counted now, so the dashboard's first view is quick.
   await context.dashboard.fold();
   return context;

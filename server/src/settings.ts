@@ -66,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       databaseUrl: env.DATABASE_URL || undefined,
       redisUrl: env.REDIS_URL || undefined,
       contentDir: env.CONTENT_DIR || undefined,
+      mediaCacheDir: env.MEDIA_CACHE_DIR ? path.resolve(env.MEDIA_CACHE_DIR) : undefined,
       webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       ratingRateLimit: readWholeNumber(

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { readPack } from '../src/pack/readPack';
 import { applyMigrations, openDatabase } from '../src/db/sqlite/database';
+import { postgresMigrations } from '../src/db/postgres/migrations';
 import { migrations } from '../src/db/sqlite/migrations';
 import { PackError } from '../src/pack/manifest';
 import {
@@ -288,11 +289,14 @@ describe('schema', () => {
     await client.connect();
     try {
       const { rows } = await client.query('SELECT version FROM schema_version ORDER BY version');
-      expect(rows.map((row) => row.version)).toEqual([1, 2, 3, 4, 5]);
+      expect(rows.map((row) => row.version)).toEqual(postgresMigrations.map((migration) => migration.version));
       await client.query('INSERT INTO schema_version (version, applied_at) VALUES (99, now())');
     } finally {
       await client.end();
     }
-    await expect(openTestStore(database)).rejects.toThrow(/schema version 99, newer than this service knows \(5\)/);
+    const latest = Math.max(...postgresMigrations.map((migration) => migration.version));
+    await expect(openTestStore(database)).rejects.toThrow(
+      new RegExp(`schema version 99, newer than this service knows \\(${latest}\\)`),
+    );
   });
 });

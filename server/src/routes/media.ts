@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { mediaTypeOf } from '../http/files/contentTypes';
 import { sendFileReply } from '../http/files/fileReply';
 import { parseRequestPath } from '../http/files/requestPath';
-import { findServedFile } from '../http/files/servedFile';
+import { StoredFileMismatchError, StoredFileMissingError } from '../http/files/localFileCopies';
+import { findServedFile, type ServedFile } from '../http/files/servedFile';
 import type { RouteContext } from './routeContext';
 
 /** A pack never changes a published file under the same name (see the pack format), so it may be kept for good. */
@@ -21,8 +22,17 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     if (hidden || !context.publishedMedia.has(mediaPath) || mediaTypeOf(mediaPath) === undefined) {
       return reply.callNotFound();
     }
-    const file = await findServedFile(context.contentVersion.get().mediaDir, rest);
-    if (file === undefined) return reply.callNotFound();
+    const current = context.contentVersion.get();
+    let file: ServedFile | null | undefined;
+    try {
+      file = await context.sharedMedia?.fileFor(current.version, mediaPath);
+    } catch (error) {
+      if (error instanceof StoredFileMismatchError || error instanceof StoredFileMissingError) request.log.error(error);
+      reply.header('retry-after', '5');
+      return reply.code(503).send({ error: 'The file cannot be fetched from the database now; try again shortly.' });
+    }
+    if (file === undefined) file = await findServedFile(current.mediaDir, rest);
+    if (file === undefined || file === null) return reply.callNotFound();
     return sendFileReply(request, reply, file, { cacheControl: MEDIA_CACHE_CONTROL, compress: true });
   });
 }

@@ -4,6 +4,7 @@ import type { ContentVersion } from '../db/contentVersion';
 import type { RatingWriter } from '../db/ratingWriter';
 import type { Store } from '../db/store';
 import type { PublishedMedia } from '../http/files/publishedMedia';
+import type { SharedMedia } from '../http/files/sharedMedia';
 import type { ReadServing } from '../http/reads/sendRead';
 
 /** What every route plugin is registered with. */
@@ -11,6 +12,8 @@ export interface RouteContext extends ReadServing {
   content: ContentQueries;
   contentVersion: ContentVersion;
   publishedMedia: PublishedMedia;
+  /** With PostgreSQL: the media every machine fetches from the database. */
+  sharedMedia?: SharedMedia;
   /** Every reply's security headers, and those of the web build's files, which replace them. */
   dataHeaders: Record<string, string>;
   pageHeaders: Record<string, string>;

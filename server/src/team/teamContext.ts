@@ -5,6 +5,7 @@ import { PackStore } from '../db/team/packStore';
 import { SessionStore } from '../db/team/sessionStore';
 import type { TeamDatabase } from '../db/team/teamDatabase';
 import { decoyHash } from './passwords';
+import { localReleaseSource, type ReleaseSources } from './packs/releaseSource';
 import type { PreviewServers } from './preview/previewServers';
 import type { TeamSettings } from './teamOptions';
 
@@ -21,6 +22,8 @@ export interface TeamContext {
   database: TeamDatabase;
   /** Resolves once this process serves the content just published. */
   contentPublished: () => Promise<void>;
+  /** Where an earlier release is published again from. */
+  releaseSource: ReleaseSources;
   /** Checked in place of a password hash for names with no account. */
   decoyHash: string;
 }
@@ -30,6 +33,7 @@ export async function makeTeamContext(
   settings: TeamSettings,
   previews: PreviewServers,
   contentPublished: () => Promise<void>,
+  releaseSource: ReleaseSources = localReleaseSource,
 ): Promise<TeamContext> {
   return {
     settings,
@@ -41,6 +45,7 @@ export async function makeTeamContext(
     previews,
     database: db,
     contentPublished,
+    releaseSource,
     decoyHash: await decoyHash(),
   };
 }

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_TABLES_TO_EMPTY, packRows } from '../packRows';
+import { storePackTree } from './storedFiles';
 import { valuesList } from './valuesList';
 
 /** PostgreSQL's limit on the parameters of one statement is 65,535. */
@@ -23,8 +24,10 @@ export async function importPackWith(client: pg.PoolClient, pack: LoadedPack): P
       );
     }
   }
-  await client.query('INSERT INTO content_imports (pack_digest, pack_dir, imported_at) VALUES ($1, $2, now())', [
-    pack.digest,
-    pack.dir,
-  ]);
+  // Every machine serves the media from here, whichever machine's disk the pack came from.
+  const treeDigest = await storePackTree(client, pack.dir);
+  await client.query(
+    'INSERT INTO content_imports (pack_digest, pack_dir, tree_digest, imported_at) VALUES ($1, $2, $3, now())',
+    [pack.digest, pack.dir, treeDigest],
+  );
 }

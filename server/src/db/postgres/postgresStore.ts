@@ -19,11 +19,13 @@ import {
   type Store,
   type StoredContent,
 } from '../store';
+import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
 import { postgresMigrations } from './migrations';
 import { numbered } from './numbered';
 import { importPackWith } from './packImport';
 import { PostgresTeamDatabase } from './postgresTeamDatabase';
+import { PostgresStoredFiles } from './storedFiles';
 import { valuesList } from './valuesList';
 
 const INT8 = 20;
@@ -160,6 +162,11 @@ export class PostgresStore implements Store {
       (begin, work) => this.transaction(begin, work),
       (since) => this.exportRatings(since),
     );
+  }
+
+  /** The files of the imported packs, which every machine fetches its local copies from. */
+  storedFiles(): StoredFiles {
+    return new PostgresStoredFiles(this.pool);
   }
 
   async loadContent(): Promise<StoredContent> {

@@ -164,4 +164,9 @@ export const migrations: Migration[] = [
     description: "each panel translation's optional description of its picture",
     statements: [`ALTER TABLE vignette_translations ADD COLUMN description TEXT`],
   },
+  {
+    version: 6,
+    description: 'nothing here: one machine serves its media from its own disk (PostgreSQL keeps them for many)',
+    statements: [],
+  },
 ];

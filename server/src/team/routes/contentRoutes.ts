@@ -154,10 +154,11 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     async (request, reply) => {
       const id = idParam(request);
       const release = id === undefined ? undefined : await packs.release(id);
-      if (release === undefined || release.dir === null || !fs.existsSync(release.dir)) {
+      const source = release === undefined ? undefined : await context.releaseSource(release);
+      if (source === undefined) {
         return renderProblem(request, reply, 404, 'Esa versión ya no se puede volver a publicar.');
       }
-      return publishDir(request, reply, release.dir, release.treeDigest ?? undefined);
+      return publishDir(request, reply, source.dir, source.digest);
     },
   );
 }

@@ -1,0 +1,217 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  copyFixturePack,
+  fixturePackDir,
+  makeTempDir,
+  readManifest,
+  removeTempDirs,
+  writeManifest,
+} from '../../test-support/service/fixtures';
+import { newTestDatabase, STORE_KINDS, type TestDatabase } from '../../test-support/service/stores';
+import { addAccount, TeamClient } from '../../test-support/service/teamClient';
+import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
+
+jest.setTimeout(120_000);
+
+const PASSWORD = 'una-contraseña-larga';
+const NEW_COMIC = 50;
+const postgresOnly = STORE_KINDS.includes('postgres') ? test : test.skip;
+
+const running: ServiceProcess[] = [];
+afterAll(async () => {
+  for (const service of running) await stopServiceProcess(service, 'SIGKILL');
+  removeTempDirs();
+});
+
+interface Machine {
+  service: ServiceProcess;
+  /** The folder of its local media copies. */
+  mediaDir: string;
+  /** Where its console keeps uploaded packs: on this machine's disk only. */
+  packsDir: string;
+  editor: TeamClient;
+}
+
+/** A service process with a disk of its own (database file path, media copies, uploaded packs) on the shared PostgreSQL. */
+async function startMachine(database: TestDatabase, label: string, contentDir: string): Promise<Machine> {
+  const disk = makeTempDir(label);
+  const mediaDir = path.join(disk, 'media');
+  const packsDir = path.join(disk, 'packs');
+  const service = await startServiceProcess({
+    ...database.env,
+    DATABASE_PATH: path.join(disk, 'vintora.sqlite'),
+    MEDIA_CACHE_DIR: mediaDir,
+    TEAM_PACKS_DIR: packsDir,
+    CONTENT_DIR: contentDir,
+    RATING_RATE_LIMIT: '0',
+  });
+  running.push(service);
+  const editor = new TeamClient(service.origin);
+  expect((await editor.logIn('edi', PASSWORD)).status).toBe(303);
+  return { service, mediaDir, packsDir, editor };
+}
+
+/** The fixture pack with one more comic whose cover, panels and sounds are bytes no other pack has. */
+function packWithNewComic(): string {
+  const dir = copyFixturePack();
+  const manifest = readManifest(dir);
+  const first = manifest.comics[0];
+  const media = (name: string) => path.join(dir, 'media', ...name.split('/'));
+  const renamed = (name: string) => name.replace(/lavado/g, 'nueva');
+  const comic = { ...structuredClone(first), id: NEW_COMIC, name: 'Historieta nueva', icon: 'covers/nueva.png' };
+  const copies: [string, string][] = [[first.icon, comic.icon]];
+  for (const vignette of comic.vignettes) {
+    for (const translation of vignette.translations ?? []) {
+      for (const field of ['file_image', 'file_audio'] as const) {
+        if (translation[field] === '') continue;
+        copies.push([translation[field], renamed(translation[field])]);
+        translation[field] = renamed(translation[field]);
+      }
+    }
+  }
+  for (const [from, to] of copies) {
+    fs.mkdirSync(path.dirname(media(to)), { recursive: true });
+    // Trailing bytes keep each file's type and make it a file of its own.
+    const tail = Buffer.from(`\n<!-- ${to} -->\n`);
+    fs.writeFileSync(media(to), Buffer.concat([fs.readFileSync(media(from)), tail]));
+  }
+  manifest.comics.push(comic);
+  writeManifest(dir, manifest);
+  return dir;
+}
+
+async function json(origin: string, address: string): Promise<any> {
+  const response = await fetch(origin + address);
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+/** Every media address of the comic in category 3, as the app reads them from `origin`. */
+async function mediaAddressesOf(origin: string, comicId: number): Promise<string[]> {
+  const comics = (await json(origin, '/api/comics/3')) as { id: number; icon: string }[];
+  const comic = comics.find((one) => one.id === comicId);
+  if (comic === undefined) throw new Error(`no comic ${comicId} at ${origin}`);
+  const vignettes = (await json(origin, `/api/comics/${comicId}/vignette`)) as {
+    translations: { file_image: string; file_audio: string }[];
+  }[];
+  const files = vignettes.flatMap((v) => v.translations.flatMap((t) => [t.file_image, t.file_audio]));
+  return [comic.icon, ...files].filter((address) => address !== '');
+}
+
+/** Reads every media address of the comic through `origin`; each must hold the bytes of that file in `packDir`. */
+async function expectMediaOf(origin: string, comicId: number, packDir: string): Promise<number> {
+  const addresses = await mediaAddressesOf(origin, comicId);
+  for (const address of addresses) {
+    const url = new URL(address);
+    expect(url.origin).toBe(origin);
+    const response = await fetch(url);
+    expect({ address, status: response.status }).toEqual({ address, status: 200 });
+    const mediaPath = decodeURIComponent(url.pathname.replace(/^\/media\//, ''));
+    const expected = fs.readFileSync(path.join(packDir, 'media', ...mediaPath.split('/')));
+    expect(Buffer.from(await response.arrayBuffer()).equals(expected)).toBe(true);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  }
+  return addresses.length;
+}
+
+async function comicIds(origin: string): Promise<number[]> {
+  return ((await json(origin, '/api/comics/3')) as { id: number }[]).map((comic) => comic.id);
+}
+
+/** Waits until `origin` serves content with (or without) the comic: each process looks for new imports every second. */
+async function untilComic(origin: string, comicId: number, present: boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await comicIds(origin)).includes(comicId) !== present) {
+    if (Date.now() > deadline) throw new Error(`${origin} never ${present ? 'showed' : 'dropped'} comic ${comicId}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function post(editor: TeamClient, address: string, from: string) {
+  return editor.postForm(address, { _csrf: await editor.csrfToken(from) });
+}
+
+/** The version numbers listed on the console's content page, newest first. */
+async function versions(editor: TeamClient): Promise<number[]> {
+  const page = (await editor.get('/equipo/contenido')).text;
+  return [...page.matchAll(/<tr data-version="(\d+)">/g)].map((match) => Number(match[1]));
+}
+
+function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+postgresOnly(
+  'two machines on one PostgreSQL: a pack published through one is read, gone back from and forward again through either',
+  async () => {
+    const database = await newTestDatabase('postgres');
+    await addAccount(database, 'edi', 'editor', PASSWORD);
+    const a = await startMachine(database, 'machine-a', fixturePackDir);
+    const b = await startMachine(database, 'machine-b', fixturePackDir);
+    const [first] = await versions(a.editor);
+
+    const newPack = packWithNewComic();
+    const token = await a.editor.csrfToken('/equipo/contenido');
+    const zip = buildZip(folderEntries(newPack));
+    const staged = await a.editor.postFile('/equipo/contenido/paquetes', { _csrf: token }, 'paquete', zip, 'p.zip');
+    expect(staged.status).toBe(303);
+    const published = await post(a.editor, `${staged.location!}/publicar`, staged.location!);
+    expect(published.location).toBe('/equipo/contenido');
+    const [second] = await versions(a.editor);
+    // What the console unpacked lies on A's disk alone: B must get the media some other way.
+    fs.rmSync(a.packsDir, { recursive: true, force: true });
+
+    await untilComic(b.service.origin, NEW_COMIC, true);
+    expect(await expectMediaOf(b.service.origin, NEW_COMIC, newPack)).toBeGreaterThanOrEqual(5);
+    // The same entity tag and time on both machines: a cache in front may revalidate against either.
+    const cover = '/media/covers/nueva.png';
+    const [fromA, fromB] = await Promise.all([a, b].map((m) => fetch(m.service.origin + cover)));
+    expect(fromB.headers.get('etag')).toBe(fromA.headers.get('etag'));
+    expect(fromB.headers.get('last-modified')).toBe(fromA.headers.get('last-modified'));
+    const coverBytes = fs.readFileSync(path.join(newPack, 'media', 'covers', 'nueva.png'));
+    const range = await fetch(b.service.origin + cover, { headers: { range: 'bytes=10-29' } });
+    expect(range.status).toBe(206);
+    expect(Buffer.from(await range.arrayBuffer()).equals(coverBytes.subarray(10, 30))).toBe(true);
+
+    // Back to the first version through A; B follows, and serves the first version's media.
+    expect((await post(a.editor, `/equipo/contenido/versiones/${first}/volver`, '/equipo/contenido')).location).toBe(
+      '/equipo/contenido',
+    );
+    await untilComic(b.service.origin, NEW_COMIC, false);
+    expect(await expectMediaOf(b.service.origin, 12, fixturePackDir)).toBeGreaterThanOrEqual(5);
+    expect((await fetch(b.service.origin + cover)).status).toBe(404);
+
+    // Forward again to the new pack through B, which never had its folder.
+    const forward = await post(b.editor, `/equipo/contenido/versiones/${second}/volver`, '/equipo/contenido');
+    expect(forward.location).toBe('/equipo/contenido');
+    expect((await b.editor.get('/equipo/contenido')).text).toMatch(/Publicado: versión \d+/);
+    await untilComic(a.service.origin, NEW_COMIC, true);
+    await untilComic(b.service.origin, NEW_COMIC, true);
+    await expectMediaOf(a.service.origin, NEW_COMIC, newPack);
+    await expectMediaOf(b.service.origin, NEW_COMIC, newPack);
+
+    // A machine started now, with no pack folder of its own, serves what was published.
+    const c = await startMachine(database, 'machine-c', '');
+    await expectMediaOf(c.service.origin, NEW_COMIC, newPack);
+
+    // A local copy damaged on B's disk is not served: B fetches it again and puts it right.
+    const hash = sha256(coverBytes);
+    const copy = path.join(b.mediaDir, hash.slice(0, 2), `${hash}.png`);
+    expect(sha256(fs.readFileSync(copy))).toBe(hash);
+    const damages: [string, Buffer][] = [
+      ['same length, other bytes', Buffer.from(coverBytes).reverse()],
+      ['cut short', coverBytes.subarray(0, coverBytes.length - 7)],
+      ['empty', Buffer.alloc(0)],
+    ];
+    for (const [damage, bytes] of damages) {
+      fs.writeFileSync(copy, bytes);
+      const answer = await fetch(b.service.origin + cover);
+      expect({ damage, status: answer.status }).toEqual({ damage, status: 200 });
+      expect(Buffer.from(await answer.arrayBuffer()).equals(coverBytes)).toBe(true);
+      expect(sha256(fs.readFileSync(copy))).toBe(hash);
+    }
+  },
+);
