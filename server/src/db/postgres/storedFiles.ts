@@ -74,7 +74,7 @@ export class PostgresStoredFiles implements StoredFiles {
       'SELECT size, stored_at FROM stored_files WHERE hash = $1',
       [hash],
     );
-    return rows[0] && { size: rows[0].size, storedAt: new Date(rows[0].stored_at) };
+    return rows[0] && { size: Number(rows[0].size), storedAt: new Date(rows[0].stored_at) };
   }
 
   async *chunks(hash: string): AsyncIterable<Buffer> {
