@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { runCli } from '../../test-support/service/cli';
 import {
   copyFixturePack,
   fixturePackDir,
@@ -55,13 +56,13 @@ async function startMachine(database: TestDatabase, label: string, contentDir: s
 }
 
 /** The fixture pack with one more comic whose cover, panels and sounds are bytes no other pack has. */
-function packWithNewComic(): string {
+function packWithNewComic(name = 'Historieta nueva'): string {
   const dir = copyFixturePack();
   const manifest = readManifest(dir);
   const first = manifest.comics[0];
   const media = (name: string) => path.join(dir, 'media', ...name.split('/'));
   const renamed = (name: string) => name.replace(/lavado/g, 'nueva');
-  const comic = { ...structuredClone(first), id: NEW_COMIC, name: 'Historieta nueva', icon: 'covers/nueva.png' };
+  const comic = { ...structuredClone(first), id: NEW_COMIC, name, icon: 'covers/nueva.png' };
   const copies: [string, string][] = [[first.icon, comic.icon]];
   for (const vignette of comic.vignettes) {
     for (const translation of vignette.translations ?? []) {
@@ -75,7 +76,7 @@ function packWithNewComic(): string {
   for (const [from, to] of copies) {
     fs.mkdirSync(path.dirname(media(to)), { recursive: true });
     // Trailing bytes keep each file's type and make it a file of its own.
-    const tail = Buffer.from(`\n<!-- ${to} -->\n`);
+    const tail = Buffer.from(`\n<!-- ${name}: ${to} -->\n`);
     fs.writeFileSync(media(to), Buffer.concat([fs.readFileSync(media(from)), tail]));
   }
   manifest.comics.push(comic);
@@ -117,15 +118,15 @@ async function expectMediaOf(origin: string, comicId: number, packDir: string): 
   return addresses.length;
 }
 
-async function comicIds(origin: string): Promise<number[]> {
-  return ((await json(origin, '/api/comics/3')) as { id: number }[]).map((comic) => comic.id);
+async function comicNames(origin: string): Promise<string[]> {
+  return ((await json(origin, '/api/comics/3')) as { name: string }[]).map((comic) => comic.name);
 }
 
 /** Waits until `origin` serves content with (or without) the comic: each process looks for new imports every second. */
-async function untilComic(origin: string, comicId: number, present: boolean): Promise<void> {
+async function untilComic(origin: string, name: string, present: boolean): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while ((await comicIds(origin)).includes(comicId) !== present) {
-    if (Date.now() > deadline) throw new Error(`${origin} never ${present ? 'showed' : 'dropped'} comic ${comicId}`);
+  while ((await comicNames(origin)).includes(name) !== present) {
+    if (Date.now() > deadline) throw new Error(`${origin} never ${present ? 'showed' : 'dropped'} "${name}"`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -164,7 +165,7 @@ postgresOnly(
     // What the console unpacked lies on A's disk alone: B must get the media some other way.
     fs.rmSync(a.packsDir, { recursive: true, force: true });
 
-    await untilComic(b.service.origin, NEW_COMIC, true);
+    await untilComic(b.service.origin, 'Historieta nueva', true);
     expect(await expectMediaOf(b.service.origin, NEW_COMIC, newPack)).toBeGreaterThanOrEqual(5);
     // The same entity tag and time on both machines: a cache in front may revalidate against either.
     const cover = '/media/covers/nueva.png';
@@ -180,7 +181,7 @@ postgresOnly(
     expect((await post(a.editor, `/equipo/contenido/versiones/${first}/volver`, '/equipo/contenido')).location).toBe(
       '/equipo/contenido',
     );
-    await untilComic(b.service.origin, NEW_COMIC, false);
+    await untilComic(b.service.origin, 'Historieta nueva', false);
     expect(await expectMediaOf(b.service.origin, 12, fixturePackDir)).toBeGreaterThanOrEqual(5);
     expect((await fetch(b.service.origin + cover)).status).toBe(404);
 
@@ -188,8 +189,8 @@ postgresOnly(
     const forward = await post(b.editor, `/equipo/contenido/versiones/${second}/volver`, '/equipo/contenido');
     expect(forward.location).toBe('/equipo/contenido');
     expect((await b.editor.get('/equipo/contenido')).text).toMatch(/Publicado: versión \d+/);
-    await untilComic(a.service.origin, NEW_COMIC, true);
-    await untilComic(b.service.origin, NEW_COMIC, true);
+    await untilComic(a.service.origin, 'Historieta nueva', true);
+    await untilComic(b.service.origin, 'Historieta nueva', true);
     await expectMediaOf(a.service.origin, NEW_COMIC, newPack);
     await expectMediaOf(b.service.origin, NEW_COMIC, newPack);
 
@@ -197,20 +198,31 @@ postgresOnly(
     const c = await startMachine(database, 'machine-c', '');
     await expectMediaOf(c.service.origin, NEW_COMIC, newPack);
 
+    // The command's import stores the files too: a folder on the operator's machine alone.
+    const imported = packWithNewComic('Historieta importada');
+    expect(runCli('content', ['import', imported], database.env).status).toBe(0);
+    fs.rmSync(imported, { recursive: true });
+    const importedPack = packWithNewComic('Historieta importada');
+    for (const machine of [b, c]) {
+      await untilComic(machine.service.origin, 'Historieta importada', true);
+      await expectMediaOf(machine.service.origin, NEW_COMIC, importedPack);
+    }
+
     // A local copy damaged on B's disk is not served: B fetches it again and puts it right.
-    const hash = sha256(coverBytes);
+    const servedCover = fs.readFileSync(path.join(importedPack, 'media', 'covers', 'nueva.png'));
+    const hash = sha256(servedCover);
     const copy = path.join(b.mediaDir, hash.slice(0, 2), `${hash}.png`);
     expect(sha256(fs.readFileSync(copy))).toBe(hash);
     const damages: [string, Buffer][] = [
-      ['same length, other bytes', Buffer.from(coverBytes).reverse()],
-      ['cut short', coverBytes.subarray(0, coverBytes.length - 7)],
+      ['same length, other bytes', Buffer.from(servedCover).reverse()],
+      ['cut short', servedCover.subarray(0, servedCover.length - 7)],
       ['empty', Buffer.alloc(0)],
     ];
     for (const [damage, bytes] of damages) {
       fs.writeFileSync(copy, bytes);
       const answer = await fetch(b.service.origin + cover);
       expect({ damage, status: answer.status }).toEqual({ damage, status: 200 });
-      expect(Buffer.from(await answer.arrayBuffer()).equals(coverBytes)).toBe(true);
+      expect(Buffer.from(await answer.arrayBuffer()).equals(servedCover)).toBe(true);
       expect(sha256(fs.readFileSync(copy))).toBe(hash);
     }
   },
