@@ -195,6 +195,7 @@ postgresOnly(
     await expectMediaOf(b.service.origin, NEW_COMIC, newPack);
 
     // A machine started now, with no pack folder of its own, serves what was published.
+    fs.rmSync(b.packsDir, { recursive: true, force: true });
     const c = await startMachine(database, 'machine-c', '');
     await expectMediaOf(c.service.origin, NEW_COMIC, newPack);
 
