@@ -151,14 +151,18 @@ describePostgres('local copies of files stored in PostgreSQL', () => {
     }
   });
 
-  test('a hash that is not stored, or a name that is not a hash, is refused without touching the disk', async () => {
+  test('a hash that is not stored, or that is not a hash, is refused without touching the disk', async () => {
     const root = makeTempDir('copies');
     const copies = new LocalFileCopies(root, new RecordedSource(files));
     await expect(copies.copyOf(sha256(Buffer.from('nunca guardado')), '.png')).rejects.toThrow(/no stored file/);
-    await expect(copies.copyOf('../../etc/passwd', '')).rejects.toThrow(/not a stored file's name/);
-    await expect(copies.copyOf(sha256(small), '/../x')).rejects.toThrow(/not a stored file's name/);
+    await expect(copies.copyOf('../../etc/passwd', '')).rejects.toThrow(/not a stored file's hash/);
     expect(filesIn(root).filter((name) => name.includes('.'))).toEqual([]);
     const svg = await copies.copyOf(sha256(small), '.svg');
     expect(fs.readFileSync(path.join(svg.root, svg.name)).equals(small)).toBe(true);
+    // An ending that names no type (an editor's backup, a path) is left off the copy's name.
+    for (const ending of ['/../x', '.svg~']) {
+      const copy = await copies.copyOf(sha256(small), ending);
+      expect(copy.name).toBe(path.join(sha256(small).slice(0, 2), sha256(small)));
+    }
   });
 });

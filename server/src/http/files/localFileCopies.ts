@@ -41,10 +41,9 @@ export class LocalFileCopies {
 
   /** The local copy of the file with this hash, fetched first when it is missing or not what it should be. */
   copyOf(hash: string, extension: string): Promise<ServedFile> {
-    if (!HASH.test(hash) || !EXTENSION.test(extension)) {
-      return Promise.reject(new Error(`not a stored file's name: ${hash}${extension}`));
-    }
-    const name = path.join(hash.slice(0, 2), hash + extension);
+    if (!HASH.test(hash)) return Promise.reject(new Error(`not a stored file's hash: ${hash}`));
+    // The ending only gives the copy its type; one that could not be a type is left off.
+    const name = path.join(hash.slice(0, 2), hash + (EXTENSION.test(extension) ? extension : ''));
     const known = this.pending.get(name);
     if (known !== undefined) return known;
     const found = this.find(hash, name).finally(() => this.pending.delete(name));
