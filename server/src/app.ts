@@ -142,7 +142,9 @@ function sharedMediaOf(store: Store, options: ServerOptions): SharedMedia | unde
   if (!(store instanceof PostgresStore)) return undefined;
   const files = store.storedFiles();
   const root = path.resolve(options.mediaCacheDir ?? `${options.databasePath}.media`);
-  return new SharedMedia(files, new LocalFileCopies(root, files));
+  const copies = new LocalFileCopies(root, files);
+  copies.sweepLeftovers().catch(() => undefined);
+  return new SharedMedia(files, copies);
 }
 
 /** What every worker would do at start, done once before they start. */

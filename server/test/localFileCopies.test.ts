@@ -165,4 +165,21 @@ describePostgres('local copies of files stored in PostgreSQL', () => {
       expect(copy.name).toBe(path.join(sha256(small).slice(0, 2), sha256(small)));
     }
   });
+
+  test('temporary files left by a stopped process are swept once old; a copy being written now is left alone', async () => {
+    const root = makeTempDir('copies');
+    const copies = new LocalFileCopies(root, new RecordedSource(files));
+    const hash = sha256(big);
+    const copy = await copies.copyOf(hash, '.mp3');
+    const folder = path.join(root, hash.slice(0, 2));
+    const old = path.join(folder, `.${hash}.mp3.1111.tmp`);
+    const fresh = path.join(folder, `.${hash}.mp3.2222.tmp`);
+    for (const file of [old, fresh]) fs.writeFileSync(file, 'a medias');
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60_000);
+    fs.utimesSync(old, twoHoursAgo, twoHoursAgo);
+    // The served copy keeps the time it was first stored, however old: it is no leftover.
+    fs.utimesSync(path.join(copy.root, copy.name), twoHoursAgo, twoHoursAgo);
+    expect(await copies.sweepLeftovers()).toBe(1);
+    expect(filesIn(folder)).toEqual([path.basename(fresh), `${hash}.mp3`].sort());
+  });
 });

@@ -10,6 +10,9 @@ export class StoredFileMissingError extends Error {}
 export class StoredFileMismatchError extends Error {}
 
 const HASH = /^[0-9a-f]{64}$/;
+const TEMPORARY = /^\..*\.tmp$/;
+/** A temporary file this old was left by a process that stopped while writing it; a fetch takes seconds. */
+const LEFTOVER_AFTER_MS = 60 * 60_000;
 const EXTENSION = /^(?:\.[a-z0-9]{1,10})?$/;
 
 async function hashOf(absolutePath: string): Promise<string> {
@@ -37,6 +40,24 @@ export class LocalFileCopies {
   ) {
     fs.mkdirSync(root, { recursive: true });
     this.realRoot = fs.realpathSync(root);
+  }
+
+  /** Removes temporary files that stopped processes left behind; returns how many. */
+  async sweepLeftovers(now = Date.now()): Promise<number> {
+    let removed = 0;
+    for (const folder of await fs.promises.readdir(this.realRoot, { withFileTypes: true })) {
+      if (!folder.isDirectory() || !/^[0-9a-f]{2}$/.test(folder.name)) continue;
+      const dir = path.join(this.realRoot, folder.name);
+      for (const name of await fs.promises.readdir(dir)) {
+        if (!TEMPORARY.test(name)) continue;
+        const file = path.join(dir, name);
+        const stat = await fs.promises.stat(file).catch(() => undefined);
+        if (stat === undefined || now - stat.mtimeMs < LEFTOVER_AFTER_MS) continue;
+        await fs.promises.rm(file, { force: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   /** The local copy of the file with this hash, fetched first when it is missing or not what it should be. */
