@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { runCli } from '../../test-support/service/cli';
 import {
   copyFixturePack,
@@ -141,6 +142,17 @@ async function versions(editor: TeamClient): Promise<number[]> {
   return [...page.matchAll(/<tr data-version="(\d+)">/g)].map((match) => Number(match[1]));
 }
 
+/** The folder the newest import was read from, as recorded. */
+async function lastImportFolder(database: TestDatabase): Promise<string> {
+  const client = new pg.Client({ connectionString: database.databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query('SELECT pack_dir FROM content_imports ORDER BY id DESC LIMIT 1')).rows[0].pack_dir;
+  } finally {
+    await client.end();
+  }
+}
+
 function sha256(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
@@ -181,6 +193,8 @@ postgresOnly(
     expect((await post(a.editor, `/equipo/contenido/versiones/${first}/volver`, '/equipo/contenido')).location).toBe(
       '/equipo/contenido',
     );
+    // From its own folder, still there unchanged: a restart with CONTENT_DIR finds the content it names.
+    expect(await lastImportFolder(database)).toBe(fixturePackDir);
     await untilComic(b.service.origin, 'Historieta nueva', false);
     expect(await expectMediaOf(b.service.origin, 12, fixturePackDir)).toBeGreaterThanOrEqual(5);
     expect((await fetch(b.service.origin + cover)).status).toBe(404);
@@ -189,6 +203,7 @@ postgresOnly(
     const forward = await post(b.editor, `/equipo/contenido/versiones/${second}/volver`, '/equipo/contenido');
     expect(forward.location).toBe('/equipo/contenido');
     expect((await b.editor.get('/equipo/contenido')).text).toMatch(/Publicado: versión \d+/);
+    expect(path.dirname(await lastImportFolder(database))).toBe(b.packsDir);
     await untilComic(a.service.origin, 'Historieta nueva', true);
     await untilComic(b.service.origin, 'Historieta nueva', true);
     await expectMediaOf(a.service.origin, NEW_COMIC, newPack);

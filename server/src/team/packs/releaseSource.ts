@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ContentRelease } from '../../db/team/packStore';
 import type { StoredFiles, StoredTree } from '../../db/storedFiles';
 import type { LocalFileCopies } from '../../http/files/localFileCopies';
+import { packTreeDigest } from './treeDigest';
 
 /** The folder to publish a release from again, and the tree digest its files must still have. */
 export interface ReleaseSource {
@@ -45,13 +46,15 @@ async function rebuildTree(tree: StoredTree, copies: LocalFileCopies, packsDir: 
 
 /**
  * With the packs' trees in the database, any machine can publish any earlier release again: from
- * the tree stored with its import, rebuilt on this machine's disk when it is not there yet.
+ * its folder when this disk has it unchanged, else from the tree stored with its import, rebuilt here.
  * Imports older than stored trees fall back to their folder, as on one machine.
  */
 export function storedReleaseSource(files: StoredFiles, copies: LocalFileCopies, packsDir: string): ReleaseSources {
   return async (release) => {
     const tree = await files.treeOfImport(release.importId);
     if (tree === undefined) return localReleaseSource(release);
-    return { dir: await rebuildTree(tree, copies, packsDir), digest: tree.treeDigest };
+    // Its own folder while it still holds that tree, so that a start with CONTENT_DIR sees the same folder.
+    const local = release.dir !== null && fs.existsSync(release.dir) && packTreeDigest(release.dir) === tree.treeDigest;
+    return { dir: local ? release.dir! : await rebuildTree(tree, copies, packsDir), digest: tree.treeDigest };
   };
 }
