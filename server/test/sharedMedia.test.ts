@@ -13,6 +13,7 @@ import {
 } from '../../test-support/service/fixtures';
 import { newTestDatabase, STORE_KINDS, type TestDatabase } from '../../test-support/service/stores';
 import { addAccount, TeamClient } from '../../test-support/service/teamClient';
+import { startServer } from '../../test-support/service/testServer';
 import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
 
@@ -243,3 +244,40 @@ postgresOnly(
     }
   },
 );
+
+postgresOnly('while PostgreSQL is away, copies on disk are served and a file with none is answered 503', async () => {
+  const database = await newTestDatabase('postgres');
+  const server = await startServer({
+    database,
+    contentDir: fixturePackDir,
+    mediaCacheDir: path.join(makeTempDir('media'), 'copies'),
+    team: false,
+  });
+  const admin = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL });
+  await admin.connect();
+  const name = new URL(database.databaseUrl!).pathname.slice(1);
+  const expectFile = async (mediaPath: string) => {
+    const answer = await fetch(`${server.origin}/media/${mediaPath}`);
+    expect({ mediaPath, status: answer.status }).toEqual({ mediaPath, status: 200 });
+    const bytes = fs.readFileSync(path.join(fixturePackDir, 'media', ...mediaPath.split('/')));
+    expect(Buffer.from(await answer.arrayBuffer()).equals(bytes)).toBe(true);
+  };
+  try {
+    await expectFile('covers/lavado.png');
+    await admin.query(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS false`);
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+    await expectFile('covers/lavado.png');
+    // Copies are by content: another name for the same bytes needs no fetch.
+    await expectFile('panels/lavado/2-es.png');
+    const away = await fetch(`${server.origin}/media/audio/lavado/1-es.mp3`);
+    expect(away.status).toBe(503);
+    expect(away.headers.get('retry-after')).toBe('5');
+    expect(away.headers.get('cache-control')).toBe('no-store');
+    await admin.query(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS true`);
+    await expectFile('audio/lavado/1-es.mp3');
+  } finally {
+    await admin.query(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS true`);
+    await admin.end();
+    await server.close();
+  }
+});

@@ -27,8 +27,10 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     try {
       file = await context.sharedMedia?.fileFor(current.version, mediaPath);
     } catch (error) {
-      if (error instanceof StoredFileMismatchError || error instanceof StoredFileMissingError) request.log.error(error);
-      reply.header('retry-after', '5');
+      const broken = error instanceof StoredFileMismatchError || error instanceof StoredFileMissingError;
+      if (broken) request.log.error(error);
+      else request.log.warn({ err: error }, 'a media file could not be fetched from the database');
+      reply.header('retry-after', '5').header('cache-control', 'no-store');
       return reply.code(503).send({ error: 'The file cannot be fetched from the database now; try again shortly.' });
     }
     if (file === undefined) file = await findServedFile(current.mediaDir, rest);
