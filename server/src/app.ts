@@ -12,6 +12,7 @@ import { Redis } from 'ioredis';
 import { ContentQueries } from './db/contentQueries';
 import { ContentVersion } from './db/contentVersion';
 import { openStore } from './db/openStore';
+import type { OutageReport } from './db/postgres/outageWatch';
 import { PostgresStore } from './db/postgres/postgresStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   allowNewDatabase?: boolean;
   /** A postgres:// address: the data is then in PostgreSQL. */
   databaseUrl?: string;
+  /** PostgreSQL: the longest a statement may take, in milliseconds; a rating waiting longer is answered 503. */
+  databaseTimeoutMs?: number;
   /** A redis:// address: the rating limit's counters are then shared by every process that uses it. */
   redisUrl?: string;
   /**
@@ -114,8 +117,11 @@ const MAX_PARAM_LENGTH = 2000;
  * Opens the database (its schema brought up to date) and imports the pack to publish when the
  * stored content did not come from it.
  */
-async function openPreparedStore(options: ServerOptions): Promise<{ store: Store; contentDir: string }> {
-  const store = await openStore(options);
+async function openPreparedStore(
+  options: ServerOptions,
+  report?: OutageReport,
+): Promise<{ store: Store; contentDir: string }> {
+  const store = await openStore(options, 'read-write', report);
   try {
     // Published from another machine: its folder is on that machine's disk, its files in the database.
     if (options.contentDir === undefined && (await servesStoredTree(store))) {
@@ -165,8 +171,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
 
-  const { store, contentDir } = await openPreparedStore(options);
   let app: FastifyInstance | undefined;
+  // The database's outages go to the service's log once it exists (to stderr before).
+  const reportOutage: OutageReport = (level, line) => (app ? app.log[level](line) : console.error(line));
+  const { store, contentDir } = await openPreparedStore(options, reportOutage);
   let contentVersion: ContentVersion | undefined;
   let redis: Redis | undefined;
   try {

@@ -64,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       databasePath: path.resolve(env.DATABASE_PATH || defaultDatabasePath),
       allowNewDatabase: env.ALLOW_NEW_DATABASE === '1',
       databaseUrl: env.DATABASE_URL || undefined,
+      databaseTimeoutMs: readWholeNumber('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, 'milliseconds'),
       redisUrl: env.REDIS_URL || undefined,
       contentDir: env.CONTENT_DIR || undefined,
       mediaCacheDir: env.MEDIA_CACHE_DIR ? path.resolve(env.MEDIA_CACHE_DIR) : undefined,

@@ -1,3 +1,4 @@
+import type { OutageReport } from './postgres/outageWatch';
 import { PostgresStore } from './postgres/postgresStore';
 import { SqliteStore } from './sqlite/sqliteStore';
 import type { Store } from './store';
@@ -8,17 +9,24 @@ export interface StoreTarget {
   databaseUrl?: string;
   /** SQLite: start an empty database where one was made before and is now missing. */
   allowNewDatabase?: boolean;
+  /** PostgreSQL: the statement time limit in milliseconds (5 s by default). */
+  databaseTimeoutMs?: number;
 }
 
 export function isPostgresUrl(text: string): boolean {
   return /^postgres(ql)?:\/\//i.test(text);
 }
 
-export async function openStore(target: StoreTarget, mode: 'read-write' | 'read-only' = 'read-write'): Promise<Store> {
+/** `report` takes the lines saying that PostgreSQL went away and came back (stderr by default). */
+export async function openStore(
+  target: StoreTarget,
+  mode: 'read-write' | 'read-only' = 'read-write',
+  report?: OutageReport,
+): Promise<Store> {
   const url = target.databaseUrl;
   if (url !== undefined && url !== '') {
     if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
-    return PostgresStore.open(url, mode);
+    return PostgresStore.open(url, mode, { timeoutMs: target.databaseTimeoutMs, report });
   }
   return SqliteStore.open(target.databasePath, mode, { allowNew: target.allowNewDatabase });
 }

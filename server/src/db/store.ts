@@ -35,7 +35,18 @@ export type RatingOutcome = { stored: true } | { stored: false; error: Error };
  * The database is held by someone else (a lock, a connection that cannot be had): the ratings
  * of the batch were not stored, and waiting would only stall the service.
  */
-export class StoreBusyError extends Error {}
+export class StoreBusyError extends Error {
+  /** When the client may try again. */
+  readonly retryAfterSeconds: number = 1;
+}
+
+/**
+ * The database cannot be reached (stopped, frozen, the network away). The store says so in the log
+ * once per outage, so the requests refused meanwhile need not.
+ */
+export class StoreUnavailableError extends StoreBusyError {
+  override readonly retryAfterSeconds: number = 5;
+}
 
 /** Everything the service and its commands ask of a database; one implementation per engine. */
 export interface Store {
@@ -59,7 +70,7 @@ export interface Store {
    * database refuses a row, the others are stored one by one; a busy database throws StoreBusyError.
    */
   addRatings(ratings: NewRating[]): Promise<RatingOutcome[]>;
-  /** Oldest first; `since` is an ISO instant ("2026-03-01T00:00:00.000Z"). */
+  /** Oldest first, read in short pages; `since` is an ISO instant ("2026-03-01T00:00:00.000Z"). */
   exportRatings(since?: string): AsyncIterable<ExportedRating>;
   summary(): Promise<RatingSummaryRow[]>;
   /** The same database, as the team console uses it. */

@@ -4,6 +4,7 @@ import { sendFileReply } from '../http/files/fileReply';
 import { parseRequestPath } from '../http/files/requestPath';
 import { StoredFileMismatchError, StoredFileMissingError } from '../http/files/localFileCopies';
 import { findServedFile, type ServedFile } from '../http/files/servedFile';
+import { StoreUnavailableError } from '../db/store';
 import type { RouteContext } from './routeContext';
 
 /** A pack never changes a published file under the same name (see the pack format), so it may be kept for good. */
@@ -29,7 +30,10 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
     } catch (error) {
       const broken = error instanceof StoredFileMismatchError || error instanceof StoredFileMissingError;
       if (broken) request.log.error(error);
-      else request.log.warn({ err: error }, 'a media file could not be fetched from the database');
+      // An outage is logged once by the store, not once per file asked for during it.
+      else if (!(error instanceof StoreUnavailableError)) {
+        request.log.warn({ err: error }, 'a media file could not be fetched from the database');
+      }
       reply.header('retry-after', '5').header('cache-control', 'no-store');
       return reply.code(503).send({ error: 'The file cannot be fetched from the database now; try again shortly.' });
     }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { EXPORT_PAGE_ROWS } from '../db/ratingReports';
 
 /** Settings of the team console; every field has a default. */
 export interface TeamOptions {
@@ -14,6 +15,12 @@ export interface TeamOptions {
   failuresPerAccount?: number;
   failuresPerClient?: number;
   failureWindowMs?: number;
+  /** Downloads one account may have under way at once. */
+  downloadsPerAccount?: number;
+  /** A download whose client takes nothing for this long is ended. */
+  downloadStallMs?: number;
+  /** Ratings read from the database per page of a download. */
+  downloadPageRows?: number;
 }
 
 export interface TeamSettings {
@@ -24,6 +31,9 @@ export interface TeamSettings {
   failuresPerAccount: number;
   failuresPerClient: number;
   failureWindowMs: number;
+  downloadsPerAccount: number;
+  downloadStallMs: number;
+  downloadPageRows: number;
 }
 
 const MINUTE = 60_000;
@@ -39,5 +49,8 @@ export function teamSettings(options: TeamOptions, databasePath: string): TeamSe
     failuresPerAccount: options.failuresPerAccount ?? 5,
     failuresPerClient: options.failuresPerClient ?? 20,
     failureWindowMs: options.failureWindowMs ?? 15 * MINUTE,
+    downloadsPerAccount: options.downloadsPerAccount ?? 2,
+    downloadStallMs: options.downloadStallMs ?? 30_000,
+    downloadPageRows: options.downloadPageRows ?? EXPORT_PAGE_ROWS,
   };
 }

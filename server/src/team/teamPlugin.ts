@@ -7,6 +7,7 @@ import fastifySession from '@fastify/session';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { StoreBusyError } from '../db/store';
 import './teamTypes';
 import { renderPage, renderProblem } from './render';
 import { signedInAccount } from './signedInAccount';
@@ -69,6 +70,15 @@ export async function teamPlugin(
   });
 
   app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return renderProblem(
+        request,
+        reply,
+        503,
+        'La base de datos no responde ahora. Inténtelo de nuevo en un momento.',
+      );
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {

@@ -4,6 +4,7 @@ import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import type { Migration } from '../sqlite/migrations';
 import {
+  exportInPages,
   INSERT_RATING_COLUMNS,
   ON_REPEATED_KEY,
   ratingValues,
@@ -21,8 +22,10 @@ import {
 } from '../store';
 import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
+import { GuardedPool, isConstraintError } from './guardedPool';
 import { postgresMigrations } from './migrations';
 import { numbered } from './numbered';
+import { OutageWatch, type OutageReport } from './outageWatch';
 import { importPackWith } from './packImport';
 import { PostgresTeamDatabase } from './postgresTeamDatabase';
 import { PostgresStoredFiles } from './storedFiles';
@@ -30,9 +33,16 @@ import { valuesList } from './valuesList';
 
 const INT8 = 20;
 const TIMESTAMPTZ = 1184;
-const EXPORT_PAGE_ROWS = 1000;
 /** Any number taken by pg_advisory_xact_lock, the same in every process of the service. */
 const SCHEMA_LOCK = 7_304_113;
+/** The longest a statement may run, and about the longest the service waits for any answer. */
+export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
+/** Waited beyond the statement limit before giving up on a server that answers nothing at all (frozen). */
+const ANSWER_MARGIN_MS = 500;
+const CONNECT_TIMEOUT_MS = 2000;
+const RATINGS_POOL_SIZE = 10;
+/** The console's own connections: its pages and downloads never take one that ratings need. */
+const CONSOLE_POOL_SIZE = 3;
 
 // Ids are whole numbers the pack keeps within JavaScript's safe range. Instants come back in
 // UTC (the session's time zone is set below) and are given out as the ISO texts SQLite stores.
@@ -45,18 +55,6 @@ const types = {
     parsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-function isConstraintError(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code.startsWith('23');
-}
-
-/** Errors of the connection rather than of the data: the database is unavailable for now. */
-function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && /^(08|53|57P0)/.test(code)) return true;
-  return error instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(error.message);
-}
-
 export function redactedUrl(url: string): string {
   try {
     const parsed = new URL(url);
@@ -67,85 +65,102 @@ export function redactedUrl(url: string): string {
   }
 }
 
+export interface PostgresOptions {
+  /** The statement time limit in milliseconds; DEFAULT_DATABASE_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
+  /** Where the line saying the database went away, and the one saying it is back, are written. */
+  report?: OutageReport;
+}
+
+function reportOnStderr(_level: 'warn' | 'info', line: string): void {
+  console.error(line);
+}
+
 /** The store for several processes or machines: one PostgreSQL database, through a pool of connections. */
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
   readonly location: string;
+  private readonly watch: OutageWatch;
+  private readonly db: GuardedPool;
+  private console: GuardedPool | undefined;
 
   private constructor(
-    private readonly pool: pg.Pool,
-    url: string,
+    private readonly url: string,
+    private readonly timeoutMs: number,
+    report: OutageReport,
   ) {
     this.location = redactedUrl(url);
+    this.watch = new OutageWatch(`PostgreSQL at ${this.location}`, report);
+    this.db = new GuardedPool(this.pool(RATINGS_POOL_SIZE, 'vintora'), this.watch);
   }
 
-  /** Connects and brings the schema up to date (skipped for commands that only read). */
-  static async open(url: string, mode: 'read-write' | 'read-only' = 'read-write'): Promise<PostgresStore> {
+  private pool(max: number, name: string): pg.Pool {
     const pool = new pg.Pool({
-      connectionString: url,
+      connectionString: this.url,
       types,
-      max: 10,
-      connectionTimeoutMillis: 2000,
+      max,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // The server ends a statement past the limit; the client stops waiting a little later, for
+      // a server that answers nothing at all.
+      statement_timeout: this.timeoutMs,
+      query_timeout: this.timeoutMs + ANSWER_MARGIN_MS,
       options: '-c TimeZone=UTC',
-      application_name: 'vintora',
+      application_name: name,
     });
     // An idle connection that breaks is dropped by the pool; without a listener it would stop the process.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, url);
+    return pool;
+  }
+
+  /** Connects and brings the schema up to date (skipped for commands that only read). */
+  static async open(
+    url: string,
+    mode: 'read-write' | 'read-only' = 'read-write',
+    options: PostgresOptions = {},
+  ): Promise<PostgresStore> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
+    if (!Number.isSafeInteger(timeoutMs) || timeoutMs < 1) {
+      throw new Error(`The database time limit must be a whole number of milliseconds, not ${timeoutMs}`);
+    }
+    const store = new PostgresStore(url, timeoutMs, options.report ?? reportOnStderr);
     try {
       if (mode === 'read-write') await store.migrate(postgresMigrations);
       else await store.ping();
       return store;
     } catch (error) {
-      await pool.end();
+      await store.close();
       throw error;
     }
   }
 
-  private async transaction<T>(begin: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  /** The console's pool, opened when the console first asks for it. */
+  private consoleDb(): GuardedPool {
+    this.console ??= new GuardedPool(this.pool(CONSOLE_POOL_SIZE, 'vintora-console'), this.watch);
+    return this.console;
+  }
+
+  /**
+   * On a connection of its own without the time limit: a migration may rebuild a large table, and
+   * processes starting together wait here for the one that migrates.
+   */
+  async migrate(list: Migration[]): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    client.on('error', () => undefined);
+    await client.connect();
     try {
-      await client.query(begin);
-      const result = await work(client);
+      await client.query('BEGIN');
+      await migrateWith(client, list);
       await client.query('COMMIT');
-      return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      await client.end().catch(() => undefined);
     }
   }
 
-  async migrate(list: Migration[]): Promise<void> {
-    await this.transaction('BEGIN', async (client) => {
-      // Several processes may start at once on a new database: one migrates, the others then see it done.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
-        version INTEGER NOT NULL PRIMARY KEY,
-        applied_at TIMESTAMPTZ NOT NULL
-      )`);
-      const { rows } = await client.query<{ version: number | null }>(
-        'SELECT MAX(version) AS version FROM schema_version',
-      );
-      const current = rows[0].version ?? 0;
-      const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
-      if (current > latest) {
-        throw new Error(
-          `The database is at schema version ${current}, newer than this service knows (${latest}); ` +
-            'run a newer service or use another DATABASE_URL.',
-        );
-      }
-      for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-        if (migration.version <= current) continue;
-        for (const statement of migration.statements) await client.query(statement);
-        await client.query('INSERT INTO schema_version (version, applied_at) VALUES ($1, now())', [migration.version]);
-      }
-    });
-  }
-
   async lastImport(): Promise<ImportRecord | undefined> {
-    const { rows } = await this.pool.query<{ id: number; pack_digest: string; pack_dir: string | null }>(
+    const { rows } = await this.db.query<{ id: number; pack_digest: string; pack_dir: string | null }>(
       'SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1',
     );
     const row = rows[0];
@@ -153,24 +168,20 @@ export class PostgresStore implements Store {
   }
 
   async importPack(pack: LoadedPack): Promise<void> {
-    await this.transaction('BEGIN', (client) => importPackWith(client, pack));
+    await this.db.transaction('BEGIN', (client) => importPackWith(client, pack));
   }
 
   teamDatabase(): TeamDatabase {
-    return new PostgresTeamDatabase(
-      this.pool,
-      (begin, work) => this.transaction(begin, work),
-      (since) => this.exportRatings(since),
-    );
+    return new PostgresTeamDatabase(this.consoleDb());
   }
 
   /** The files of the imported packs, which every machine fetches its local copies from. */
   storedFiles(): StoredFiles {
-    return new PostgresStoredFiles(this.pool);
+    return new PostgresStoredFiles(this.db);
   }
 
   async loadContent(): Promise<StoredContent> {
-    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
+    return this.db.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
       const last = (
         await client.query<{ id: number; pack_dir: string | null }>(
           'SELECT id, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1',
@@ -190,7 +201,7 @@ export class PostgresStore implements Store {
 
   async addRatings(ratings: NewRating[]): Promise<RatingOutcome[]> {
     const insert = (batch: NewRating[]) =>
-      this.pool.query(
+      this.db.query(
         `INSERT INTO ratings (${INSERT_RATING_COLUMNS.join(', ')}) VALUES ${valuesList(batch.length, INSERT_RATING_COLUMNS.length)} ${ON_REPEATED_KEY}`,
         batch.flatMap(ratingValues),
       );
@@ -199,7 +210,6 @@ export class PostgresStore implements Store {
       await insert(ratings);
       return ratings.map(() => ({ stored: true }));
     } catch (error) {
-      if (isUnavailable(error)) throw new StoreBusyError((error as Error).message);
       if (!isConstraintError(error)) throw error;
     }
     const outcomes: RatingOutcome[] = [];
@@ -208,48 +218,56 @@ export class PostgresStore implements Store {
         await insert([rating]);
         outcomes.push({ stored: true });
       } catch (error) {
-        if (isUnavailable(error)) throw new StoreBusyError((error as Error).message);
+        if (error instanceof StoreBusyError) throw error;
         outcomes.push({ stored: false, error: error as Error });
       }
     }
     return outcomes;
   }
 
-  async *exportRatings(since?: string): AsyncIterable<ExportedRating> {
-    const client = await this.pool.connect();
-    try {
-      // A cursor in one snapshot: the export is consistent and never holds every row in memory.
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      const sql = since === undefined ? REPORT_SQL.all : REPORT_SQL.since;
-      await client.query(
-        `DECLARE export_rows NO SCROLL CURSOR FOR ${numbered(sql)}`,
-        since === undefined ? [] : [since],
-      );
-      for (;;) {
-        const { rows } = await client.query<ExportedRating>(`FETCH ${EXPORT_PAGE_ROWS} FROM export_rows`);
-        yield* rows;
-        if (rows.length < EXPORT_PAGE_ROWS) break;
-      }
-      await client.query('COMMIT');
-    } finally {
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
-    }
+  exportRatings(since?: string): AsyncIterable<ExportedRating> {
+    return exportInPages(
+      async (sql, params) => (await this.db.query<ExportedRating>(numbered(sql), params)).rows,
+      since,
+    );
   }
 
   async summary(): Promise<RatingSummaryRow[]> {
-    return (await this.pool.query<RatingSummaryRow>(REPORT_SQL.summary)).rows;
+    return (await this.db.query<RatingSummaryRow>(REPORT_SQL.summary)).rows;
   }
 
   async countRatings(): Promise<number> {
-    return (await this.pool.query<{ n: number }>(REPORT_SQL.count)).rows[0].n;
+    return (await this.db.query<{ n: number }>(REPORT_SQL.count)).rows[0].n;
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.db.query('SELECT 1');
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.db.end(), this.console?.end()]);
+  }
+}
+
+async function migrateWith(client: pg.Client, list: Migration[]): Promise<void> {
+  // Several processes may start at once on a new database: one migrates, the others then see it done.
+  await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+  await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER NOT NULL PRIMARY KEY,
+    applied_at TIMESTAMPTZ NOT NULL
+  )`);
+  const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_version');
+  const current = rows[0].version ?? 0;
+  const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
+  if (current > latest) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this service knows (${latest}); ` +
+        'run a newer service or use another DATABASE_URL.',
+    );
+  }
+  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+    if (migration.version <= current) continue;
+    for (const statement of migration.statements) await client.query(statement);
+    await client.query('INSERT INTO schema_version (version, applied_at) VALUES ($1, now())', [migration.version]);
   }
 }

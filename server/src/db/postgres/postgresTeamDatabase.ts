@@ -1,25 +1,24 @@
-import type pg from 'pg';
 import type { LoadedPack } from '../../pack/readPack';
 import type { ExportedRating } from '../ratingReports';
+import { exportInPages } from '../ratingReports';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
+import type { GuardedPool } from './guardedPool';
 import { importPackWith } from './packImport';
 import { numbered } from './numbered';
-
-type Transaction = <T>(begin: string, work: (client: pg.PoolClient) => Promise<T>) => Promise<T>;
 
 const FOLD = tallyFoldSql(`to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD')`);
 /** How long the fold waits for inserts under way; ratings queued behind its lock wait at most this long too. */
 const SETTLE_WAIT = '1s';
 const LOCK_NOT_AVAILABLE = '55P03';
 
-/** The console on PostgreSQL, through the store's pool. */
+/** The console on PostgreSQL, through a small pool of its own beside the ratings' one. */
 export class PostgresTeamDatabase implements TeamDatabase {
-  constructor(
-    private readonly pool: pg.Pool,
-    private readonly transaction: Transaction,
-    private readonly exportFrom: (since?: string) => AsyncIterable<ExportedRating>,
-  ) {}
+  private readonly transaction: GuardedPool['transaction'];
+
+  constructor(private readonly pool: GuardedPool) {
+    this.transaction = (begin, work) => pool.transaction(begin, work);
+  }
 
   async all<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
     return (await this.pool.query(numbered(sql), params)).rows as T[];
@@ -94,7 +93,11 @@ export class PostgresTeamDatabase implements TeamDatabase {
     }
   }
 
-  exportRatings(since?: string): AsyncIterable<ExportedRating> {
-    return this.exportFrom(since);
+  exportRatings(since?: string, pageRows?: number): AsyncIterable<ExportedRating> {
+    return exportInPages(
+      async (sql, params) => (await this.pool.query<ExportedRating>(numbered(sql), params)).rows,
+      since,
+      pageRows,
+    );
   }
 }

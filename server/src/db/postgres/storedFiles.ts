@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type pg from 'pg';
 import { absolutePathIn, packTreePaths, treeDigestOf, type TreeFile } from '../../pack/packTree';
 import type { StoredFileInfo, StoredFiles, StoredTree } from '../storedFiles';
+import type { Queryable } from './guardedPool';
 
 /** Media are at most a few hundred kilobytes; a piece this size keeps any file's rows small. */
 export const CHUNK_BYTES = 64 * 1024;
@@ -67,7 +68,7 @@ export async function storePackTree(client: pg.PoolClient, packDir: string): Pro
 
 /** The stored files, read through the store's pool. */
 export class PostgresStoredFiles implements StoredFiles {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: Queryable) {}
 
   async describe(hash: string): Promise<StoredFileInfo | undefined> {
     const { rows } = await this.pool.query<{ size: number; stored_at: string }>(

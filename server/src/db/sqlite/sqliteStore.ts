@@ -2,7 +2,7 @@ import type { ContentRows } from '../contentSnapshot';
 import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
-import { REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
+import { exportInPages, REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';
 import type { ImportRecord, NewRating, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
@@ -87,12 +87,9 @@ export class SqliteStore implements Store {
     return this.writer!.write(ratings);
   }
 
-  async *exportRatings(since?: string): AsyncIterable<ExportedRating> {
-    const rows =
-      since === undefined
-        ? this.db.prepare(REPORT_SQL.all).iterate()
-        : this.db.prepare(REPORT_SQL.since).iterate(since);
-    yield* rows as IterableIterator<ExportedRating>;
+  exportRatings(since?: string): AsyncIterable<ExportedRating> {
+    // Page by page: a read left open would keep the write-ahead log from being written back.
+    return exportInPages(async (sql, params) => this.db.prepare(sql).all(...params) as ExportedRating[], since);
   }
 
   teamDatabase(): TeamDatabase {

@@ -1,7 +1,7 @@
 import type { LoadedPack } from '../../pack/readPack';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
-import { REPORT_SQL, type ExportedRating } from '../ratingReports';
+import { exportInPages, type ExportedRating } from '../ratingReports';
 import { openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { importPackInto } from './packImport';
 
@@ -11,7 +11,7 @@ const FOLD = tallyFoldSql('substr(created_at, 1, 10)');
 export class SqliteTeamDatabase implements TeamDatabase {
   constructor(
     private readonly db: SqliteDatabase,
-    /** Opened again read-only for downloads, which stream while the service goes on writing. */
+    /** Opened again read-only for downloads, which are read while the service goes on writing. */
     private readonly databasePath: string,
   ) {}
 
@@ -67,12 +67,12 @@ export class SqliteTeamDatabase implements TeamDatabase {
     }
   }
 
-  async *exportRatings(since?: string): AsyncIterable<ExportedRating> {
+  async *exportRatings(since?: string, pageRows?: number): AsyncIterable<ExportedRating> {
     const db = openReadOnlyDatabase(this.databasePath);
     try {
-      const rows =
-        since === undefined ? db.prepare(REPORT_SQL.all).iterate() : db.prepare(REPORT_SQL.since).iterate(since);
-      yield* rows as IterableIterator<ExportedRating>;
+      // Each page is a statement that ends: no read stays open while a slow client takes the
+      // rows, and the write-ahead log goes on being written back into the file.
+      yield* exportInPages(async (sql, params) => db.prepare(sql).all(...params) as ExportedRating[], since, pageRows);
     } finally {
       db.close();
     }

@@ -24,6 +24,6 @@ export interface TeamDatabase {
   importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number>;
   /** Brings the rating tallies up to date; returns how many rating ids the fold moved past. */
   foldTallies(): Promise<number>;
-  /** The ratings export, read on a connection or client of its own while it is consumed. */
-  exportRatings(since?: string): AsyncIterable<ExportedRating>;
+  /** The ratings export, read in short pages (`pageRows` each) as it is consumed; nothing is held between pages. */
+  exportRatings(since?: string, pageRows?: number): AsyncIterable<ExportedRating>;
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { DatabaseFileLostError } from '../../db/databaseFile';
-import { StoreBusyError } from '../../db/store';
+import { StoreBusyError, StoreUnavailableError } from '../../db/store';
 import type { RouteContext } from '../routeContext';
 import { checkFormContentType, decodeFormBody, type Decoded } from './formBody';
 import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from './idempotencyKey';
@@ -72,10 +72,13 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
       return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
     }
     if (error instanceof StoreBusyError) {
-      request.log.warn({ err: error }, 'a rating was refused: the database is busy');
+      // An outage is logged once by the store, not once per rating refused during it.
+      if (!(error instanceof StoreUnavailableError)) {
+        request.log.warn(`a rating was refused: the database is busy (${error.message})`);
+      }
       return reply
         .code(503)
-        .header('retry-after', '1')
+        .header('retry-after', String(error.retryAfterSeconds))
         .send(refused('The database is busy and the rating was not stored; send it again in a moment.'));
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {

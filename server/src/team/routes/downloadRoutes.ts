@@ -2,16 +2,26 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { exportChunks, type ExportFormat } from '../../reports/ratingExport';
 import { parseSince } from '../../reports/since';
+import { withStallDeadline } from '../../reports/stallDeadline';
 import { renderProblem } from '../render';
 import type { TeamContext } from '../teamContext';
+import { DownloadSlots } from './downloadSlots';
 
 const TYPES: Record<ExportFormat, string> = {
   csv: 'text/csv; charset=utf-8',
   json: 'application/json; charset=utf-8',
 };
 
-/** The same export as `npm run ratings -- export`, streamed from a connection (SQLite) or pooled client (PostgreSQL) of its own. */
+/** Said to a browser refused a download: when one of its own may have ended. */
+const BUSY_RETRY_SECONDS = 10;
+
+/**
+ * The same export as `npm run ratings -- export`, read in short pages as the client takes it.
+ * A client that stops taking it is cut off after a while, and an account has few under way at once.
+ */
 export async function downloadRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
+  const { downloadsPerAccount, downloadStallMs, downloadPageRows } = context.settings;
+  const slots = new DownloadSlots(downloadsPerAccount);
   app.get<{ Params: { format: string }; Querystring: { desde?: string } }>(
     '/descargas/valoraciones.:format',
     async (request, reply) => {
@@ -22,12 +32,31 @@ export async function downloadRoutes(app: FastifyInstance, context: TeamContext)
       if (sinceText && since === undefined) {
         return renderProblem(request, reply, 400, `"desde" no es una fecha (AAAA-MM-DD): ${sinceText}`);
       }
-      const body = Readable.from(exportChunks(context.database.exportRatings(since), format));
+      const free = slots.take(request.teamAccount!.id);
+      if (free === undefined) {
+        reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+        return renderProblem(
+          request,
+          reply,
+          429,
+          `Esta cuenta ya tiene ${downloadsPerAccount === 1 ? 'una descarga' : `${downloadsPerAccount} descargas`} en curso. ` +
+            'Espere a que termine alguna y vuelva a intentarlo.',
+        );
+      }
+      reply.raw.once('close', free);
+      const chunks = withStallDeadline(
+        exportChunks(context.database.exportRatings(since, downloadPageRows), format),
+        downloadStallMs,
+        () => {
+          request.log.info(`a download was ended: its client took nothing for ${downloadStallMs} ms`);
+          reply.raw.destroy();
+        },
+      );
       const day = new Date().toISOString().slice(0, 10);
       return reply
         .type(TYPES[format])
         .header('content-disposition', `attachment; filename="valoraciones-${day}.${format}"`)
-        .send(body);
+        .send(Readable.from(chunks));
     },
   );
 }
