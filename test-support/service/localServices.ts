@@ -58,7 +58,30 @@ export interface LocalPostgres {
   adminUrl: string;
   /** The cluster's data folder (its postmaster.pid names the server process). */
   dataDir: string;
+  /** Stops the server (fast: sessions are ended), keeping its data for `restart`. */
+  halt(): void;
+  restart(): void;
+  /** The server process and every process it started (its backends and helpers). */
+  processIds(): number[];
   stop(): void;
+}
+
+/** The children of each process, read from /proc. */
+function childrenOf(): Map<number, number[]> {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The name in parentheses may hold spaces: the parent id is the second field after it.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  return children;
 }
 
 /** A throw-away PostgreSQL cluster in a temp folder, on a free port of 127.0.0.1. */
@@ -99,9 +122,32 @@ export async function startLocalPostgres(bin: string): Promise<LocalPostgres> {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`;
   return {
     adminUrl: `postgres://vintora@127.0.0.1:${port}/postgres`,
     dataDir: data,
+    halt() {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    restart() {
+      run(path.join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-l',
+        path.join(dir, 'server.log'),
+        '-w',
+        '-t',
+        '60',
+        '-o',
+        serverOptions,
+        'start',
+      ]);
+    },
+    processIds() {
+      const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = childrenOf();
+      return [postmaster, ...(children.get(postmaster) ?? [])];
+    },
     stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
