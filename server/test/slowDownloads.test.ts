@@ -59,12 +59,23 @@ async function fixtureOn(kind: StoreKind): Promise<Fixture> {
   return { database, server, cookies };
 }
 
+/** How many files this process has open on the database (its log and index included). */
+function openFilesOf(databasePath: string): number {
+  return fs.readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`).startsWith(databasePath);
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
 /** Resolves once `check` holds, polling; fails after `ms`. */
 async function eventually(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
   const giveUpAt = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > giveUpAt) throw new Error(`not within ${ms} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 300));
   }
 }
 
@@ -141,6 +152,33 @@ describe.each(STORE_KINDS)('downloads left unread, on %s', (kind) => {
   }
 
   if (kind === 'sqlite') {
+    test('downloads cut at the deadline close what they opened', async () => {
+      // Downloads of the tests before may still be closing.
+      let before = -1;
+      await eventually(
+        async () => {
+          const now = openFilesOf(fixture.database.databasePath);
+          const settled = now === before;
+          before = now;
+          return settled;
+        },
+        5000,
+        'the files open on the database settle',
+      );
+      const downloads = [await download(2), await download(3)];
+      expect(downloads.map((one) => one.status)).toEqual([200, 200]);
+      expect(openFilesOf(fixture.database.databasePath)).toBeGreaterThan(before);
+
+      await new Promise((resolve) => setTimeout(resolve, STALL_MS + 1500));
+      const ends = await Promise.all(downloads.map((one) => one.readOn()));
+      expect(ends.filter((end) => end.complete)).toEqual([]);
+      await eventually(
+        async () => openFilesOf(fixture.database.databasePath) === before,
+        2000,
+        'the downloads close their files',
+      );
+    }, 30_000);
+
     test('unread downloads do not keep the write-ahead log from being written back', async () => {
       // A client that never reads, beside a service that waits a minute for it.
       const patient = await start(fixture.database, 60_000);

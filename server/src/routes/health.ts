@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { StoreUnavailableError } from '../db/store';
 import type { RouteContext } from './routeContext';
 
 /** A database that does not answer within this long counts as not ready. */
@@ -42,7 +43,9 @@ export async function healthRoutes(app: FastifyInstance, context: RouteContext):
     try {
       await withTimeout(context.store.ping(), READY_TIMEOUT_MS);
     } catch (error) {
-      request.log.warn({ err: error }, 'readiness: the database does not answer');
+      // An outage is logged once by the store; a probe every few seconds need not repeat it.
+      if (!(error instanceof StoreUnavailableError))
+        request.log.warn({ err: error }, 'readiness: the database does not answer');
       return reply.code(503).send({ error: 'The database does not answer.' });
     }
     return { status: 'ready', content_version: context.contentVersion.get().version };

@@ -38,6 +38,13 @@ export interface TeamSettings {
 
 const MINUTE = 60_000;
 
+function atLeastOne(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`The team setting ${name} must be a whole number above 0, not ${value}`);
+  return value;
+}
+
 export function teamSettings(options: TeamOptions, databasePath: string): TeamSettings {
   const secret = options.sessionSecret ?? randomBytes(32).toString('base64url');
   if (secret.length < 32) throw new Error('The team session secret needs at least 32 characters');
@@ -49,8 +56,8 @@ export function teamSettings(options: TeamOptions, databasePath: string): TeamSe
     failuresPerAccount: options.failuresPerAccount ?? 5,
     failuresPerClient: options.failuresPerClient ?? 20,
     failureWindowMs: options.failureWindowMs ?? 15 * MINUTE,
-    downloadsPerAccount: options.downloadsPerAccount ?? 2,
-    downloadStallMs: options.downloadStallMs ?? 30_000,
-    downloadPageRows: options.downloadPageRows ?? EXPORT_PAGE_ROWS,
+    downloadsPerAccount: atLeastOne('downloadsPerAccount', options.downloadsPerAccount, 2),
+    downloadStallMs: atLeastOne('downloadStallMs', options.downloadStallMs, 30_000),
+    downloadPageRows: atLeastOne('downloadPageRows', options.downloadPageRows, EXPORT_PAGE_ROWS),
   };
 }

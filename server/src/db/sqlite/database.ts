@@ -88,9 +88,16 @@ function switchToWriteAheadLog(db: SqliteDatabase): void {
   }
 }
 
-/** Opens an existing database for reading only, beside a service that may be writing to it. */
-export function openReadOnlyDatabase(databasePath: string): SqliteDatabase {
-  return new Database(databasePath, { readonly: true, fileMustExist: true });
+/**
+ * Opens an existing database for reading only, beside a service that may be writing to it.
+ * `busyTimeoutMs`: the longest a read waits when SQLite finds the file busy (5 s by default).
+ */
+export function openReadOnlyDatabase(databasePath: string, busyTimeoutMs?: number): SqliteDatabase {
+  return new Database(databasePath, {
+    readonly: true,
+    fileMustExist: true,
+    ...(busyTimeoutMs === undefined ? {} : { timeout: busyTimeoutMs }),
+  });
 }
 
 /**

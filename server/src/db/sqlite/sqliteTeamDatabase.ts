@@ -6,6 +6,7 @@ import { openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { importPackInto } from './packImport';
 
 const FOLD = tallyFoldSql('substr(created_at, 1, 10)');
+const DOWNLOAD_BUSY_TIMEOUT_MS = 100;
 
 /** The console on the SQLite file: the calls are synchronous underneath, each its own statement. */
 export class SqliteTeamDatabase implements TeamDatabase {
@@ -68,7 +69,8 @@ export class SqliteTeamDatabase implements TeamDatabase {
   }
 
   async *exportRatings(since?: string, pageRows?: number): AsyncIterable<ExportedRating> {
-    const db = openReadOnlyDatabase(this.databasePath);
+    // Read on the service's own thread: a read that finds the file busy gives up rather than wait.
+    const db = openReadOnlyDatabase(this.databasePath, DOWNLOAD_BUSY_TIMEOUT_MS);
     try {
       // Each page is a statement that ends: no read stays open while a slow client takes the
       // rows, and the write-ahead log goes on being written back into the file.
