@@ -1,7 +1,9 @@
+import path from 'node:path';
 import pg from './support/postgresClient';
 import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { findPostgresBin, startLocalPostgres, type LocalPostgres } from '../../test-support/service/localServices';
 import type { TestDatabase } from '../../test-support/service/stores';
+import { addAccount, TeamClient } from '../../test-support/service/teamClient';
 import { startServer, type RunningServer } from '../../test-support/service/testServer';
 import { postRating } from '../../test-support/service/unreadDownload';
 
@@ -64,11 +66,13 @@ async function eventuallyStored(origin: string, ms: number): Promise<void> {
 
   beforeAll(async () => {
     cluster = await startLocalPostgres(pgBin!);
+    const database = await databaseOn(cluster);
+    await addAccount(database, 'lec', 'lector', 'una-contraseña-larga');
     server = await startServer({
-      database: await databaseOn(cluster),
+      database,
       databaseTimeoutMs: TIMEOUT_MS,
       ratingRateLimit: 0,
-      team: false,
+      team: { packsDir: path.join(makeTempDir('packs'), 'p') },
       logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line) as LogLine) } },
     });
   }, 60_000);
@@ -102,7 +106,9 @@ async function eventuallyStored(origin: string, ms: number): Promise<void> {
     expect(traces()).toEqual([]);
   }, 60_000);
 
-  test('stopped: every rating is answered 503 with Retry-After, the log says so once, and once that it is back', async () => {
+  test('stopped: every rating and console page is answered 503 with Retry-After, the log says so once, and once that it is back', async () => {
+    const team = new TeamClient(server.origin);
+    expect((await team.logIn('lec', 'una-contraseña-larga')).status).toBe(303);
     cluster.halt();
     let answers: Awaited<ReturnType<typeof postRating>>[] = [];
     try {
@@ -115,6 +121,9 @@ async function eventuallyStored(origin: string, ms: number): Promise<void> {
       expect(answers.filter((one) => !(Number(one.retryAfter) > 0))).toEqual([]);
       expect(said(/is unavailable/)).toHaveLength(1);
       expect(said(/is unavailable/)[0].msg).toMatch(/ECONNREFUSED|terminat/i);
+      const page = await team.get('/equipo/');
+      expect(page.status).toBe(503);
+      expect(Number(page.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(traces()).toEqual([]);
     } finally {
       cluster.restart();
