@@ -9,10 +9,11 @@ export function isConstraintError(error: unknown): boolean {
 
 const LOST_CONNECTION_CODES =
   /^(?:08|57P0[1-3]$|ECONNREFUSED$|ECONNRESET$|EPIPE$|ETIMEDOUT$|EHOSTUNREACH$|ENETUNREACH$|ENOTFOUND$|EAI_AGAIN$)/;
-const LOST_CONNECTION_MESSAGES =
-  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connect ECONNREFUSED/i;
+const LOST_CONNECTION_MESSAGES = /Connection terminated|Query read timeout|not queryable|connect ECONNREFUSED/i;
 /** Too many connections, a statement past its time limit: the server is there but busy. */
 const BUSY_CODES = /^(?:53|57014$)/;
+/** Every client of the pool in use for as long as one was waited for: this pool is busy, not the server away. */
+const POOL_FULL = /timeout exceeded when trying to connect/i;
 
 /** The server cannot be reached or does not answer: an outage, not a fault of the request. */
 export function isConnectionLost(error: unknown): boolean {
@@ -23,7 +24,8 @@ export function isConnectionLost(error: unknown): boolean {
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && BUSY_CODES.test(code);
+  if (typeof code === 'string' && BUSY_CODES.test(code)) return true;
+  return error instanceof Error && POOL_FULL.test(error.message);
 }
 
 function reasonOf(error: unknown): string {
@@ -88,9 +90,9 @@ export class GuardedPool implements Queryable {
         this.watch.failed(reasonOf(error));
         throw new StoreUnavailableError(`The database is unavailable: ${reasonOf(error)}`);
       }
+      if (isBusy(error)) throw new StoreBusyError(reasonOf(error));
       // Any answer from the server, a refusal included, shows it is there.
       this.watch.succeeded();
-      if (isBusy(error)) throw new StoreBusyError(reasonOf(error));
       throw error;
     }
     this.watch.succeeded();
