@@ -77,9 +77,9 @@ export function exportPageQuery(position: ExportPosition, rows: number): { sql: 
 export const EXPORT_PAGE_ROWS = 500;
 
 /**
- * The export, page after page, each page a statement of its own: nothing (no transaction, no
- * cursor, no connection) is held while the rows are being written to a reader however slow.
- * The ratings are those there were when it began; later ones wait for the next export.
+ * The export, page after page, each page a statement of its own: no transaction, cursor or pooled
+ * client is held while the rows are being written to a reader however slow. The ratings are
+ * those there were when it began; later ones wait for the next export.
  */
 export async function* exportInPages(
   read: (sql: string, params: (string | number)[]) => Promise<ExportedRating[]>,
