@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
@@ -101,8 +100,9 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     async (request, reply) => {
       const pack = await stagedOf(request);
       if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
-      const token = randomBytes(32).toString('base64url');
-      await packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
+      const expiresAt = new Date(Date.now() + PREVIEW_MS);
+      const token = context.previewTokens.issue(expiresAt);
+      await packs.openPreview(token, pack.id, request.teamAccount!.id, expiresAt);
       reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
       return reply.redirect('/', 303);
     },
