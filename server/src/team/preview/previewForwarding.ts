@@ -58,7 +58,7 @@ export function previewForwarding(packs: PackStore, previews: PreviewServers, to
     // What the preview shows is for this browser only, and only now.
     return reply
       .code(answer.statusCode)
-      .header('cache-control', 'no-store')
+      .header('cache-control', 'no-store, private')
       .header('vary', 'Cookie')
       .send(answer.rawPayload);
   };
