@@ -64,6 +64,16 @@ const READS: Target[] = [
     headers: { cookie: 'vintora_vista=Zm9yZ2VkLXByZXZpZXctdG9rZW4tb2YtNDMtY2hhcnM' },
     likeTarget: 'categories',
   },
+  // One shaped as the service's own, with an end still ahead: only its MAC tells it apart.
+  {
+    name: 'categories, bad MAC',
+    method: 'GET',
+    path: '/api/categories',
+    headers: {
+      cookie: `vintora_vista=${(Math.ceil(Date.now() / 1000) + 86_400).toString(36)}.${'A'.repeat(24)}.${'B'.repeat(24)}`,
+    },
+    likeTarget: 'categories',
+  },
 ];
 const RATING: Target = {
   name: 'rating POST',

@@ -33,10 +33,14 @@ describe('preview tokens', () => {
   const [expiry, nonce, mac] = issued.split('.');
 
   test('a token issued here is genuine until it ends, and then no longer', () => {
-    expect(tokens.genuine(issued, now)).toBe(issued);
-    expect(tokens.genuine(issued, now + HOUR - 1000)).toBe(issued);
-    expect(tokens.genuine(issued, now + HOUR)).toBeUndefined();
-    expect(tokens.fromCookie(`a=b; vintora_vista=${issued}; c=d`, now)).toBe(issued);
+    // A service of its own (the same secret): what it refuses it remembers.
+    const ending = new PreviewTokens(SECRET);
+    expect(ending.genuine(issued, now)).toBe(issued);
+    expect(ending.fromCookie(`a=b; vintora_vista=${issued}; c=d`, now)).toBe(issued);
+    expect(ending.genuine(issued, now + HOUR - 1000)).toBe(issued);
+    expect(ending.genuine(issued, now + HOUR)).toBeUndefined();
+    // Once ended, it stays refused.
+    expect(ending.genuine(issued, now)).toBeUndefined();
   });
 
   test.each([
@@ -48,8 +52,18 @@ describe('preview tokens', () => {
     ['a MAC cut short', issued.slice(0, -1)],
     ['parts missing', `${nonce}.${mac}`],
     ['empty', ''],
-  ])('%s is refused', (_why, token) => {
-    expect(tokens.genuine(token, now)).toBeUndefined();
+  ])('%s is refused, and again when sent again without a second MAC', (_why, token) => {
+    const macs = jest.spyOn(PreviewTokens.prototype as unknown as { mac: () => Buffer }, 'mac');
+    try {
+      expect(tokens.genuine(token, now)).toBeUndefined();
+      const first = macs.mock.calls.length;
+      expect(tokens.genuine(token, now)).toBeUndefined();
+      expect(macs.mock.calls.length).toBe(first);
+    } finally {
+      macs.mockRestore();
+    }
+    // The genuine token is not refused for having been sent beside forgeries.
+    expect(tokens.genuine(issued, now)).toBe(issued);
   });
 });
 

@@ -4,6 +4,8 @@ import { previewToken } from './previewCookie';
 const NONCE_BYTES = 18;
 const MAC_BYTES = 18;
 const TOKEN_SHAPE = /^([0-9a-z]{1,10})\.[A-Za-z0-9_-]{24}\.([A-Za-z0-9_-]{24})$/;
+/** Refused tokens remembered, so that a flood repeating one forged cookie costs no MAC per request. */
+const MAX_REFUSED = 4096;
 
 /**
  * Preview tokens carry their end and a MAC under a key derived from the console's secret, so that
@@ -12,6 +14,8 @@ const TOKEN_SHAPE = /^([0-9a-z]{1,10})\.[A-Za-z0-9_-]{24}\.([A-Za-z0-9_-]{24})$/
  */
 export class PreviewTokens {
   private readonly key: Buffer;
+  /** A token once refused is refused for good (a wrong MAC stays wrong, an end stays past). */
+  private readonly refused = new Set<string>();
 
   constructor(secret: string) {
     // A key of its own: a preview token can never pass for a signed session cookie, nor the reverse.
@@ -25,17 +29,24 @@ export class PreviewTokens {
 
   /** The token when this service issued it and it has not ended; undefined for anything else. */
   genuine(token: string | undefined, nowMs: number): string | undefined {
-    if (token === undefined) return undefined;
+    if (token === undefined || this.refused.has(token)) return undefined;
     const shape = TOKEN_SHAPE.exec(token);
-    if (shape === null || Number.parseInt(shape[1], 36) * 1000 <= nowMs) return undefined;
-    const given = Buffer.from(shape[2], 'base64url');
-    const expected = this.mac(token.slice(0, token.length - shape[2].length - 1));
-    return given.length === expected.length && timingSafeEqual(given, expected) ? token : undefined;
+    if (shape === null) return undefined;
+    if (Number.parseInt(shape[1], 36) * 1000 > nowMs && this.signs(token, shape[2])) return token;
+    if (this.refused.size >= MAX_REFUSED) this.refused.delete(this.refused.values().next().value!);
+    this.refused.add(token);
+    return undefined;
   }
 
   /** The genuine preview token a request's Cookie header carries, if any. */
   fromCookie(cookieHeader: string | undefined, nowMs: number): string | undefined {
     return this.genuine(previewToken(cookieHeader), nowMs);
+  }
+
+  private signs(token: string, mac: string): boolean {
+    const given = Buffer.from(mac, 'base64url');
+    const expected = this.mac(token.slice(0, token.length - mac.length - 1));
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   private mac(body: string): Buffer {
