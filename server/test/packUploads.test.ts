@@ -77,6 +77,19 @@ describe('uploaded packs', () => {
     expect(files).toEqual(fixture.map((entry) => entry.name).sort());
   });
 
+  test('a manifest holding a very long list is read for the files it names like any other', async () => {
+    const manifest = {
+      ...JSON.parse(packJson.data.toString()),
+      notas: Array.from({ length: 300_000 }, (_, i) => i * 7919),
+    };
+    const answer = await upload([
+      { name: 'pack.json', data: JSON.stringify(manifest) },
+      ...fixture.filter((entry) => entry !== packJson),
+    ]);
+    expect([...answer.text.matchAll(/<li><code>([^<]*)<\/code>/g)].map((m) => m[1])).toEqual([]);
+    expect(answer.status).toBe(303);
+  });
+
   test.each([
     ['a media file twice', [...fixture, cover], /dos archivos en el mismo lugar: «media\/covers\/lavado\.png»/],
     ['pack.json twice', [packJson, ...fixture], /dos archivos en el mismo lugar: «pack\.json»/],

@@ -81,7 +81,8 @@ function textsOf(manifestFile: string): Set<string> {
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') texts.add(value);
-    else if (typeof value === 'object' && value !== null) pending.push(...Object.values(value));
+    // One by one: a list of a million values is too many arguments for one call.
+    else if (typeof value === 'object' && value !== null) for (const inner of Object.values(value)) pending.push(inner);
   }
   return texts;
 }
