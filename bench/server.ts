@@ -46,6 +46,8 @@ interface Target {
   path: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Another target this one must cost no more than: its ratio to that one is printed. */
+  likeTarget?: string;
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -54,6 +56,24 @@ const READS: Target[] = [
   { name: 'categories', method: 'GET', path: '/api/categories' },
   { name: 'comics/1/vignette', method: 'GET', path: '/api/comics/1/vignette' },
   { name: 'places/La%20Paz', method: 'GET', path: '/api/places/La%20Paz' },
+  // A made-up preview cookie, as a flood would send: it must be answered like no cookie at all.
+  {
+    name: 'categories, forged',
+    method: 'GET',
+    path: '/api/categories',
+    headers: { cookie: 'vintora_vista=Zm9yZ2VkLXByZXZpZXctdG9rZW4tb2YtNDMtY2hhcnM' },
+    likeTarget: 'categories',
+  },
+  // One shaped as the service's own, with an end still ahead: only its MAC tells it apart.
+  {
+    name: 'categories, bad MAC',
+    method: 'GET',
+    path: '/api/categories',
+    headers: {
+      cookie: `vintora_vista=${(Math.ceil(Date.now() / 1000) + 86_400).toString(36)}.${'A'.repeat(24)}.${'B'.repeat(24)}`,
+    },
+    likeTarget: 'categories',
+  },
 ];
 const RATING: Target = {
   name: 'rating POST',
@@ -481,6 +501,11 @@ function verdictOf(result: Result, results: Result[]): { met: boolean; text: str
         notes.push('the bare server scales no further: the load or the machine is the limit');
     }
   }
+  const like = results.find(
+    (r) => r.setup === setup && r.target.name === target.likeTarget && r.target.method === target.method,
+  );
+  if (like !== undefined)
+    notes.push(`${(s.requestsPerSecond / like.service.requestsPerSecond).toFixed(2)}× ${like.target.name}`);
   if (s.loadThreadsBusy >= LOAD_THREADS_AT_LIMIT) {
     notes.push(
       `load generator near its limit (${(s.loadThreadsBusy * loadThreads).toFixed(1)} cores for ${loadThreads} threads)`,

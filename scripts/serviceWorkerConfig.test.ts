@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { getManifest } from 'workbox-build';
 
 import { CACHE_NAMES, DEFAULT_MAP_TILE_URL, serviceWorkerOptions, tileOriginPattern } from './serviceWorkerConfig';
-import { mediaSizeBound, wholeFileFromNetwork } from './serviceWorkerPlugins';
+import { mediaSizeBound, noStoredReplies, wholeFileFromNetwork } from './serviceWorkerPlugins';
 
 describe('the tile route', () => {
   test.each([
@@ -196,4 +196,26 @@ test('a narration asked for by range is fetched whole, with its other headers', 
   expect(sent.url).toBe(ranged.url);
   const plain = new Request('http://x/media/covers/1.png');
   expect(await wholeFileFromNetwork.requestWillFetch({ request: plain })).toBe(plain);
+});
+
+describe('replies marked no-store', () => {
+  test.each([
+    ['no-store, private', false],
+    ['private, NO-STORE', false],
+    ['no-store', false],
+    ['public, no-cache', true],
+    ['public, max-age=31536000, immutable', true],
+    [null, true],
+  ])('with Cache-Control %j are kept: %s', async (cacheControl, kept) => {
+    const response = new Response('{}', { headers: cacheControl === null ? {} : { 'cache-control': cacheControl } });
+    expect(await noStoredReplies.cacheWillUpdate({ response })).toBe(kept ? response : null);
+  });
+
+  test('are left out of both the API and the media caches, whatever the service origin', () => {
+    for (const apiBaseUrl of [undefined, 'https://datos.example.bo/api/']) {
+      const [api, media] = serviceWorkerOptions('dist', { apiBaseUrl }).runtimeCaching!;
+      expect(api.options?.plugins).toContain(noStoredReplies);
+      expect(media.options?.plugins).toContain(noStoredReplies);
+    }
+  });
 });

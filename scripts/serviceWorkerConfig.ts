@@ -1,7 +1,7 @@
 import type { GenerateSWOptions, RuntimeCaching } from 'workbox-build';
 
 import { CACHE_NAMES } from '../src/platform/workerCaches';
-import { mediaSizeBound, wholeFileFromNetwork } from './serviceWorkerPlugins';
+import { mediaSizeBound, noStoredReplies, wholeFileFromNetwork } from './serviceWorkerPlugins';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -104,6 +104,7 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
           networkTimeoutSeconds: API_NETWORK_TIMEOUT_SECONDS,
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 300, purgeOnQuotaError: true },
+          plugins: [noStoredReplies],
         },
       },
       {
@@ -115,7 +116,7 @@ export function serviceWorkerOptions(distDir: string, settings: WorkerSettings):
           cacheableResponse: { statuses: [200] },
           rangeRequests: true,
           expiration: { maxEntries: 600, purgeOnQuotaError: true },
-          plugins: [wholeFileFromNetwork, mediaSizeBound],
+          plugins: [noStoredReplies, wholeFileFromNetwork, mediaSizeBound],
         },
       },
       {

@@ -5,6 +5,18 @@
  */
 
 /**
+ * A reply that says `no-store` is never kept, whichever way it came (a fetch, the hand-over of
+ * the first visit): the service says so of the previews an editor opens, which are for that
+ * browser only and only while the preview lasts. Cache-Control can be read even across origins.
+ */
+export const noStoredReplies = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> => {
+    const directives = (response.headers.get('cache-control') ?? '').toLowerCase().split(',');
+    return directives.some((directive) => directive.trim() === 'no-store') ? null : response;
+  },
+};
+
+/**
  * A narration asks for "bytes=0-"; the 206 that would come back cannot be cached. The file is
  * fetched whole instead, and Workbox's range plugin cuts every later range out of the copy.
  */

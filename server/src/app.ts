@@ -43,7 +43,7 @@ import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/rating/qualification';
 import { webRoutes } from './routes/web';
 import { storedReleaseSource } from './team/packs/releaseSource';
-import { isPreviewable, previewToken } from './team/preview/previewCookie';
+import { isPreviewable } from './team/preview/previewCookie';
 import { previewForwarding } from './team/preview/previewForwarding';
 import { PreviewServers } from './team/preview/previewServers';
 import { makeTeamContext, type TeamContext } from './team/teamContext';
@@ -210,7 +210,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           (request, response) => {
             // A browser previewing a staged pack must not be answered from the published content's replies.
             const previewing =
-              team !== undefined && isPreviewable(request.url ?? '') && previewToken(request.headers.cookie);
+              team !== undefined &&
+              isPreviewable(request.url ?? '') &&
+              team.previewTokens.fromCookie(request.headers.cookie, Date.now()) !== undefined;
             if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
           },
         );
@@ -262,7 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
     const content = new ContentQueries(contentVersion);
-    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews));
+    if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews, team.previewTokens));
     await registerEverything(app, {
       content,
       contentVersion,

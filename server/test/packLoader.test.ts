@@ -119,6 +119,31 @@ describe('a broken pack is refused with a message that says where', () => {
       /places\[0\]\.departament: must be one of/,
     ],
     ['places that are not a list', (m) => (m.places = {}), /places: must be a list/],
+    [
+      'a category name that clears the screen',
+      (m) => (m.categories[0].name = 'Hig\u001b[2Jiene'),
+      /categories\[0\]\.name: holds a control character \(U\+001B\) at character 4/,
+    ],
+    [
+      'a comic name written right to left from its middle',
+      (m) => (m.comics[0].name = 'Lavado\u202Egnp.exe'),
+      /comics\[0\]\.name: holds a bidirectional control \(U\+202E\) at character 7/,
+    ],
+    [
+      'a language name with a directional isolate',
+      (m) => (m.languages[1].name = '\u2066Aymara'),
+      /languages\[1\]\.name: holds a bidirectional control \(U\+2066\) at character 1/,
+    ],
+    [
+      'an 8-bit control in a comic name',
+      (m) => (m.comics[1].name = 'Fiebre\u009b31m'),
+      /comics\[1\]\.name: holds a control character \(U\+009B\)/,
+    ],
+    [
+      'an author on two lines',
+      (m) => (m.comics[2].author = 'Ana\nLuis'),
+      /comics\[2\]\.author: holds a control character \(U\+000A\)/,
+    ],
   ];
 
   test.each(cases)('%s', (_label, breakIt, message) => {

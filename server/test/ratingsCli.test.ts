@@ -6,7 +6,7 @@ import { importPackInto } from '../src/db/sqlite/packImport';
 import type { NewRating } from '../src/db/store';
 import { csvField } from '../src/reports/csv';
 import { parseSince } from '../src/reports/since';
-import { runCli } from '../../test-support/service/cli';
+import { runCli, runCliInTerminal } from '../../test-support/service/cli';
 import { parseCsv } from '../../test-support/service/csv';
 import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import {
@@ -235,6 +235,21 @@ describe('texts that would drive the terminal', () => {
       expect(lines[i + 1]).toContain(`l${String.fromCharCode(97 + i)} \\x1B[1m`);
       expect(lines[i + 1].endsWith(shown)).toBe(true);
     });
+  });
+
+  test('the CSV export shows them as visible escapes on a terminal, and keeps them byte for byte in a file or a pipe', () => {
+    const piped = runCli('ratings', ['export'], { DATABASE_PATH: file });
+    expect(piped.status).toBe(0);
+    const rows = parseCsv(piped.stdout);
+    expect(rows.slice(1).map((row) => row[6])).toEqual(hostile.map(([, comment]) => comment));
+    hostile.forEach(([, comment]) => expect(piped.stdout).toContain(csvField(comment)));
+
+    const shown = runCliInTerminal('ratings', ['export'], { DATABASE_PATH: file });
+    expect(shown.status).toBe(0);
+    expect(shown.stdout).not.toMatch(/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e]|\r(?!\n)/);
+    // The same lines, the CSV's own line breaks kept.
+    expect(shown.stdout.split('\r\n')).toHaveLength(piped.stdout.split('\r\n').length);
+    hostile.forEach(([, , visible]) => expect(shown.stdout).toContain(visible));
   });
 
   test.each([

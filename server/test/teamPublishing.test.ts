@@ -111,7 +111,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     expect(await comicNames(editor)).toContain('Historieta nueva');
     const cover = await editor.get('/media/covers/nueva.png');
     expect(cover.status).toBe(200);
-    expect(cover.headers.get('cache-control')).toBe('no-store');
+    expect(cover.headers.get('cache-control')).toBe('no-store, private');
     // Nobody else sees it, and the published media are not touched.
     expect(await comicNames()).toEqual(published);
     expect((await fetch(`${server.origin}/media/covers/nueva.png`)).status).toBe(404);

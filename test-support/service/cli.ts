@@ -26,3 +26,23 @@ export function runCli(
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
+
+/**
+ * Runs one of the service's commands with its standard output on a terminal of its own (a
+ * pseudo-terminal made by util-linux's `script`), and returns what the terminal was sent. The
+ * terminal's own CR before each LF is turned off, so the bytes are the command's.
+ */
+export function runCliInTerminal(name: 'ratings', args: string[], env: Record<string, string> = {}): CliResult {
+  const quote = (word: string) => `'${word.replace(/'/g, `'\\''`)}'`;
+  const command = [process.execPath, TSX, path.join(ROOT, 'server', 'src', 'cli', `${name}.ts`), ...args]
+    .map(quote)
+    .join(' ');
+  const result = spawnSync('script', ['-qec', `stty -onlcr; exec ${command}`, '/dev/null'], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: '', ...env },
+    encoding: 'utf8',
+    input: '',
+    timeout: 60_000,
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}

@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { terminalText } from '../reports/visibleText';
 
 const CHUNK_CHARACTERS = 64 * 1024;
 
@@ -9,13 +10,17 @@ function isClosedPipe(error: unknown): boolean {
 /**
  * Text to standard output in chunks, waiting whenever the reader is behind (a slow pipe would
  * otherwise queue the whole report in memory). A reader that goes away (`| head`) ends the
- * writing quietly: `closed` turns true and everything after it is dropped.
+ * writing quietly: `closed` turns true and everything after it is dropped. On a terminal, the
+ * characters that would drive it are shown as escapes; a file or a pipe gets the bytes unchanged.
  */
 export class Output {
   private pending = '';
   private gone = false;
 
-  constructor(private readonly stream: NodeJS.WriteStream = process.stdout) {
+  constructor(
+    private readonly stream: NodeJS.WriteStream = process.stdout,
+    private readonly toTerminal = stream.isTTY === true,
+  ) {
     stream.on('error', (error) => {
       if (!isClosedPipe(error)) throw error;
       this.gone = true;
@@ -27,7 +32,7 @@ export class Output {
   }
 
   async write(text: string): Promise<void> {
-    this.pending += text;
+    this.pending += this.toTerminal ? terminalText(text) : text;
     if (this.pending.length >= CHUNK_CHARACTERS) await this.flush();
   }
 

@@ -110,6 +110,21 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`.slice(0, 80);
 }
 
+/**
+ * Characters a one-line text shown to readers and editors must not hold: C0 and C1 controls
+ * (line breaks and tabs included), DEL, and the bidirectional embeddings, overrides and isolates,
+ * which make a name read otherwise than it is stored.
+ */
+const HIDDEN_IN_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+function hiddenCharacterProblem(value: string): string | undefined {
+  const match = HIDDEN_IN_ONE_LINE.exec(value);
+  if (match === null) return undefined;
+  const code = `U+${match[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+  const kind = /[\u202a-\u202e\u2066-\u2069]/.test(match[0]) ? 'a bidirectional control' : 'a control character';
+  return `holds ${kind} (${code}) at character ${Array.from(value.slice(0, match.index)).length + 1}: names and titles must be plain one-line text`;
+}
+
 /** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps and no hidden names. */
 export function isWellFormedMediaPath(value: string): boolean {
   if (value === '' || value.includes('\\') || value.includes('\0')) return false;
@@ -129,13 +144,19 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     return [];
   };
 
-  const text = (where: string, value: unknown, options: { optional?: boolean; nonEmpty?: boolean } = {}) => {
+  const text = (
+    where: string,
+    value: unknown,
+    options: { optional?: boolean; nonEmpty?: boolean; oneLine?: boolean } = {},
+  ) => {
     if (value === undefined && options.optional) return undefined;
     if (typeof value !== 'string') {
       problems.add(where, `must be a text, found ${describe(value)}`);
       return undefined;
     }
     if (options.nonEmpty && value.trim() === '') problems.add(where, 'must not be empty');
+    const hidden = options.oneLine ? hiddenCharacterProblem(value) : undefined;
+    if (hidden !== undefined) problems.add(where, hidden);
     return value;
   };
 
@@ -174,7 +195,7 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   list('languages').forEach((entry, i) => {
     const where = `languages[${i}]`;
     if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
-    const name = text(`${where}.name`, entry.name, { nonEmpty: true });
+    const name = text(`${where}.name`, entry.name, { nonEmpty: true, oneLine: true });
     const code = text(`${where}.code`, entry.code, { nonEmpty: true });
     if (code !== undefined) {
       if (code !== code.toLowerCase()) problems.add(`${where}.code`, `"${code}" must be lower case`);
@@ -196,7 +217,7 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     const where = `categories[${i}]`;
     if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
     const id = integer(`${where}.id`, entry.id);
-    const name = text(`${where}.name`, entry.name);
+    const name = text(`${where}.name`, entry.name, { oneLine: true });
     const icon = mediaPath(`${where}.icon`, entry.icon, 'image', { optional: true });
     if (id !== undefined) {
       if (categoryIds.has(id)) problems.add(`${where}.id`, `${id} is used by another category`);
@@ -294,9 +315,9 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     if (category !== undefined && !categoryIds.has(category)) {
       problems.add(`${where}.category`, `${category} is not the id of a listed category`);
     }
-    const name = text(`${where}.name`, entry.name, { optional: true });
+    const name = text(`${where}.name`, entry.name, { optional: true, oneLine: true });
     const description = text(`${where}.description`, entry.description, { optional: true });
-    const author = text(`${where}.author`, entry.author, { optional: true });
+    const author = text(`${where}.author`, entry.author, { optional: true, oneLine: true });
     const icon = mediaPath(`${where}.icon`, entry.icon, 'image');
     if (!Array.isArray(entry.vignettes)) {
       problems.add(`${where}.vignettes`, `must be a list, found ${describe(entry.vignettes)}`);

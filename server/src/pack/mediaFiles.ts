@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { plainReadError } from './fileErrors';
 import { MANIFEST_FILE, type MediaFileCheck, type MediaKind } from './manifest';
 
 /** The largest media file a pack may hold: every file travels over slow, costly mobile data. */
@@ -117,7 +118,7 @@ export function mediaFileChecker(mediaDir: string): MediaFileCheck {
     try {
       type = sniffMediaType(readStart(real));
     } catch (error) {
-      return { file, message: `cannot be read (${(error as Error).message})` };
+      return { file, message: `cannot be read (${plainReadError(error)})` };
     }
     const wanted = kind === 'image' ? IMAGE_TYPES : AUDIO_TYPES;
     const kindName =

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { plainReadError } from './fileErrors';
 import { depthProblems, manifestSizeProblem, replySizeProblems } from './limits';
 import { MANIFEST_FILE, PackError, validateManifest, type PackManifest } from './manifest';
 import { mediaFileChecker } from './mediaFiles';
@@ -28,7 +29,7 @@ export function readPack(packDir: string): LoadedPack {
   } catch (error) {
     if (error instanceof PackError) throw error;
     throw new PackError(dir, [
-      { file: MANIFEST_FILE, path: '$', message: `cannot be read (${(error as Error).message})` },
+      { file: MANIFEST_FILE, path: '$', message: `cannot be read (${plainReadError(error)})` },
     ]);
   }
   let raw: unknown;

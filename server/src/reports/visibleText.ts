@@ -26,3 +26,16 @@ export function terminalSafeJson(value: unknown, space?: number): string {
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/** As ACTIVE, but for text laid out in lines: tabs, line feeds and the CR of a CRLF stay as they are. */
+const ACTIVE_IN_LINES =
+  /[\u0000-\u0008\u000b-\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\r(?!\n)/g;
+
+/**
+ * Text of several lines (a CSV, a table) made safe to show on a terminal: what would drive it is
+ * written as a visible escape, its line structure is kept. A CR that ends no line would let the
+ * rest of the line be written over what came before it, so it is shown too.
+ */
+export function terminalText(text: string): string {
+  return text.replace(ACTIVE_IN_LINES, escapeOf);
+}

@@ -7,6 +7,7 @@ import type { TeamDatabase } from '../db/team/teamDatabase';
 import { decoyHash } from './passwords';
 import { localReleaseSource, type ReleaseSources } from './packs/releaseSource';
 import type { PreviewServers } from './preview/previewServers';
+import { PreviewTokens } from './preview/previewTokens';
 import type { TeamSettings } from './teamOptions';
 
 /** What the console's routes share. */
@@ -18,6 +19,7 @@ export interface TeamContext {
   packs: PackStore;
   dashboard: DashboardQueries;
   previews: PreviewServers;
+  previewTokens: PreviewTokens;
   /** Where downloads read the ratings from. */
   database: TeamDatabase;
   /** Resolves once this process serves the content just published. */
@@ -43,6 +45,7 @@ export async function makeTeamContext(
     packs: new PackStore(db),
     dashboard: new DashboardQueries(db),
     previews,
+    previewTokens: new PreviewTokens(settings.sessionSecret),
     database: db,
     contentPublished,
     releaseSource,

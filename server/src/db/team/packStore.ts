@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { LoadedPack } from '../../pack/readPack';
+import { KnownPreviews } from './knownPreviews';
 import type { TeamDatabase } from './teamDatabase';
 
 export interface StagedPack {
@@ -76,6 +77,8 @@ function hashToken(token: string): string {
 
 /** Packs uploaded through the console, their publication, and the previews opened on them. */
 export class PackStore {
+  private readonly previews = new KnownPreviews<StagedPack>();
+
   constructor(private readonly db: TeamDatabase) {}
 
   /** The pack with this content digest, recorded once whoever uploads it again. */
@@ -124,21 +127,30 @@ export class PackStore {
     ]);
   }
 
-  /** The staged pack a preview token opens, while the token and its account are valid. */
-  async previewedPack(token: string, now: Date): Promise<StagedPack | undefined> {
-    const row = await this.db.get<StagedRow>(
-      `${STAGED_SELECT} JOIN team_previews v ON v.pack_id = p.id JOIN team_accounts owner ON owner.id = v.account_id
-        WHERE v.token_hash = ? AND v.expires_at > ? AND owner.disabled_at IS NULL`,
-      [hashToken(token), now.toISOString()],
-    );
-    return row && toStaged(row);
+  /**
+   * The staged pack a preview token opens, while the token and its account are valid. Ask only
+   * with a token whose signature has been checked: each token's answer is kept a few seconds.
+   */
+  previewedPack(token: string, now: Date): Promise<StagedPack | undefined> {
+    return this.previews.get(token, async () => {
+      const row = await this.db.get<StagedRow>(
+        `${STAGED_SELECT} JOIN team_previews v ON v.pack_id = p.id JOIN team_accounts owner ON owner.id = v.account_id
+          WHERE v.token_hash = ? AND v.expires_at > ? AND owner.disabled_at IS NULL`,
+        [hashToken(token), now.toISOString()],
+      );
+      return row && toStaged(row);
+    });
   }
 
   async closePreview(token: string): Promise<void> {
+    this.previews.forget(token);
     await this.db.run('DELETE FROM team_previews WHERE token_hash = ?', [hashToken(token)]);
+    this.previews.forget(token);
   }
 
   async closePreviewsOf(accountId: number): Promise<void> {
+    this.previews.forgetAll();
     await this.db.run('DELETE FROM team_previews WHERE account_id = ?', [accountId]);
+    this.previews.forgetAll();
   }
 }

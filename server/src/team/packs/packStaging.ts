@@ -4,14 +4,19 @@ import path from 'node:path';
 import { readPack } from '../../pack/readPack';
 import { formatProblem, PackError } from '../../pack/manifest';
 import { describePack } from '../../pack/describePack';
+import { isFileSystemError } from '../../pack/fileErrors';
+import { diskProblem } from './diskProblems';
 import { packTreeDigest } from './treeDigest';
 import type { ZipLimits } from './zipLimits';
 import { unpackZip } from './zipUnpack';
 
 export type Staged =
   | { ok: true; dir: string; digest: string; summary: string }
-  /** `problems` as the content command prints them, one "file: path: message" each. */
-  | { ok: false; problems: string[] };
+  /** `problems` as the content command prints them, one "file: path: message" each; `cause` is for the log. */
+  | { ok: false; problems: string[]; cause?: Error };
+
+/** Uploads and unpacked folders older than this were left by a process that stopped halfway. */
+const LEFTOVER_AGE_MS = 60 * 60_000;
 
 export function incomingZipPath(packsDir: string): string {
   const dir = path.join(packsDir, 'incoming');
@@ -26,11 +31,11 @@ export function incomingZipPath(packsDir: string): string {
  */
 export async function stageZip(zipPath: string, packsDir: string, limits: ZipLimits): Promise<Staged> {
   const staging = path.join(packsDir, 'staging', randomUUID());
-  fs.mkdirSync(staging, { recursive: true });
   let keep = false;
   try {
+    fs.mkdirSync(staging, { recursive: true });
     const unpacked = await unpackZip(zipPath, staging, limits);
-    if (!unpacked.ok) return { ok: false, problems: [unpacked.problem] };
+    if (!unpacked.ok) return { ok: false, problems: [unpacked.problem], cause: unpacked.cause };
     let summary: string;
     try {
       summary = describePack(readPack(staging));
@@ -45,7 +50,43 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
       keep = true;
     }
     return { ok: true, dir, digest, summary };
+  } catch (error) {
+    if (!isFileSystemError(error)) throw error;
+    return { ok: false, problems: [diskProblem(error)], cause: error };
   } finally {
-    if (!keep) fs.rmSync(staging, { recursive: true, force: true });
+    if (!keep) removeQuietly(staging);
+  }
+}
+
+/** Where the folder could not even be made there is nothing to remove, and the answer given stands. */
+function removeQuietly(dir: string): void {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true });
+  } catch {
+    // Left for the start-up sweep of leftovers.
+  }
+}
+
+/**
+ * Removes what uploads and stagings left behind when their process stopped halfway. Only what is
+ * old enough: another process on the same folder may be unpacking right now.
+ */
+export function removeLeftovers(packsDir: string, nowMs: number): void {
+  for (const folder of ['incoming', 'staging']) {
+    const dir = path.join(packsDir, folder);
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const entry = path.join(dir, name);
+      try {
+        if (nowMs - fs.lstatSync(entry).mtimeMs > LEFTOVER_AGE_MS) fs.rmSync(entry, { recursive: true, force: true });
+      } catch {
+        // Gone already, or not ours to remove: the next start tries again.
+      }
+    }
   }
 }

@@ -2,9 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { isFileSystemError } from '../../pack/fileErrors';
+import { MANIFEST_FILE } from '../../pack/manifest';
+import { diskProblem } from './diskProblems';
 import type { ZipLimits } from './zipLimits';
 
-export type Unpacked = { ok: true } | { ok: false; problem: string };
+/** `cause`, when there is one, is for the log: the problem alone is shown. */
+export type Unpacked = { ok: true } | { ok: false; problem: string; cause?: Error };
 
 const S_IFMT = 0o170000;
 const S_IFREG = 0o100000;
@@ -58,6 +62,31 @@ function openEntry(zip: ZipFile, entry: Entry): Promise<NodeJS.ReadableStream> {
 
 class UnpackRefusal extends Error {}
 
+/** Two entries of the archive that land on the same file (or a file where a folder goes). */
+const TAKEN_PLACE = new Set(['EEXIST', 'ENOTDIR', 'EISDIR']);
+
+/**
+ * Every text the manifest holds, wherever it is: the media it names are among them. A manifest
+ * that cannot be read names nothing (it is refused anyway).
+ */
+function textsOf(manifestFile: string): Set<string> {
+  const texts = new Set<string>();
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  } catch {
+    return texts;
+  }
+  const pending: unknown[] = [raw];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') texts.add(value);
+    // One by one: a list of a million values is too many arguments for one call.
+    else if (typeof value === 'object' && value !== null) for (const inner of Object.values(value)) pending.push(inner);
+  }
+  return texts;
+}
+
 interface PlannedFile {
   entry: Entry;
   steps: string[];
@@ -102,7 +131,7 @@ function withoutSharedTopFolder(files: PlannedFile[]): PlannedFile[] {
 }
 
 /**
- * Unpacks the pack's files (pack.json and media/…) into `dest`, an empty folder, refusing the
+ * Unpacks the pack's files (pack.json and the media/… files it names) into `dest`, an empty folder, refusing the
  * whole archive when any entry could leave the folder, is a link, or goes past a limit. The
  * archive's declared sizes are checked first, and yauzl stops any entry that unpacks to more
  * than it declared.
@@ -112,22 +141,41 @@ export async function unpackZip(zipPath: string, dest: string, limits: ZipLimits
   try {
     zip = await openZip(zipPath);
   } catch (error) {
+    if (isFileSystemError(error)) return { ok: false, problem: diskProblem(error), cause: error };
     return { ok: false, problem: `El archivo no es un .zip que se pueda leer (${(error as Error).message}).` };
   }
   try {
-    const files = plan(await readEntries(zip, limits), limits);
     const root = path.resolve(dest);
-    for (const { entry, steps } of files) {
-      if (steps[0] !== 'pack.json' && steps[0] !== 'media') continue;
+    const write = async ({ entry, steps }: PlannedFile): Promise<void> => {
       const target = path.join(root, ...steps);
       if (!target.startsWith(root + path.sep))
         throw new UnpackRefusal(`tiene una ruta que sale de la carpeta: «${entry.fileName}»`);
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      await pipeline(await openEntry(zip, entry), fs.createWriteStream(target, { flags: 'wx' }));
+      try {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        await pipeline(await openEntry(zip, entry), fs.createWriteStream(target, { flags: 'wx' }));
+      } catch (error) {
+        if (isFileSystemError(error) && TAKEN_PLACE.has(error.code)) {
+          throw new UnpackRefusal(`tiene dos archivos en el mismo lugar: «${entry.fileName}»`);
+        }
+        throw error;
+      }
+    };
+    const files = plan(await readEntries(zip, limits), limits);
+    // The manifest first: only the media files it names are written, the rest of the archive is left out.
+    const manifests = files.filter((file) => file.steps.length === 1 && file.steps[0] === MANIFEST_FILE);
+    if (manifests.length > 1)
+      throw new UnpackRefusal(`tiene dos archivos en el mismo lugar: «${manifests[1].entry.fileName}»`);
+    const [manifest] = manifests;
+    if (manifest === undefined) return { ok: true };
+    await write(manifest);
+    const named = textsOf(path.join(root, MANIFEST_FILE));
+    for (const file of files) {
+      if (file.steps[0] === 'media' && named.has(file.steps.slice(1).join('/'))) await write(file);
     }
     return { ok: true };
   } catch (error) {
     if (error instanceof UnpackRefusal) return { ok: false, problem: `El .zip ${error.message}.` };
+    if (isFileSystemError(error)) return { ok: false, problem: diskProblem(error), cause: error };
     // yauzl checks names itself too, and stops at the first one that is absolute or climbs out.
     if (/relative path|absolute path/.test((error as Error).message)) {
       return { ok: false, problem: `El .zip tiene una ruta que sale de la carpeta (${(error as Error).message}).` };

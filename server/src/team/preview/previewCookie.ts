@@ -7,7 +7,7 @@ export function previewToken(cookieHeader: string | undefined): string | undefin
     const [name, ...value] = pair.trim().split('=');
     if (name === PREVIEW_COOKIE) {
       const token = value.join('=');
-      return /^[A-Za-z0-9_-]{20,100}$/.test(token) ? token : undefined;
+      return /^[A-Za-z0-9._-]{20,100}$/.test(token) ? token : undefined;
     }
   }
   return undefined;

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PackStore } from '../../db/team/packStore';
-import { isPreviewable, previewCookie, previewToken } from './previewCookie';
+import { isPreviewable, previewCookie } from './previewCookie';
 import type { PreviewServers } from './previewServers';
+import type { PreviewTokens } from './previewTokens';
 
 const FORWARDED_REQUEST_HEADERS = [
   'host',
@@ -26,13 +27,15 @@ const DROPPED_REPLY_HEADERS = new Set([
  * /media/ from the staged pack instead of the published one. Everyone else, and a preview whose
  * token has ended, goes on to the published content untouched.
  */
-export function previewForwarding(packs: PackStore, previews: PreviewServers) {
+export function previewForwarding(packs: PackStore, previews: PreviewServers, tokens: PreviewTokens) {
   return async function forwardPreview(request: FastifyRequest, reply: FastifyReply) {
     const url = request.raw.url ?? '';
     if (!isPreviewable(url)) return;
-    const token = previewToken(request.headers.cookie);
+    // Checked before any lookup: a made-up cookie must cost no more than none.
+    const now = new Date();
+    const token = tokens.fromCookie(request.headers.cookie, now.getTime());
     if (token === undefined) return;
-    const pack = await packs.previewedPack(token, new Date());
+    const pack = await packs.previewedPack(token, now);
     if (pack === undefined) {
       reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
       return;
@@ -55,7 +58,7 @@ export function previewForwarding(packs: PackStore, previews: PreviewServers) {
     // What the preview shows is for this browser only, and only now.
     return reply
       .code(answer.statusCode)
-      .header('cache-control', 'no-store')
+      .header('cache-control', 'no-store, private')
       .header('vary', 'Cookie')
       .send(answer.rawPayload);
   };

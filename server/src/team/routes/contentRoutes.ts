@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
@@ -6,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readPack } from '../../pack/readPack';
 import { formatProblem, PackError } from '../../pack/manifest';
 import { formatInstant } from '../dashboard/formatting';
-import { stageZip, incomingZipPath } from '../packs/packStaging';
+import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging';
 import { packTreeDigest } from '../packs/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
 import { PREVIEW_COOKIE, previewCookie } from '../preview/previewCookie';
@@ -29,6 +28,8 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     const id = idParam(request);
     return id === undefined ? undefined : packs.staged(id);
   };
+
+  removeLeftovers(settings.packsDir, Date.now());
 
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
@@ -80,7 +81,11 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       return showContent(request, reply, 400, { problems: ['Elija un archivo .zip con pack.json y media/.'] });
     }
     const staged = await stageZip(zipPath, settings.packsDir, limits);
-    if (!staged.ok) return showContent(request, reply, 422, { problems: staged.problems });
+    if (!staged.ok) {
+      if (staged.cause !== undefined)
+        request.log.error({ err: staged.cause }, 'an uploaded pack could not be unpacked');
+      return showContent(request, reply, staged.cause === undefined ? 422 : 500, { problems: staged.problems });
+    }
     const pack = await packs.stage(staged.digest, staged.dir, staged.summary, request.teamAccount!.id, new Date());
     return redirectWithMessage(request, reply, `/equipo/contenido/paquetes/${pack.id}`, 'El paquete es válido.');
   });
@@ -101,8 +106,9 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     async (request, reply) => {
       const pack = await stagedOf(request);
       if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
-      const token = randomBytes(32).toString('base64url');
-      await packs.openPreview(token, pack.id, request.teamAccount!.id, new Date(Date.now() + PREVIEW_MS));
+      const expiresAt = new Date(Date.now() + PREVIEW_MS);
+      const token = context.previewTokens.issue(expiresAt);
+      await packs.openPreview(token, pack.id, request.teamAccount!.id, expiresAt);
       reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
       return reply.redirect('/', 303);
     },
