@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/sqlite/database';
 import { migrations } from '../src/db/sqlite/migrations';
 import { encodeForm } from '../../test-support/service/formEncoding';
-import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { prepareStore } from '../src/app';
+import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { startServer, storedRatings, type RunningServer } from '../../test-support/service/testServer';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -109,12 +110,14 @@ describe('the database file removed or replaced while the service runs', () => {
 });
 
 describe('a database that cannot be written', () => {
-  // Root ignores file modes: the service then runs as an unprivileged user.
-  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  const isRoot = process.getuid?.() === 0;
+  // Root ignores file modes: for those cases the service runs as an unprivileged user.
+  const unprivileged = isRoot ? { uid: 65534, gid: 65534 } : {};
+  const OTHER_UID = 65533;
 
-  function startOn(databasePath: string) {
+  function startOn(databasePath: string, asRoot: boolean) {
     return spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-      ...asUser,
+      ...(asRoot ? {} : unprivileged),
       cwd: ROOT,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath },
       encoding: 'utf8',
@@ -122,26 +125,82 @@ describe('a database that cannot be written', () => {
     });
   }
 
-  test.each([
-    ['a read-only file', (file: string) => fs.chmodSync(file, 0o444)],
-    ['a read-only folder', (file: string) => fs.chmodSync(path.dirname(file), 0o555)],
-  ])(
-    '%s: the service refuses to start, in one line that names the file',
-    (_, makeReadOnly) => {
+  const chattr = (flag: string, file: string) => spawnSync('chattr', [flag, file], { encoding: 'utf8' });
+
+  interface Case {
+    name: string;
+    /** Makes the file (or its folder) refuse writes; the folder starts writable by everyone. */
+    refuse: (file: string) => void;
+    reason: string;
+    asRoot?: boolean;
+    /** Why the case cannot run here, when it cannot. */
+    cannot?: string;
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'a read-only file in a folder the service cannot write',
+      refuse: (file) => {
+        fs.chmodSync(file, 0o444);
+        fs.chmodSync(path.dirname(file), 0o755);
+      },
+      reason: "EACCES: the file refuses this user's writes",
+    },
+    {
+      name: 'a read-only folder',
+      refuse: (file) => fs.chmodSync(path.dirname(file), 0o555),
+      reason: 'attempt to write a readonly database',
+    },
+    // SQLite itself opens these read-only without a word, and the up-to-date schema needs no write.
+    {
+      name: 'a read-only file (0444) in a writable folder',
+      refuse: (file) => fs.chmodSync(file, 0o444),
+      reason: "EACCES: the file refuses this user's writes",
+    },
+    {
+      name: 'a file owned by another user, 0644, in a writable folder',
+      refuse: (file) => {
+        fs.chownSync(file, OTHER_UID, OTHER_UID);
+        fs.chmodSync(file, 0o644);
+      },
+      reason: "EACCES: the file refuses this user's writes",
+      cannot: isRoot ? undefined : 'only root can give the file to another user',
+    },
+    // Root writes through any mode and owner; an immutable file is one it cannot write.
+    {
+      name: 'an immutable file, the service running as root',
+      refuse: (file) => {
+        const result = chattr('+i', file);
+        if (result.status !== 0) throw new Error(`chattr +i failed: ${result.stderr}`);
+      },
+      reason: "EPERM: the file refuses this user's writes",
+      asRoot: true,
+      cannot: isRoot ? undefined : 'only root can make a file immutable',
+    },
+  ];
+
+  const notHere = cases.filter((c) => c.cannot !== undefined);
+  if (notHere.length > 0) test.skip.each(notHere)('$name ($cannot)', () => undefined);
+
+  test.each(cases.filter((c) => c.cannot === undefined))(
+    '$name: the service refuses to start, in one line that names the file',
+    async ({ refuse, reason, asRoot }) => {
       const dir = makeTempDir('readonly');
-      fs.chmodSync(dir, 0o755);
+      fs.chmodSync(dir, 0o777);
       const databasePath = path.join(dir, 'vintora.sqlite');
-      openDatabase(databasePath).close();
+      // Left by a service that ran on it: in WAL mode, nothing to migrate, import or fold at the next start.
+      await prepareStore({ databasePath, contentDir: fixturePackDir });
       fs.chmodSync(databasePath, 0o666);
-      makeReadOnly(databasePath);
+      refuse(databasePath);
       try {
-        const result = startOn(databasePath);
+        const result = startOn(databasePath, asRoot === true);
         expect(result.status).toBe(1);
         expect(result.stdout).not.toContain('running');
         expect(result.stderr).toBe(
-          `The database ${databasePath} cannot be written (attempt to write a readonly database); the service needs to write the file and its folder.\n`,
+          `The database ${databasePath} cannot be written (${reason}); the service needs to write the file and its folder.\n`,
         );
       } finally {
+        if (asRoot) chattr('-i', databasePath);
         fs.chmodSync(dir, 0o755);
       }
     },

@@ -44,6 +44,7 @@ export function openDatabase(databasePath: string, options: OpenOptions = {}): S
     db = new Database(databasePath);
     // First, so that a second process opening the same file waits for locks instead of failing.
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    if (onDisk) proveWritable(db, databasePath);
     switchToWriteAheadLog(db);
     // A confirmed rating must survive a crash or power loss: every commit reaches the disk.
     db.pragma('synchronous = FULL');
@@ -54,6 +55,26 @@ export function openDatabase(databasePath: string, options: OpenOptions = {}): S
   } catch (error) {
     db?.close();
     throw cannotWrite(databasePath, error) ?? error;
+  }
+}
+
+/**
+ * SQLite opens a file it may not write read-only without a word, and a database already in WAL
+ * mode and up to date then starts as if well, refusing every write later. So a write is proven
+ * now: the file's permission, then a write that is rolled back.
+ */
+function proveWritable(db: SqliteDatabase, databasePath: string): void {
+  try {
+    fs.accessSync(databasePath, fs.constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'EACCES';
+    throw Object.assign(new Error(`${code}: the file refuses this user's writes`), { code });
+  }
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('CREATE TABLE write_probe (x INTEGER)');
+  } finally {
+    db.exec('ROLLBACK');
   }
 }
 
