@@ -16,7 +16,8 @@ import type { OutageReport } from './db/postgres/outageWatch';
 import { PostgresStore } from './db/postgres/postgresStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
-import type { Store } from './db/store';
+import { StoreCannotWriteError, writeRefusal, type Store } from './db/store';
+import { WriteGuardedTeamDatabase } from './db/team/writeGuardedTeamDatabase';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { registerFileSending } from './http/files/fileReply';
@@ -31,6 +32,7 @@ import { PublishedMedia } from './http/files/publishedMedia';
 import { SharedMedia } from './http/files/sharedMedia';
 import { MANIFEST_FILE } from './pack/manifest';
 import { securityHeaders } from './http/securityHeaders';
+import { refuseWritesWhileStoreIsDown } from './http/writeGuard';
 import { readWebBuildSettings } from './http/webBuildSettings';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
@@ -263,6 +265,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.headers(dataHeaders);
       done();
     });
+    // Before any route, the console's and previews' included: no write goes into a lost or unwritable store.
+    app.addHook('onRequest', refuseWritesWhileStoreIsDown(store));
     const content = new ContentQueries(contentVersion);
     if (team !== undefined) app.addHook('onRequest', previewForwarding(team.packs, team.previews, team.previewTokens));
     await registerEverything(app, {
@@ -311,7 +315,8 @@ async function teamContextFor(
     buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
   );
   const releases = sharedMedia && storedReleaseSource(sharedMedia.files, sharedMedia.copies, settings.packsDir);
-  const context = await makeTeamContext(store.teamDatabase(), settings, previews, () => content.refresh(), releases);
+  const database = new WriteGuardedTeamDatabase(store.teamDatabase(), () => writeRefusal(store));
+  const context = await makeTeamContext(database, settings, previews, () => content.refresh(), store, releases);
   // Ratings stored before this start are counted now, so the dashboard's first view is quick.
   await context.dashboard.fold();
   return context;
@@ -339,6 +344,9 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof StoreCannotWriteError) {
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     const message = status >= 500 ? 'Internal server error.' : error.message;

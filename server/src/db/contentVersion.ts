@@ -53,6 +53,8 @@ export class ContentVersion {
 
   /** Looks for a new import and loads it; at most one check at a time. */
   check(): Promise<void> {
+    // An import the store took while its file was away lives only in that file: not served.
+    if (this.store.writeProblem() !== undefined) return Promise.resolve();
     this.checking ??= (async () => {
       try {
         const last = await this.store.lastImport();

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { IN_MEMORY } from './sqlite/database';
+import { StoreCannotWriteError } from './store';
 
 /** The database file at its path is no longer the one the service has open: nothing may be confirmed. */
-export class DatabaseFileLostError extends Error {
-  readonly statusCode = 503;
-}
+export class DatabaseFileLostError extends StoreCannotWriteError {}
+
+/** The database file, or its folder, no longer lets the service write: the next start would refuse it. */
+export class DatabaseFileUnwritableError extends StoreCannotWriteError {}
 
 interface FileIdentity {
   dev: number;
@@ -20,19 +23,31 @@ function identityAt(databasePath: string): FileIdentity | undefined {
   }
 }
 
+function writable(target: string): boolean {
+  try {
+    fs.accessSync(target, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Watches that the file at the database's path is still the file the service opened. SQLite keeps
- * writing into a file that was removed or replaced, and whatever goes there is gone at the next
- * start; so once the path names another file (or none), the loss is reported and kept.
+ * Watches that the file at the database's path is still the file the service opened, and that it
+ * and its folder can still be written. SQLite keeps writing into a file that was moved, removed or
+ * replaced, and whatever goes there is missing at the next start; so while the path names another
+ * file (or none), every write is refused. Each change is reported once, and so is the return of the
+ * same file to its path.
  */
 export class DatabaseFileWatch {
   private readonly opened: FileIdentity | undefined;
-  private lost: DatabaseFileLostError | undefined;
+  private problem: StoreCannotWriteError | undefined;
   private readonly timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly databasePath: string,
     private readonly report: (message: string) => void,
+    private readonly reportBack: (message: string) => void = report,
     intervalMs = 1000,
   ) {
     if (databasePath === IN_MEMORY) return;
@@ -43,23 +58,34 @@ export class DatabaseFileWatch {
     this.timer.unref();
   }
 
-  /** The loss, when the path no longer names the open file; looked at now. */
-  check(): DatabaseFileLostError | undefined {
-    if (this.lost !== undefined || this.opened === undefined) return this.lost;
-    const now = identityAt(this.databasePath);
-    if (now !== undefined && now.dev === this.opened.dev && now.ino === this.opened.ino) return undefined;
-    const what = now === undefined ? 'was removed' : 'was replaced by another file';
-    this.lost = new DatabaseFileLostError(
-      `The database ${this.databasePath} ${what} while the service runs; ratings are refused until it is restored ` +
-        'and the service restarted.',
-    );
-    this.report(this.lost.message);
-    return this.lost;
+  /** Why nothing may be written now, looked at now; undefined when the open file is at its path and writable. */
+  check(): StoreCannotWriteError | undefined {
+    if (this.opened === undefined) return undefined;
+    const now = this.lookNow(this.opened);
+    if (now?.message !== this.problem?.message) {
+      if (now !== undefined) this.report(now.message);
+      else this.reportBack(`The database ${this.databasePath} is back and can be written; writes go on.`);
+      this.problem = now;
+    }
+    return this.problem;
   }
 
-  /** The loss seen so far, without looking again. */
-  get lostError(): DatabaseFileLostError | undefined {
-    return this.lost;
+  private lookNow(opened: FileIdentity): StoreCannotWriteError | undefined {
+    const now = identityAt(this.databasePath);
+    if (now === undefined || now.dev !== opened.dev || now.ino !== opened.ino) {
+      const what = now === undefined ? 'was removed or moved away' : 'was replaced by another file';
+      return new DatabaseFileLostError(
+        `The database ${this.databasePath} ${what} while the service runs; every write is refused until ` +
+          'the same file is back at its path, or the service is restarted on a restored one.',
+      );
+    }
+    const folder = path.dirname(this.databasePath);
+    const refusing = !writable(this.databasePath) ? 'file' : !writable(folder) ? 'folder' : undefined;
+    if (refusing === undefined) return undefined;
+    return new DatabaseFileUnwritableError(
+      `The database ${this.databasePath} cannot be written any more (its ${refusing} refuses writes); ` +
+        'every write is refused until it can be again.',
+    );
   }
 
   close(): void {

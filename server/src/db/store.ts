@@ -48,6 +48,23 @@ export class StoreUnavailableError extends StoreBusyError {
   override readonly retryAfterSeconds: number = 5;
 }
 
+/**
+ * The store cannot take writes now (its SQLite file moved, removed, replaced or unwritable): every
+ * write is refused, answered 503, until it can again. Its watch says so in the log once.
+ */
+export class StoreCannotWriteError extends StoreUnavailableError {
+  readonly statusCode = 503;
+  // Someone has to put the file back: not a matter of a moment.
+  override readonly retryAfterSeconds: number = 30;
+}
+
+/** The error every write is refused with while `store` cannot take writes; undefined when it can. */
+export function writeRefusal(store: Pick<Store, 'writeProblem'>): StoreCannotWriteError | undefined {
+  const problem = store.writeProblem();
+  if (problem === undefined || problem instanceof StoreCannotWriteError) return problem;
+  return new StoreCannotWriteError(problem.message);
+}
+
 /** Everything the service and its commands ask of a database; one implementation per engine. */
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
@@ -61,8 +78,8 @@ export interface Store {
   /** Makes ready what writing ratings needs, so that the first rating does not wait for it. */
   prepareWrites(): Promise<void>;
   /**
-   * Why no rating may be confirmed now (the SQLite file at its path removed or replaced), looked
-   * at now; undefined when they may.
+   * Why nothing may be written now (the SQLite file at its path moved, removed, replaced or made
+   * unwritable), looked at now; undefined when writes may go on.
    */
   writeProblem(): Error | undefined;
   /**

@@ -40,6 +40,8 @@ export async function healthRoutes(app: FastifyInstance, context: RouteContext):
     reply.header('cache-control', 'no-store');
     if (context.stopping()) return reply.code(503).send({ error: 'The service is stopping.' });
     if (!context.contentVersion.ready) return reply.code(503).send({ error: 'The content is not loaded yet.' });
+    const cannotWrite = context.store.writeProblem();
+    if (cannotWrite !== undefined) return reply.code(503).send({ error: cannotWrite.message });
     try {
       await withTimeout(context.store.ping(), READY_TIMEOUT_MS);
     } catch (error) {

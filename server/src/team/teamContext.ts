@@ -3,6 +3,7 @@ import { DashboardQueries } from '../db/team/dashboardQueries';
 import { LoginFailures } from '../db/team/loginFailures';
 import { PackStore } from '../db/team/packStore';
 import { SessionStore } from '../db/team/sessionStore';
+import type { Store } from '../db/store';
 import type { TeamDatabase } from '../db/team/teamDatabase';
 import { decoyHash } from './passwords';
 import { localReleaseSource, type ReleaseSources } from './packs/releaseSource';
@@ -28,6 +29,8 @@ export interface TeamContext {
   releaseSource: ReleaseSources;
   /** Checked in place of a password hash for names with no account. */
   decoyHash: string;
+  /** Whether the store can take writes now. */
+  store: Pick<Store, 'writeProblem'>;
 }
 
 export async function makeTeamContext(
@@ -35,6 +38,7 @@ export async function makeTeamContext(
   settings: TeamSettings,
   previews: PreviewServers,
   contentPublished: () => Promise<void>,
+  store: Pick<Store, 'writeProblem'>,
   releaseSource: ReleaseSources = localReleaseSource,
 ): Promise<TeamContext> {
   return {
@@ -50,5 +54,6 @@ export async function makeTeamContext(
     contentPublished,
     releaseSource,
     decoyHash: await decoyHash(),
+    store,
   };
 }

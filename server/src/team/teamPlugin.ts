@@ -7,7 +7,8 @@ import fastifySession from '@fastify/session';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { StoreBusyError } from '../db/store';
+import { StoreBusyError, StoreCannotWriteError } from '../db/store';
+import { refuseWritesWhileStoreIsDown } from '../http/writeGuard';
 import './teamTypes';
 import { renderPage, renderProblem } from './render';
 import { signedInAccount } from './signedInAccount';
@@ -20,6 +21,9 @@ import type { TeamContext } from './teamContext';
 export const TEAM_PREFIX = '/equipo';
 export const SESSION_COOKIE = 'vintora_equipo';
 const FORM_BODY_LIMIT = 16 * 1024;
+const STORE_CANNOT_WRITE =
+  'La base de datos del servicio no está disponible en este momento y no se guardó nada. ' +
+  'Vuelva a intentarlo en unos minutos; si sigue así, avise a quien administra el servicio.';
 const STYLE_SHEET = fs.readFileSync(path.join(__dirname, 'assets', 'estilo.css'));
 
 /** The health team's console, under /equipo/: its own cookies, sessions, CSRF tokens and pages. */
@@ -32,6 +36,19 @@ export async function teamPlugin(
     // Nothing the console shows is kept by a cache.
     reply.headers(pageHeaders).header('cache-control', 'no-store');
   });
+  // Outside the pages' scope: the stylesheet needs no session, so fetching it writes none.
+  app.get('/estilo.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
+  );
+  await app.register(async (pages) => consolePages(pages, context));
+}
+
+async function consolePages(app: FastifyInstance, context: TeamContext): Promise<void> {
+  // Every page reads or rolls its session in the store: while the store cannot take writes, none is served.
+  app.addHook(
+    'onRequest',
+    refuseWritesWhileStoreIsDown(context.store, () => true),
+  );
   await app.register(fastifyCookie);
   await app.register(fastifySession, {
     secret: context.settings.sessionSecret,
@@ -72,12 +89,11 @@ export async function teamPlugin(
   app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof StoreBusyError) {
       reply.header('retry-after', String(error.retryAfterSeconds));
-      return renderProblem(
-        request,
-        reply,
-        503,
-        'La base de datos no responde ahora. Inténtelo de nuevo en un momento.',
-      );
+      const message =
+        error instanceof StoreCannotWriteError
+          ? STORE_CANNOT_WRITE
+          : 'La base de datos no responde ahora. Inténtelo de nuevo en un momento.';
+      return renderProblem(request, reply, 503, message);
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
@@ -93,10 +109,6 @@ export async function teamPlugin(
     const message = status >= 500 ? 'Error interno del servicio.' : 'La solicitud no es válida.';
     return renderProblem(request, reply, status, message);
   });
-
-  app.get('/estilo.css', { config: { teamPublic: true } }, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
-  );
 
   await app.register(loginRoutes, context);
   await app.register(dashboardRoutes, context);

@@ -65,14 +65,18 @@ export class SqliteStore implements Store {
     })();
   }
 
-  /** Starts the writer thread, and watches that the file at the path stays the one written to. */
+  /** Starts the writer thread, and watches that the file at the path stays the one written to, and writable. */
   async prepareWrites(): Promise<void> {
     if (this.location === IN_MEMORY) {
       const insert = ratingInserter(this.db);
       this.inlineWriter ??= (ratings) => outcomesOf(insert(ratings));
       return;
     }
-    this.fileWatch ??= new DatabaseFileWatch(this.location, (message) => console.error(`FATAL: ${message}`));
+    this.fileWatch ??= new DatabaseFileWatch(
+      this.location,
+      (message) => console.error(`FATAL: ${message}`),
+      (message) => console.error(message),
+    );
     this.writer ??= new RatingWriterClient(this.location);
     await this.writer.online;
   }

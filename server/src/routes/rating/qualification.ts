@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { DatabaseFileLostError } from '../../db/databaseFile';
-import { StoreBusyError, StoreUnavailableError } from '../../db/store';
+import { StoreBusyError, StoreCannotWriteError, StoreUnavailableError } from '../../db/store';
 import type { RouteContext } from '../routeContext';
 import { checkFormContentType, decodeFormBody, type Decoded } from './formBody';
 import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from './idempotencyKey';
@@ -71,6 +70,10 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     if (error instanceof RateLimitedError) {
       return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
     }
+    // Said in the log once by the file's watch; the reply says what happened to the file.
+    if (error instanceof StoreCannotWriteError) {
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(refused(error.message));
+    }
     if (error instanceof StoreBusyError) {
       // An outage is logged once by the store, not once per rating refused during it.
       if (!(error instanceof StoreUnavailableError)) {
@@ -90,7 +93,6 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
             : `The request could not be read: ${error.message}`;
       return reply.code(400).send(refused(message));
     }
-    if (error instanceof DatabaseFileLostError) return reply.code(503).send(refused(error.message));
     request.log.error(error);
     return reply.code(500).send(refused('The rating could not be stored because of a server fault.'));
   });
@@ -113,8 +115,6 @@ export async function qualificationRoutes(app: FastifyInstance, context: RouteCo
     async (request, reply) => {
       const form = ratingOf(request.body, (id) => context.content.comicExists(id));
       if (!form.ok) return reply.code(400).send(refused(form.error));
-      const lost = context.store.writeProblem();
-      if (lost !== undefined) return reply.code(503).send(refused(lost.message));
       // A repeated key is answered like the first send: the rating it names is stored already.
       await context.ratings.add({
         ...form.value,

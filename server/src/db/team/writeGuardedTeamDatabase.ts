@@ -1,0 +1,53 @@
+import type { LoadedPack } from '../../pack/readPack';
+import type { ExportedRating } from '../ratingReports';
+import type { StoreCannotWriteError } from '../store';
+import type { SqlValue, TeamDatabase, TeamStatement } from './teamDatabase';
+
+/**
+ * The console's database, refusing every write while the store cannot take it: looked at before
+ * the write, and again after it, so that a write the store took while its file went away is not
+ * reported as done.
+ */
+export class WriteGuardedTeamDatabase implements TeamDatabase {
+  constructor(
+    private readonly db: TeamDatabase,
+    private readonly refusal: () => StoreCannotWriteError | undefined,
+  ) {}
+
+  all<T>(sql: string, params?: SqlValue[]): Promise<T[]> {
+    return this.db.all<T>(sql, params);
+  }
+
+  get<T>(sql: string, params?: SqlValue[]): Promise<T | undefined> {
+    return this.db.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: SqlValue[]): Promise<number> {
+    return this.guarded(() => this.db.run(sql, params));
+  }
+
+  batch(statements: TeamStatement[]): Promise<number[]> {
+    return this.guarded(() => this.db.batch(statements));
+  }
+
+  importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number> {
+    return this.guarded(() => this.db.importPack(pack, record));
+  }
+
+  foldTallies(): Promise<number> {
+    return this.guarded(() => this.db.foldTallies());
+  }
+
+  exportRatings(since?: string): AsyncIterable<ExportedRating> {
+    return this.db.exportRatings(since);
+  }
+
+  private async guarded<T>(write: () => Promise<T>): Promise<T> {
+    const before = this.refusal();
+    if (before !== undefined) throw before;
+    const result = await write();
+    const after = this.refusal();
+    if (after !== undefined) throw after;
+    return result;
+  }
+}
