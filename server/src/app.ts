@@ -323,7 +323,7 @@ async function teamContextFor(
 }
 
 function connectRedis(url: string): Redis {
-  // Few retries and no queue while it is away: the limit is then skipped rather than a rating held up.
+  // Few retries and no queue while it is away: each process then counts on its own rather than hold a rating up.
   const redis = new Redis(url, { connectTimeout: 1000, maxRetriesPerRequest: 1, enableOfflineQueue: false });
   redis.on('error', () => undefined);
   return redis;

@@ -163,9 +163,9 @@ export interface LocalRedis {
   stop(): Promise<void>;
 }
 
-/** A redis-server of its own, in memory only, on a free port of 127.0.0.1. */
-export async function startLocalRedis(binary: string): Promise<LocalRedis> {
-  const port = await freePort();
+/** A redis-server of its own, in memory only, on a free port of 127.0.0.1 (or on `port`, to start one again where it was). */
+export async function startLocalRedis(binary: string, port?: number): Promise<LocalRedis> {
+  port ??= await freePort();
   const child: ChildProcess = spawn(
     binary,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import { clientAddressOf, clientKeyOf } from '../../http/clientAddress';
+import { sharedOrLocalStore } from './sharedLimitStore';
 
 /** Beyond this many clients in one window, the oldest counters are dropped rather than grow the table. */
 const MAX_CLIENTS_PER_WINDOW = 100_000;
@@ -16,7 +17,8 @@ export class RateLimitedError extends Error {
 
 /**
  * At most `limit` ratings per client per minute, counted before the body is read (a flood costs
- * no parsing). With Redis the counters are shared by every process; without, each keeps its own.
+ * no parsing). With Redis the counters are shared by every process (each counting on its own while
+ * Redis is away); without, each keeps its own.
  * The error reaches the route's error handler, which answers it 429 in the rating reply's shape.
  */
 export async function registerRatingRateLimit(
@@ -31,8 +33,14 @@ export async function registerRatingRateLimit(
     hook: 'onRequest',
     keyGenerator: (request) => clientKeyOf(clientAddressOf(request)),
     cache: MAX_CLIENTS_PER_WINDOW,
-    ...(redis ? { redis, nameSpace: 'vintora-rating-limit-' } : {}),
-    // A shared counter store that is away must not stop ratings: they are then not limited.
+    ...(redis
+      ? {
+          store: sharedOrLocalStore(redis, 'vintora-rating-limit-', MAX_CLIENTS_PER_WINDOW, (line) =>
+            app.log.warn(line),
+          ),
+        }
+      : {}),
+    // A counter that fails must not stop ratings (Redis away is counted in this process instead).
     skipOnError: true,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: {
