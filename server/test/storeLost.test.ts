@@ -134,8 +134,8 @@ test('with the file moved away, publishing, uploads, sign-in, sign-out, pages an
   const notReady = await readiness();
   expect(notReady.status).toBe(503);
   expect(notReady.body.error).toMatch(/^The database .* was removed or moved away/);
-  // Long enough for several looks for new content: none came.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // Long enough for the periodic look at the file, and many looks for new content: none came.
+  await new Promise((resolve) => setTimeout(resolve, 1200));
   expect(await comicsRead()).toEqual(published);
   expect(filesUnder(packsDir)).toEqual(packFiles);
 
@@ -219,6 +219,11 @@ test('with the file made unwritable, writes are refused and /readyz is not ready
   const before = tablesOf(server.databasePath);
   refuseWrites();
   try {
+    // Looked at once a second.
+    for (let look = 0; (await readiness()).status === 200; look++) {
+      if (look > 60) throw new Error('the unwritable file was not noticed');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const rating = await sendRating('sin permiso');
     expect(rating.status).toBe(503);
     expect(await rating.json()).toEqual({ success: false, error: expect.stringMatching(/its file refuses writes/) });
@@ -230,6 +235,9 @@ test('with the file made unwritable, writes are refused and /readyz is not ready
     allowWrites();
   }
   expect(tablesOf(server.databasePath)).toEqual(before);
-  expect((await readiness()).status).toBe(200);
+  for (let look = 0; (await readiness()).status !== 200; look++) {
+    if (look > 60) throw new Error('the writable file was not noticed');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   expect((await sendRating('con permiso')).status).toBe(200);
 });

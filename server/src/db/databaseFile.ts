@@ -23,12 +23,13 @@ function identityAt(databasePath: string): FileIdentity | undefined {
   }
 }
 
-function writable(target: string): boolean {
+/** A file that is not there is told apart by its identity, not here. */
+function refusesWrites(target: string): boolean {
   try {
     fs.accessSync(target, fs.constants.W_OK);
-    return true;
-  } catch {
     return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ENOENT';
   }
 }
 
@@ -37,11 +38,13 @@ function writable(target: string): boolean {
  * and its folder can still be written. SQLite keeps writing into a file that was moved, removed or
  * replaced, and whatever goes there is missing at the next start; so while the path names another
  * file (or none), every write is refused. Each change is reported once, and so is the return of the
- * same file to its path.
+ * same file to its path. Which file is there is looked at on every check; whether it may be written
+ * (a change that loses nothing, as the open file still takes writes) at each periodic look.
  */
 export class DatabaseFileWatch {
   private readonly opened: FileIdentity | undefined;
   private problem: StoreCannotWriteError | undefined;
+  private refusing: 'file' | 'folder' | undefined;
   private readonly timer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -54,7 +57,11 @@ export class DatabaseFileWatch {
     const opened = identityAt(databasePath);
     if (opened === undefined) throw new Error(`The database ${databasePath} is not there after opening it.`);
     this.opened = opened;
-    this.timer = setInterval(() => this.check(), intervalMs);
+    this.refusing = this.refusingNow();
+    this.timer = setInterval(() => {
+      this.refusing = this.refusingNow();
+      this.check();
+    }, intervalMs);
     this.timer.unref();
   }
 
@@ -79,13 +86,18 @@ export class DatabaseFileWatch {
           'the same file is back at its path, or the service is restarted on a restored one.',
       );
     }
-    const folder = path.dirname(this.databasePath);
-    const refusing = !writable(this.databasePath) ? 'file' : !writable(folder) ? 'folder' : undefined;
-    if (refusing === undefined) return undefined;
+    // Its permissions as they are now, not as the periodic look found them while the file was away.
+    if (this.problem instanceof DatabaseFileLostError) this.refusing = this.refusingNow();
+    if (this.refusing === undefined) return undefined;
     return new DatabaseFileUnwritableError(
-      `The database ${this.databasePath} cannot be written any more (its ${refusing} refuses writes); ` +
+      `The database ${this.databasePath} cannot be written any more (its ${this.refusing} refuses writes); ` +
         'every write is refused until it can be again.',
     );
+  }
+
+  private refusingNow(): 'file' | 'folder' | undefined {
+    if (refusesWrites(this.databasePath)) return 'file';
+    return refusesWrites(path.dirname(this.databasePath)) ? 'folder' : undefined;
   }
 
   close(): void {
