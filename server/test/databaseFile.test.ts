@@ -144,7 +144,7 @@ describe('a database that cannot be written', () => {
         fs.chmodSync(file, 0o444);
         fs.chmodSync(path.dirname(file), 0o755);
       },
-      reason: "EACCES: the file refuses this user's writes",
+      reason: "EACCES: the file refuses this process's writes",
     },
     {
       name: 'a read-only folder',
@@ -155,7 +155,7 @@ describe('a database that cannot be written', () => {
     {
       name: 'a read-only file (0444) in a writable folder',
       refuse: (file) => fs.chmodSync(file, 0o444),
-      reason: "EACCES: the file refuses this user's writes",
+      reason: "EACCES: the file refuses this process's writes",
     },
     {
       name: 'a file owned by another user, 0644, in a writable folder',
@@ -163,7 +163,7 @@ describe('a database that cannot be written', () => {
         fs.chownSync(file, OTHER_UID, OTHER_UID);
         fs.chmodSync(file, 0o644);
       },
-      reason: "EACCES: the file refuses this user's writes",
+      reason: "EACCES: the file refuses this process's writes",
       cannot: isRoot ? undefined : 'only root can give the file to another user',
     },
     // Root writes through any mode and owner; an immutable file is one it cannot write.
@@ -173,7 +173,7 @@ describe('a database that cannot be written', () => {
         const result = chattr('+i', file);
         if (result.status !== 0) throw new Error(`chattr +i failed: ${result.stderr}`);
       },
-      reason: "EPERM: the file refuses this user's writes",
+      reason: "EPERM: the file refuses this process's writes",
       asRoot: true,
       cannot: isRoot ? undefined : 'only root can make a file immutable',
     },

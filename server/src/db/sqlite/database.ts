@@ -68,7 +68,7 @@ function proveWritable(db: SqliteDatabase, databasePath: string): void {
     fs.accessSync(databasePath, fs.constants.W_OK);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? 'EACCES';
-    throw Object.assign(new Error(`${code}: the file refuses this user's writes`), { code });
+    throw Object.assign(new Error(`${code}: the file refuses this process's writes`), { code });
   }
   db.exec('BEGIN IMMEDIATE');
   try {
