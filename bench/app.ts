@@ -1,5 +1,5 @@
 /**
- * Our web build next to a bare Expo SDK 56 app: JavaScript shipped, Lighthouse figures of the
+ * Our web build next to a bare app of our Expo SDK: JavaScript shipped, Lighthouse figures of the
  * start screen (median of 3, default mobile throttling), the bytes the content service sends
  * while a person reads a comic twice, and the road to a comic's first narration on Slow 3G,
  * cold, warm and offline, with and without the service worker. Run: npm run bench:app
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { findChromium } from '../scripts/chromium';
 import { addServiceWorker } from '../scripts/webBuild';
-import { bareAppBuild } from './bareApp';
+import { bareAppBuild, bareAppSdk } from './bareApp';
 import { readTwice } from './comicReading';
 import { startCountingProxy } from './countingProxy';
 import { measureJs } from './jsBytes';
@@ -103,6 +103,7 @@ async function main(): Promise<void> {
   if (args['road-only']) return roadOnly(chromePath);
   buildOurs();
   const bareBuild = bareAppBuild();
+  const bareName = `bare Expo ${bareAppSdk().sdk}`;
   const ourJs = measureJs(OUR_BUILD);
   const bareJs = measureJs(bareBuild);
 
@@ -136,11 +137,8 @@ async function main(): Promise<void> {
     console.log(`\nStart screen, Lighthouse 12 mobile, median of ${RUNS} (scripts sent with encoding: ${encoding})`);
     console.log(
       oursCompressed
-        ? table(
-            ['', 'ours', 'bare Expo 56', 'ours, gzip static server'],
-            startRows([ourStart, bareStart, oursCompressed]),
-          )
-        : table(['', 'ours', 'bare Expo 56'], startRows([ourStart, bareStart])),
+        ? table(['', 'ours', bareName, 'ours, gzip static server'], startRows([ourStart, bareStart, oursCompressed]))
+        : table(['', 'ours', bareName], startRows([ourStart, bareStart])),
     );
 
     const first = totalsByKind(reads.first);

@@ -16,9 +16,22 @@ import { kb, table } from './report';
 const ROOT = join(__dirname, '..');
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-interface SourceMap {
+interface PlainSourceMap {
   sources: string[];
   mappings: string;
+}
+
+/** Metro writes an index map: one plain map per module, each placed at its offset in the script. */
+interface IndexSourceMap {
+  sections: { offset: { line: number; column: number }; map: PlainSourceMap }[];
+}
+
+type SourceMap = PlainSourceMap | IndexSourceMap;
+
+/** Where a stretch of generated code starts, and the source it comes from (undefined: none). */
+interface Stretch {
+  column: number;
+  source: string | undefined;
 }
 
 /** The fields of one mapping segment, each a delta (VLQ, base 64). */
@@ -49,6 +62,44 @@ export function ownerOf(source: string | undefined): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/** The stretches of each generated line of a plain map, shifted by where the map sits in the script. */
+function addStretches(
+  map: PlainSourceMap,
+  offset: { line: number; column: number },
+  lines: Map<number, Stretch[]>,
+): void {
+  let source = 0;
+  map.mappings.split(';').forEach((text, index) => {
+    const segments = text.split(',').filter(Boolean);
+    if (segments.length === 0) return;
+    const line = offset.line + index;
+    const shift = index === 0 ? offset.column : 0;
+    if (!lines.has(line)) lines.set(line, []);
+    const stretches = lines.get(line)!;
+    let column = 0;
+    for (const segment of segments) {
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
+      column += columnDelta;
+      if (sourceDelta === undefined) {
+        stretches.push({ column: column + shift, source: undefined });
+      } else {
+        source += sourceDelta;
+        stretches.push({ column: column + shift, source: map.sources[source] });
+      }
+    }
+  });
+}
+
+function stretchesByLine(map: SourceMap): Map<number, Stretch[]> {
+  const lines = new Map<number, Stretch[]>();
+  if ('sections' in map) {
+    for (const section of map.sections) addStretches(section.map, section.offset, lines);
+  } else {
+    addStretches(map, { line: 0, column: 0 }, lines);
+  }
+  return lines;
+}
+
 /** The script's text split by the owner of each stretch of generated code (by default, its part). */
 export function codeByOwner(
   code: string,
@@ -60,23 +111,14 @@ export function codeByOwner(
     if (!pieces.has(name)) pieces.set(name, []);
     pieces.get(name)!.push(text);
   };
-  let source = 0;
+  const lines = stretchesByLine(map);
   code.split('\n').forEach((line, lineIndex) => {
-    const segments = (map.mappings.split(';')[lineIndex] ?? '').split(',').filter(Boolean);
-    let column = 0;
     let start = 0;
     let current = owner(undefined);
-    for (const segment of segments) {
-      const [columnDelta, sourceDelta] = decodeSegment(segment);
-      column += columnDelta;
-      add(current, line.slice(start, column));
-      start = column;
-      if (sourceDelta === undefined) {
-        current = owner(undefined);
-      } else {
-        source += sourceDelta;
-        current = owner(map.sources[source]);
-      }
+    for (const stretch of lines.get(lineIndex) ?? []) {
+      add(current, line.slice(start, stretch.column));
+      start = stretch.column;
+      current = owner(stretch.source);
     }
     add(current, line.slice(start) + '\n');
   });

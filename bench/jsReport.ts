@@ -1,3 +1,4 @@
+import { bareAppSdk } from './bareApp';
 import type { JsBytes } from './jsBytes';
 import { kb, table } from './report';
 
@@ -22,7 +23,7 @@ export function jsBytesTable(ours: JsBytes, bare: JsBytes): string {
       '',
     ]),
   ];
-  return table(['', 'ours', 'bare Expo 56', 'ours / bare'], rows);
+  return table(['', 'ours', `bare Expo ${bareAppSdk().sdk}`, 'ours / bare'], rows);
 }
 
 /** The start screen's scripts at most 2 x the bare app, all scripts at most 3 x, gzip. */

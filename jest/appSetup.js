@@ -17,6 +17,28 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => React.createElement(View, { testID: 'map-marker', ...props });
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+// MapLibre's native views are missing here: a stand-in that shows what it was given as props
+// and records what its camera was asked to do (`cameraCalls`), for the tests to read.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const cameraCalls = [];
+  const Map = (props) => React.createElement(View, { testID: 'maplibre-map', ...props });
+  const Camera = React.forwardRef(function Camera(props, ref) {
+    React.useImperativeHandle(ref, () =>
+      Object.fromEntries(
+        ['jumpTo', 'easeTo', 'flyTo', 'fitBounds', 'zoomTo', 'setStop'].map((name) => [
+          name,
+          (...args) => void cameraCalls.push({ name, args }),
+        ]),
+      ),
+    );
+    return React.createElement(View, { testID: 'maplibre-camera', ...props });
+  });
+  const ViewAnnotation = (props) => React.createElement(View, { testID: 'map-marker', ...props });
+  const Callout = (props) => React.createElement(View, { testID: 'map-callout', ...props });
+  return { __esModule: true, Map, Camera, ViewAnnotation, Callout, cameraCalls };
+});
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -5,6 +5,14 @@ import { renderHomePage, settle } from '../../test-support/app/homePage';
 import { RawServer } from '../../test-support/app/rawServer';
 import { pressTab } from '../../test-support/app/pressTab';
 
+// The tab as a build with a Google key shows it: the map stand-in that records camera moves as props.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = { ...constants.expoConfig, extra: { ...constants.expoConfig?.extra, googleMapsKey: true } };
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
+});
+
 const laPaz = [
   { departament: 'La Paz', name: '', location: '', latitude: '-16.5', longitude: '-68.1' },
   {

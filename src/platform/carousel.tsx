@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -60,7 +61,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
   onPageChanged.current = props.onPageChanged;
   const owner = useRef({ onSwipe: props.onSwipe, onTap: props.onTap });
   owner.current = { onSwipe: props.onSwipe, onTap: props.onTap };
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const alive = useRef(true);
   // Only the centred page is offered to screen readers; the strips beside it are previews.
   const [centred, setCentred] = useState(0);

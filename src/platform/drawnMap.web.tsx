@@ -2,17 +2,10 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 
 import { boxShadow, colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
+import { CAPITALS } from './mapCapitals';
 import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
 import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
 
-/** Reference points of the drawing: the five departments' capitals. */
-const CAPITALS: { name: string; point: LatLon }[] = [
-  { name: 'La Paz', point: { lat: -16.5, lon: -68.15 } },
-  { name: 'Santa Cruz', point: { lat: -17.8146, lon: -63.1561 } },
-  { name: 'Potosí', point: { lat: -19.5836, lon: -65.7531 } },
-  { name: 'Sucre', point: { lat: -19.0333, lon: -65.2627 } },
-  { name: 'Oruro', point: { lat: -17.9647, lon: -67.106 } },
-];
 /** The five departments' area, as the overview draws it. */
 const AREA = { north: -10, south: -23, west: -70, east: -57 };
 const OVERVIEW = 110;

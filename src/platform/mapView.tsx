@@ -1,10 +1,9 @@
 import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { colours } from '../theme/colours';
 import type { CameraPosition, MapController, MapViewProps } from './mapTypes';
+import { TiledPhoneMap } from './tiledPhoneMap';
 
 function nativeCamera(camera: CameraPosition) {
   return {
@@ -19,44 +18,13 @@ function nativeCamera(camera: CameraPosition) {
 // Set by app.config.ts when the build had a Google Maps key.
 const googleKey = Constants.expoConfig?.extra?.googleMapsKey === true;
 
-/**
- * A Google map when the build has a key. Without one, Apple's map on iPhones (it needs no key);
- * on Android, whose Google map stops the app without a key, a plain notice in its place.
- */
+/** A Google map when the build has a key; without one, on Android and iPhones alike, the keyless tile map. */
 export function MapView(props: MapViewProps) {
-  if (googleKey) return <PhoneMap {...props} provider={PROVIDER_GOOGLE} />;
-  return Platform.OS === 'ios' ? <PhoneMap {...props} provider={undefined} /> : <NoMapNotice {...props} />;
-}
-
-function NoMapNotice({ width, height, onMapCreated, onMapGone, label }: MapViewProps) {
-  const handlers = useRef({ onMapCreated, onMapGone });
-  useEffect(() => {
-    handlers.current = { onMapCreated, onMapGone };
-  });
-  useEffect(() => {
-    // Camera moves have nowhere to go; the tab's choosers and dialog work as ever.
-    const controller: MapController = { animateCamera: () => {} };
-    handlers.current.onMapCreated(controller);
-    return () => handlers.current.onMapGone(controller);
-  }, []);
-  return (
-    <View accessibilityLabel={label} style={[styles.notice, { width, height }]}>
-      <Text style={styles.noticeText}>Esta versión de la app no muestra el mapa.</Text>
-    </View>
-  );
+  return googleKey ? <GoogleMap {...props} /> : <TiledPhoneMap {...props} />;
 }
 
 /** Hands over its controller once ready. */
-function PhoneMap({
-  width,
-  height,
-  initialCamera,
-  markers,
-  onMapCreated,
-  onMapGone,
-  label,
-  provider,
-}: MapViewProps & { provider: typeof PROVIDER_GOOGLE | undefined }) {
+function GoogleMap({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
   const view = useRef<NativeMapView>(null);
   const controller = useRef<MapController | undefined>(undefined);
   const gone = useRef(onMapGone);
@@ -85,7 +53,7 @@ function PhoneMap({
       ref={view}
       accessibilityLabel={label}
       style={{ width, height }}
-      provider={provider}
+      provider={PROVIDER_GOOGLE}
       mapType="standard"
       initialCamera={nativeCamera(initialCamera)}
       showsCompass
@@ -121,8 +89,3 @@ function PhoneMap({
     </NativeMapView>
   );
 }
-
-const styles = StyleSheet.create({
-  notice: { backgroundColor: colours.mapGround, alignItems: 'center', paddingTop: 120 },
-  noticeText: { fontSize: 14, color: colours.mapText, textAlign: 'center', paddingHorizontal: 24 },
-});

@@ -7,6 +7,9 @@ export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const TILE_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>';
 
+/** The same credit as plain text, for maps that show no links. */
+export const TILE_CREDIT = '© OpenStreetMap';
+
 export interface Tile {
   z: number;
   x: number;
