@@ -133,5 +133,13 @@ test('every screen, with its dialogs and menus open, passes axe and has touch ta
   await page.getByRole('radio', { name: '4 estrellas' }).click();
   await page.getByRole('button', { name: 'ENVIAR' }).click();
   await expect(page.getByText('Puntuación enviada')).toBeVisible();
+  // The bar fades in; its contrast is what a reader sees once it has.
+  await page.waitForFunction(() => {
+    const text = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === 'Puntuación enviada');
+    for (let node: Element | null = text ?? null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return text !== undefined;
+  });
   await expectAccessible(page, 'the confirmation bar');
 });
