@@ -34,3 +34,36 @@ describe('a retry when the connection comes back', () => {
     expect(connection.tries).toHaveLength(1);
   });
 });
+
+describe('the connection as requests see it', () => {
+  function platform(online: boolean) {
+    let report: (online: boolean) => void = () => {};
+    const state = new ConnectionState((r) => {
+      report = r;
+      return { online, stop: () => {} };
+    }, online);
+    const heard: boolean[] = [];
+    state.subscribe((now) => heard.push(now));
+    return { state, heard, report: (now: boolean) => report(now) };
+  }
+
+  test('a request lost to the network marks it lost while the platform says online; the next answer clears it', () => {
+    const { state, heard } = platform(true);
+    state.requestLost();
+    expect(state.online).toBe(false);
+    state.requestLost();
+    state.requestAnswered();
+    expect(state.online).toBe(true);
+    expect(heard).toEqual([false, true]);
+  });
+
+  test('an answer does not make a device the platform calls offline online; the platform coming back clears what requests saw', () => {
+    const { state, heard, report } = platform(false);
+    state.requestAnswered();
+    expect(state.online).toBe(false);
+    state.requestLost();
+    report(true);
+    expect(state.online).toBe(true);
+    expect(heard).toEqual([true]);
+  });
+});

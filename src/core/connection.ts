@@ -1,15 +1,19 @@
 import { useSyncExternalStore } from 'react';
 
 import { watchConnection } from '../platform/connectionWatch';
+import { RetryBackoff, type BackoffOptions } from './backoff';
 
 export type ConnectionListener = (online: boolean) => void;
 
 /**
- * Whether the device has a connection, as the platform reports it; the one place that the
- * states which retry and the offline indicator read. The platform is watched from the first
- * subscription on.
+ * Whether the device has a connection: as the platform reports it, and as requests see it (a
+ * request lost to the network marks it lost even while the platform says online; the next one
+ * that gets a reply clears that). The one place that the states which retry and the offline
+ * indicator read. The platform is watched from the first subscription on.
  */
 export class ConnectionState {
+  private platformOnline: boolean;
+  private lostByRequests = false;
   private current: boolean;
   private readonly listeners = new Set<ConnectionListener>();
   private unwatch: (() => void) | undefined;
@@ -21,6 +25,7 @@ export class ConnectionState {
     } = watchConnection,
     initiallyOnline = true,
   ) {
+    this.platformOnline = initiallyOnline;
     this.current = initiallyOnline;
   }
 
@@ -32,7 +37,8 @@ export class ConnectionState {
     if (this.unwatch === undefined) {
       const watching = this.watch((online) => this.report(online));
       this.unwatch = watching.stop;
-      this.current = watching.online;
+      this.platformOnline = watching.online;
+      this.current = this.platformOnline && !this.lostByRequests;
     }
     this.listeners.add(listener);
     return () => {
@@ -40,8 +46,27 @@ export class ConnectionState {
     };
   };
 
-  /** Told by the platform; listeners hear only changes. */
+  /** Told by the platform; listeners hear only changes. A platform that says online again is believed. */
   report(online: boolean): void {
+    if (online && !this.platformOnline) this.lostByRequests = false;
+    this.platformOnline = online;
+    this.update();
+  }
+
+  /** A request got no reply because the link is gone (refused, broken off, no reply in time). */
+  requestLost(): void {
+    this.lostByRequests = true;
+    this.update();
+  }
+
+  /** A request got a reply, whatever its status: the link carries data. */
+  requestAnswered(): void {
+    this.lostByRequests = false;
+    this.update();
+  }
+
+  private update(): void {
+    const online = this.platformOnline && !this.lostByRequests;
     if (online === this.current) return;
     this.current = online;
     for (const listener of [...this.listeners]) listener(online);
@@ -53,25 +78,44 @@ export const connection = new ConnectionState();
 /** A browser may report the connection back a moment before requests go through again. */
 export const RECONNECT_SETTLE_MS = 3000;
 
+/** What `onReconnect` returns: calling it stops the watching; the screen tells it how its loads go. */
+export interface RetryWatch {
+  (): void;
+  /** A failure is shown: try again after the backoff's next step as well, not only on a reconnect. */
+  failed(): void;
+  /** Nothing is missing any more: the next failure waits the first step again. */
+  succeeded(): void;
+}
+
 /**
  * Calls `retry` each time the connection comes back, and once more a little later while it stays
- * up, for a first try made too early; `retry` does nothing when nothing is missing any more.
- * Returns the unsubscribe.
+ * up, for a first try made too early; and, while a failure is shown (`failed()`), on a backoff
+ * timer, since a phone often keeps its signal without data and says nothing. `retry` does nothing
+ * when nothing is missing any more.
  */
-export function onReconnect(state: ConnectionState, retry: () => void, settleMs = RECONNECT_SETTLE_MS): () => void {
+export function onReconnect(
+  state: ConnectionState,
+  retry: () => void,
+  settleMs = RECONNECT_SETTLE_MS,
+  backoffOptions?: BackoffOptions,
+): RetryWatch {
   let again: ReturnType<typeof setTimeout> | undefined;
-  const stop = state.subscribe((online) => {
+  const backoff = new RetryBackoff(retry, backoffOptions);
+  const stopListening = state.subscribe((online) => {
     clearTimeout(again);
     if (!online) return;
+    backoff.reset();
     retry();
     again = setTimeout(() => {
       if (state.online) retry();
     }, settleMs);
   });
-  return () => {
+  const stop = () => {
     clearTimeout(again);
-    stop();
+    backoff.stop();
+    stopListening();
   };
+  return Object.assign(stop, { failed: () => backoff.failed(), succeeded: () => backoff.succeeded() });
 }
 
 export function useOnline(state: ConnectionState = connection): boolean {
