@@ -1,7 +1,7 @@
 import { Easing } from 'react-native';
 
 import { CallApi, type ListReply, type QualificationForm, type VignetteRecord } from '../api/api';
-import { connection, onReconnect, type ConnectionState } from '../core/connection';
+import { connection, onReconnect, type ConnectionState, type RetryWatch } from '../core/connection';
 import { startLoader } from '../core/loader';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { MANUAL } from '../core/modeLabel';
@@ -79,6 +79,8 @@ export class CarouselDemoState extends ScreenState {
   private readonly makePlayer: () => NarrationPlayer;
   private readonly connectionState: ConnectionState;
   private readonly stops: (() => void)[] = [];
+  private vignettesRetry: RetryWatch | undefined;
+  private narrationRetry: RetryWatch | undefined;
 
   constructor(
     readonly widget: CarouselDemo,
@@ -105,7 +107,10 @@ export class CarouselDemoState extends ScreenState {
   override initState(): void {
     this._initAudioPlayer();
     startLoader(this.getJSONData());
-    this.stops.push(onReconnect(this.connectionState, () => this.retryVignettes()));
+    this.vignettesRetry = onReconnect(this.connectionState, () => this.retryVignettes());
+    this.stops.push(this.vignettesRetry);
+    this.narrationRetry = onReconnect(this.connectionState, () => this.retryNarration());
+    this.stops.push(this.narrationRetry);
     this.stops.push(this.outbox.onSettled((key, outcome) => this.ratingSettled(key, outcome)));
   }
 
@@ -126,6 +131,7 @@ export class CarouselDemoState extends ScreenState {
   private adoptPlayer(): NarrationPlayer {
     const player = this.makePlayer();
     player.onEnded(() => this.narration.show(undefined));
+    player.onFailed((url) => this.narrationFailed(url));
     return player;
   }
 
@@ -151,6 +157,7 @@ export class CarouselDemoState extends ScreenState {
       this.setState(() => {
         this.vignettesLoad = failedWith(error);
       });
+      this.vignettesRetry?.failed();
       throw error;
     }
     if (shown?.body === reply.body) return 'Successfull';
@@ -161,8 +168,10 @@ export class CarouselDemoState extends ScreenState {
       this.setState(() => {
         this.vignettesLoad = failedWith(error);
       });
+      this.vignettesRetry?.failed();
       throw error;
     }
+    this.vignettesRetry?.succeeded();
     if (place !== undefined) this.keepPlace(place);
     return 'Successfull';
   }
@@ -240,7 +249,22 @@ export class CarouselDemoState extends ScreenState {
   async plays(): Promise<void> {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
+    this.narrationRetry?.succeeded();
     await this.playNarration(url);
+  }
+
+  /** Nothing is heard: the button says so and offers a retry, which also comes by itself. */
+  private narrationFailed(url: string): void {
+    if (!this.mounted || this.narration.sounding?.url !== url) return;
+    this.narration.show({ url, paused: true, failed: true });
+    this.narrationRetry?.failed();
+  }
+
+  /** The connection back, or the backoff's turn: the current panel's narration, if it failed, is asked again. */
+  retryNarration(): void {
+    const sounding = this.narration.sounding;
+    if (!sounding?.failed || sounding.url !== this.narrationOf(this.currentPage)) return;
+    startLoader(this.playNarration(sounding.url));
   }
 
   private async playNarration(url: string): Promise<void> {
@@ -253,7 +277,7 @@ export class CarouselDemoState extends ScreenState {
     const url = this.narrationOf(this.currentPage);
     if (url === undefined || url === '') return;
     const sounding = this.narration.sounding;
-    if (sounding?.url !== url) return this.playNarration(url);
+    if (sounding?.url !== url || sounding.failed) return this.playNarration(url);
     if (sounding.paused) await this.narrationPlayer.resume();
     else await this.narrationPlayer.pause();
     this.narration.show({ url, paused: !sounding.paused });
@@ -262,7 +286,18 @@ export class CarouselDemoState extends ScreenState {
   /** Whether the current panel's narration is being heard, so its button offers a pause. */
   get narrationAudible(): boolean {
     const sounding = this.narration.sounding;
-    return sounding !== undefined && !sounding.paused && sounding.url === this.narrationOf(this.currentPage);
+    return (
+      sounding !== undefined &&
+      !sounding.paused &&
+      !sounding.failed &&
+      sounding.url === this.narrationOf(this.currentPage)
+    );
+  }
+
+  /** Whether the current panel's narration could not be loaded. */
+  get narrationFailedToLoad(): boolean {
+    const sounding = this.narration.sounding;
+    return sounding?.failed === true && sounding.url === this.narrationOf(this.currentPage);
   }
 
   private async silence(): Promise<void> {
@@ -281,7 +316,10 @@ export class CarouselDemoState extends ScreenState {
       this.currentPage = page;
     });
     const url = this.narrationOf(page);
-    if (url !== undefined && url !== '') await this.playNarration(url);
+    if (url !== undefined && url !== '') {
+      this.narrationRetry?.succeeded();
+      await this.playNarration(url);
+    }
     this.setState(() => this.questionCheck(page));
   }
 

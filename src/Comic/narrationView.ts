@@ -3,6 +3,8 @@ import { ScreenState } from '../core/screenState';
 export interface Sounding {
   url: string;
   paused: boolean;
+  /** It could not be loaded: nothing is heard, and the button offers to try again. */
+  failed?: boolean;
 }
 
 /** The narration being heard, if any, with listeners of its own apart from the reader's. */

@@ -38,7 +38,7 @@ export function PanelItem({ state, pictureOrder, uri, index, screen }: Props) {
       />
       <View style={styles.row}>
         {_buildStatContainer(state.page + 1)}
-        <View style={styles.playBox}>
+        <View style={styles.playRow}>
           {textOrEmpty(state.currentTranslation?.file_audio) !== '' && <NarrationButton state={state} />}
         </View>
       </View>
@@ -50,17 +50,28 @@ export function PanelItem({ state, pictureOrder, uri, index, screen }: Props) {
 function NarrationButton({ state }: { state: CarouselDemoState }) {
   useSyncExternalStore(state.narration.subscribe, state.narration.getVersion);
   const audible = state.narrationAudible;
+  const failed = state.narrationFailedToLoad;
   return (
-    <Pressable
-      role="button"
-      onPress={() => startLoader(state.toggleNarration())}
-      accessibilityLabel={audible ? 'Pausar' : 'Escuchar'}
-      style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
-    >
-      <DecorativeIcon source={audible ? 'pause' : 'play'} size={28} color={colours.onColour} />
-    </Pressable>
+    <>
+      {failed && (
+        <Text style={styles.narrationFailed} role="status" testID="narration-failed">
+          {NARRATION_FAILED}
+        </Text>
+      )}
+      <Pressable
+        role="button"
+        onPress={() => startLoader(state.toggleNarration())}
+        accessibilityLabel={failed ? NARRATION_RETRY : audible ? 'Pausar' : 'Escuchar'}
+        style={({ pressed }) => [styles.play, failed && styles.playFailed, pressed && styles.playPressed]}
+      >
+        <DecorativeIcon source={failed ? 'alert' : audible ? 'pause' : 'play'} size={28} color={colours.onColour} />
+      </Pressable>
+    </>
   );
 }
+
+export const NARRATION_FAILED = 'No se pudo cargar el audio';
+export const NARRATION_RETRY = 'Reintentar el audio';
 
 function _buildStatContainer(number: number) {
   return <View style={styles.stat}>{_buildStatItem(number)}</View>;
@@ -92,7 +103,18 @@ const styles = StyleSheet.create({
   statNumber: { fontSize: 20, fontWeight: 'bold', color: colours.quietText },
   statLabel: { fontSize: 14, fontWeight: '300', fontFamily: fonts.body },
   // A little larger than 40 pixels, so a finger finds it easily.
-  playBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  playRow: {
+    flexShrink: 1,
+    marginLeft: 12,
+    minWidth: 48,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  narrationFailed: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: colours.quietText, textAlign: 'right' },
+  playFailed: { backgroundColor: colours.quietText },
   playPressed: { opacity: 0.7 },
   play: {
     width: 48,

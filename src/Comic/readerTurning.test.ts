@@ -2,6 +2,7 @@ import { CallApi, type VignetteRecord } from '../api/api';
 import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { RecordingPlayer } from '../../test-support/app/recordingPlayer';
 import type { CarouselRef } from '../platform/carouselControl';
+import { testConnection } from '../../test-support/app/testConnection';
 import { CarouselDemoState } from './carouselDemoState';
 
 const panel = (n: number, audio: string, duration = 4): VignetteRecord => ({
@@ -172,5 +173,46 @@ describe('question dialogs', () => {
     state.dispose();
     jest.advanceTimersByTime(2000);
     expect(state.dialogs).toEqual([]);
+  });
+});
+
+describe('a narration that cannot be loaded', () => {
+  it('says so and offers a retry, never a pause over silence; it is asked again on the backoff and on a tap', async () => {
+    reply = [panel(0, 'a0.mp3'), panel(1, 'a1.mp3')];
+    const player = new RecordingPlayer();
+    const connection = testConnection();
+    const state = new CarouselDemoState(
+      { idioma: 'Español', auto: 'MANUAL', id_comix: '4', coverPage: 'cover.png' },
+      { makeApi: () => new CallApi(service.base), makePlayer: () => player, connection },
+    );
+    state.initState();
+    await state.getJSONData();
+    jest.useFakeTimers();
+    await state.plays();
+    expect(state.narrationAudible).toBe(true);
+    player.fail('a0.mp3');
+    expect(state.narrationFailedToLoad).toBe(true);
+    expect(state.narrationAudible).toBe(false);
+    // A tap on the button asks for the narration again rather than pausing or going on.
+    await state.toggleNarration();
+    expect(player.calls).toEqual(['play a0.mp3', 'play a0.mp3']);
+    expect(state.narrationFailedToLoad).toBe(false);
+    player.fail('a0.mp3');
+    // Nothing to tap: the first step of the backoff asks again, the next one later still.
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(player.calls).toEqual(['play a0.mp3', 'play a0.mp3', 'play a0.mp3']);
+    player.fail('a0.mp3');
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(player.calls).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(player.calls).toHaveLength(4);
+    // A failure reported for a narration no longer asked for changes nothing.
+    await state.onPageChanged(1);
+    player.fail('a0.mp3');
+    expect(state.narrationFailedToLoad).toBe(false);
+    expect(state.narrationAudible).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.calls).toEqual(['play a0.mp3', 'play a0.mp3', 'play a0.mp3', 'play a0.mp3', 'play a1.mp3']);
+    state.dispose();
   });
 });

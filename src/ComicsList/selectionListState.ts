@@ -2,7 +2,7 @@ import { Dimensions } from 'react-native';
 
 import type { CategoryRecord, ComicRecord, LanguageRecord, ListReply, PlaceRecord } from '../api/api';
 import { CallApi } from '../api/api';
-import { connection, onReconnect, type ConnectionState } from '../core/connection';
+import { connection, onReconnect, type ConnectionState, type RetryWatch } from '../core/connection';
 import { Completer } from '../core/completer';
 import { startLoader } from '../core/loader';
 import { afterNextPaint } from '../core/afterNextPaint';
@@ -109,7 +109,7 @@ export class _MySelectionListPageState extends ScreenState {
   protected readonly navigator: ComicsListNavigator;
   protected readonly makeApi: () => CallApi;
   private readonly connectionState: ConnectionState;
-  private stopWatching: (() => void) | undefined;
+  private stopWatching: RetryWatch | undefined;
 
   constructor(
     deps: ComicsListDependencies,
@@ -238,6 +238,7 @@ export class _MySelectionListPageState extends ScreenState {
         this.setState(() => {
           this.placesLoad = failedWith(error);
         });
+        this.stopWatching?.failed();
       }
       throw error;
     }
@@ -339,6 +340,7 @@ export class _MySelectionListPageState extends ScreenState {
         this.categories = undefined;
         this.categoriesLoad = failedWith(error);
       });
+      this.stopWatching?.failed();
       throw error;
     }
   }
@@ -472,6 +474,7 @@ export class _MySelectionListPageState extends ScreenState {
       this.setState(() => {
         if (this.categoryExpanded[index]) this.comicsLoad[index] = failedWith(error);
       });
+      this.stopWatching?.failed();
       throw error;
     }
     if (listing !== this.listingNumber) return;

@@ -1,6 +1,6 @@
 import { CallApi, type LanguageRecord, type ListReply } from '../api/api';
 import { Completer } from '../core/completer';
-import { connection, onReconnect, type ConnectionState } from '../core/connection';
+import { connection, onReconnect, type ConnectionState, type RetryWatch } from '../core/connection';
 import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../core/loadStatus';
 import { objectOrEmpty } from '../core/records';
 import { ScreenState } from '../core/screenState';
@@ -35,6 +35,7 @@ export class _StartState extends ScreenState {
   private readonly whenIdle: (task: () => void) => void;
   private readonly openingHome: () => void;
   private readonly stops: (() => void)[] = [];
+  private languagesRetry: RetryWatch | undefined;
   /** The kept languages were looked for, and drawn if found. */
   private readonly keptRead = new Completer<void>();
   /** The kept languages drawn as the screen was made, before any read. */
@@ -57,7 +58,8 @@ export class _StartState extends ScreenState {
 
   override initState(): void {
     startLoader(this.getJSONData());
-    this.stops.push(onReconnect(this.connectionState, () => this.retryFailed()));
+    this.languagesRetry = onReconnect(this.connectionState, () => this.retryFailed());
+    this.stops.push(this.languagesRetry);
     const code = this.laterCode;
     if (code === undefined) return;
     this.stops.push(code.subscribe(() => this.codeChanged()));
@@ -102,6 +104,7 @@ export class _StartState extends ScreenState {
       this.setState(() => {
         this.languagesLoad = failedWith(error);
       });
+      this.languagesRetry?.failed();
       throw error;
     }
     if (!this.mounted || shown?.body === reply.body) return;
@@ -116,6 +119,7 @@ export class _StartState extends ScreenState {
       this.setState(() => {
         this.languagesLoad = failedWith(error);
       });
+      this.languagesRetry?.failed();
       throw error;
     }
   }

@@ -28,6 +28,13 @@ export interface CallApiOptions {
   timeLimitMs?: number;
   /** Where the last good reply of each read is kept for when the network is gone (phones). */
   replyCache?: ReplyCache;
+  /** Told of each request that lost the link and of each that got a reply (the connection mark). */
+  linkSeen?: LinkSeen;
+}
+
+export interface LinkSeen {
+  requestLost(): void;
+  requestAnswered(): void;
 }
 
 /** A list read's records, and its body as text to tell a later reply from the one shown. */
@@ -53,6 +60,7 @@ export class CallApi {
   private readonly refusal: string | undefined;
   private readonly timeLimitMs: number;
   private readonly replyCache: ReplyCache | undefined;
+  private readonly linkSeen: LinkSeen | undefined;
 
   constructor(base: BaseUrl | string = configuredBaseUrl, options: CallApiOptions = {}) {
     if (typeof base === 'string') base = { ok: true, url: base };
@@ -60,6 +68,7 @@ export class CallApi {
     this.refusal = base.ok ? undefined : base.error;
     this.timeLimitMs = options.timeLimitMs ?? requestTimeLimitMs;
     this.replyCache = options.replyCache;
+    this.linkSeen = options.linkSeen;
   }
 
   languagesKeptFirst(): KeptFirstRead<LanguageRecord> {
@@ -193,8 +202,11 @@ export class CallApi {
     const timer = setTimeout(() => controller.abort(), this.timeLimitMs);
     try {
       const response = await (early?.reply ?? fetch(address, { ...init, signal: controller.signal }));
-      return { status: response.status, headers: response.headers, body: await bodyBytes(response) };
+      const reply = { status: response.status, headers: response.headers, body: await bodyBytes(response) };
+      this.linkSeen?.requestAnswered();
+      return reply;
     } catch (error) {
+      this.linkSeen?.requestLost();
       throw new ConnectionFailure(address, controller.signal.aborted, error);
     } finally {
       clearTimeout(timer);

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { connection } from '../core/connection';
 import { deviceReplyCache } from '../platform/replyCache';
 import { CallApi } from './api';
 import { SessionReplies } from './sessionReplies';
@@ -12,12 +13,12 @@ const replies = new SessionReplies(deviceReplyCache);
  * this run's replies in memory, in front of the device's cache (phones) or the worker's (web).
  */
 export const ContentServiceContext = createContext<() => CallApi>(
-  () => new CallApi(undefined, { replyCache: replies }),
+  () => new CallApi(undefined, { replyCache: replies, linkSeen: connection }),
 );
 
 /** Starts reading the kept reply of a read the first screen makes, before that screen is built. */
 export function readKeptAhead(path: string): void {
-  new CallApi(undefined, { replyCache: replies }).readKeptAhead(path);
+  new CallApi(undefined, { replyCache: replies, linkSeen: connection }).readKeptAhead(path);
 }
 
 /** Whether the reads ahead have come back, found or not; never fails. */

@@ -12,7 +12,7 @@ export type ConnectionListener = (online: boolean) => void;
  * indicator read. The platform is watched from the first subscription on.
  */
 export class ConnectionState {
-  private platformOnline: boolean;
+  private platformSays: boolean;
   private lostByRequests = false;
   private current: boolean;
   private readonly listeners = new Set<ConnectionListener>();
@@ -25,7 +25,7 @@ export class ConnectionState {
     } = watchConnection,
     initiallyOnline = true,
   ) {
-    this.platformOnline = initiallyOnline;
+    this.platformSays = initiallyOnline;
     this.current = initiallyOnline;
   }
 
@@ -33,12 +33,17 @@ export class ConnectionState {
     return this.current;
   }
 
+  /** Whether the platform says the device is connected, whatever requests have seen. */
+  get platformOnline(): boolean {
+    return this.platformSays;
+  }
+
   readonly subscribe = (listener: ConnectionListener): (() => void) => {
     if (this.unwatch === undefined) {
       const watching = this.watch((online) => this.report(online));
       this.unwatch = watching.stop;
-      this.platformOnline = watching.online;
-      this.current = this.platformOnline && !this.lostByRequests;
+      this.platformSays = watching.online;
+      this.current = this.platformSays && !this.lostByRequests;
     }
     this.listeners.add(listener);
     return () => {
@@ -48,8 +53,8 @@ export class ConnectionState {
 
   /** Told by the platform; listeners hear only changes. A platform that says online again is believed. */
   report(online: boolean): void {
-    if (online && !this.platformOnline) this.lostByRequests = false;
-    this.platformOnline = online;
+    if (online && !this.platformSays) this.lostByRequests = false;
+    this.platformSays = online;
     this.update();
   }
 
@@ -66,7 +71,7 @@ export class ConnectionState {
   }
 
   private update(): void {
-    const online = this.platformOnline && !this.lostByRequests;
+    const online = this.platformSays && !this.lostByRequests;
     if (online === this.current) return;
     this.current = online;
     for (const listener of [...this.listeners]) listener(online);

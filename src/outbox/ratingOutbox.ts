@@ -125,7 +125,8 @@ export class RatingOutbox {
   }
 
   private async sendPending(): Promise<void> {
-    if (!this.connection.online) return;
+    // Sending is how a link that requests found lost is tried again; only the platform's word holds it back.
+    if (!this.connection.platformOnline) return;
     for (const rating of await this.pending()) {
       if (this.inFlight.has(rating.key)) continue;
       if ((await this.send(rating)) === 'queued') return;

@@ -14,11 +14,15 @@ export class ExpoNarrationPlayer implements NarrationPlayer {
   private player: AudioPlayer | undefined;
   private released = false;
   private endedListener: (() => void) | undefined;
+  private failedListener: ((url: string) => void) | undefined;
+  /** The address asked for last, as the reader knows it (not the kept copy's). */
+  private asked: string | undefined;
 
   async play(url: string): Promise<void> {
     if (this.released) return;
     const player = (this.player ??= this.makePlayer());
     player.pause();
+    this.asked = url;
     player.replace({ uri: keptNarrations.source(url) });
     player.play();
   }
@@ -41,10 +45,16 @@ export class ExpoNarrationPlayer implements NarrationPlayer {
     this.endedListener = listener;
   }
 
+  onFailed(listener: (url: string) => void): void {
+    this.failedListener = listener;
+  }
+
   private makePlayer(): AudioPlayer {
     const player = createAudioPlayer(null);
     player.addListener('playbackStatusUpdate', (status) => {
       if (status.didJustFinish) this.endedListener?.();
+      // The player's own word that the source could not be loaded or decoded.
+      if (status.error != null && this.asked !== undefined && !this.released) this.failedListener?.(this.asked);
     });
     return player;
   }

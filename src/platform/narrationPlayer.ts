@@ -7,6 +7,8 @@ export interface NarrationPlayer {
   resume(): Promise<void>;
   /** Told when a narration comes to its end by itself. */
   onEnded(listener: () => void): void;
+  /** Told when the narration asked for could not be had (no signal, not found, not decodable): nothing plays. */
+  onFailed(listener: (url: string) => void): void;
   /** Frees the player; it plays nothing afterwards. */
   release(): void;
 }

@@ -27,6 +27,17 @@ export class RecordingPlayer implements NarrationPlayer {
     this.endedListener = listener;
   }
 
+  private failedListener: ((url: string) => void) | undefined;
+
+  onFailed(listener: (url: string) => void): void {
+    this.failedListener = listener;
+  }
+
+  /** The narration asked for could not be loaded, as the player reports it. */
+  fail(url: string): void {
+    this.failedListener?.(url);
+  }
+
   /** The narration now playing comes to its end. */
   finish(): void {
     this.endedListener?.();
