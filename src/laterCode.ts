@@ -1,22 +1,25 @@
-import { connection, onReconnect, type ConnectionState } from './core/connection';
+import { connection, onReconnect, type ConnectionState, type RetryWatch } from './core/connection';
+import { codeFileGone } from './platform/codeFiles';
 
-export type LaterCodeStatus = 'idle' | 'fetching' | 'loaded' | 'failed';
+/** outdated: the service no longer has this build's file; only a reload (the new build) helps. */
+export type LaterCodeStatus = 'idle' | 'fetching' | 'loaded' | 'failed' | 'outdated';
 
 /**
  * The code of the screens after the start screen, fetched once (on the web, its own file). A
  * failed fetch is forgotten, so that the next call fetches again; it is also tried again by
- * itself when the connection comes back.
+ * itself when the connection comes back and on a backoff timer.
  */
 export class LaterCode<M> {
   private module: M | undefined;
   private pending: Promise<M> | undefined;
   private current: LaterCodeStatus = 'idle';
   private readonly listeners = new Set<() => void>();
-  private stopRetrying: (() => void) | undefined;
+  private stopRetrying: RetryWatch | undefined;
 
   constructor(
     private readonly importCode: () => Promise<M>,
     private readonly connectionState: ConnectionState = connection,
+    private readonly isGone: (error: unknown) => Promise<boolean> = codeFileGone,
   ) {}
 
   get status(): LaterCodeStatus {
@@ -29,6 +32,7 @@ export class LaterCode<M> {
 
   load(): Promise<M> {
     if (this.module !== undefined) return Promise.resolve(this.module);
+    if (this.current === 'outdated') return Promise.reject(new Error('A newer build has replaced this one'));
     if (this.pending !== undefined) return this.pending;
     this.set('fetching');
     const pending = this.importCode().then(
@@ -40,10 +44,20 @@ export class LaterCode<M> {
         this.set('loaded');
         return module;
       },
-      (error: unknown) => {
+      async (error: unknown) => {
+        if (await this.isGone(error)) {
+          this.pending = undefined;
+          this.stopRetrying?.();
+          this.stopRetrying = undefined;
+          this.set('outdated');
+          throw error;
+        }
         this.pending = undefined;
-        this.stopRetrying ??= onReconnect(this.connectionState, () => void this.load().catch(() => {}));
+        this.stopRetrying ??= onReconnect(this.connectionState, () => {
+          if (this.current === 'failed') void this.load().catch(() => {});
+        });
         this.set('failed');
+        this.stopRetrying.failed();
         throw error;
       },
     );

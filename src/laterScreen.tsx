@@ -37,7 +37,10 @@ export function laterScreen<P extends object>(
       const Screen = pick(module);
       return <Screen {...props} />;
     }
-    const shown: LoadStatus = status === 'failed' ? { phase: 'failed', failure: 'offline' } : { phase: 'waiting' };
+    const shown: LoadStatus =
+      status === 'failed' || status === 'outdated'
+        ? { phase: 'failed', failure: status === 'outdated' ? 'outdated' : 'offline' }
+        : { phase: 'waiting' };
     return (
       <View style={styles.page}>
         <LoadStatusView status={shown} onRetry={() => afterStartCode.load().catch(() => {})} />

@@ -2,12 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useMakeApi } from '../api/contentService';
+import { FAILURE_TEXTS } from '../api/failures';
 import { BackgroundPicture } from '../core/backgroundPicture';
-import { LoadStatusView } from '../core/loadStatusView';
+import { LoadStatusView, RELOAD_LABEL } from '../core/loadStatusView';
 import { useScreenState } from '../core/screenState';
 import { askHomeReadsEarly } from '../homeReads';
 import { afterStartCode } from '../laterCode';
 import type { RootStackParamList } from '../navigation';
+import { reloadApp } from '../platform/codeFiles';
 import { StillPicture } from '../platform/stillPicture';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
@@ -88,8 +90,17 @@ function _eventButtonPlay(state: _StartState) {
         </Pressable>
         {waiting && (
           <Text style={styles.waitLine} role="status">
-            {state.codeStatus === 'failed' ? WAITING_FOR_CONNECTION : OPENING}
+            {state.codeStatus === 'outdated'
+              ? FAILURE_TEXTS.outdated
+              : state.codeStatus === 'failed'
+                ? WAITING_FOR_CONNECTION
+                : OPENING}
           </Text>
+        )}
+        {waiting && state.codeStatus === 'outdated' && (
+          <Pressable onPress={reloadApp} role="button" accessibilityLabel={RELOAD_LABEL}>
+            <Text style={styles.waitLine}>{RELOAD_LABEL}</Text>
+          </Pressable>
         )}
       </View>
     </View>

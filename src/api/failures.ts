@@ -14,7 +14,8 @@ export class ConnectionFailure extends Error {
   }
 }
 
-export type FailureKind = 'offline' | 'unusable';
+/** outdated: a code file of this build is gone from the service, which serves a newer one. */
+export type FailureKind = 'offline' | 'unusable' | 'outdated';
 
 export function failureKindOf(error: unknown): FailureKind {
   return error instanceof ConnectionFailure ? 'offline' : 'unusable';
@@ -24,4 +25,5 @@ export function failureKindOf(error: unknown): FailureKind {
 export const FAILURE_TEXTS: Record<FailureKind, string> = {
   offline: 'Sin conexión',
   unusable: 'No se pudo cargar',
+  outdated: 'Hay una versión nueva: recarga la página',
 };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FAILURE_TEXTS } from '../api/failures';
+import { reloadApp } from '../platform/codeFiles';
 import { colours } from '../theme/colours';
 import type { LoadStatus } from './loadStatus';
 
@@ -9,6 +10,7 @@ import type { LoadStatus } from './loadStatus';
 export const INDICATOR_DELAY_MS = 500;
 
 export const RETRY_LABEL = 'Reintentar';
+export const RELOAD_LABEL = 'Recargar';
 
 /** In place of content not yet there: a spinner once the wait is noticeable, or the failure and a retry button. */
 export function LoadStatusView({
@@ -24,16 +26,19 @@ export function LoadStatusView({
 }) {
   if (status.phase === 'done') return null;
   if (status.phase === 'waiting') return <DelayedIndicator colour={colour} style={style} />;
+  // A newer build replaced this one's files: trying again cannot help, loading the new one does.
+  const outdated = status.failure === 'outdated';
+  const label = outdated ? RELOAD_LABEL : RETRY_LABEL;
   return (
     <View style={[styles.box, style]} role="alert" testID="load-failure">
       <Text style={[styles.message, { color: colour }]}>{FAILURE_TEXTS[status.failure]}</Text>
       <Pressable
-        onPress={onRetry}
+        onPress={outdated ? reloadApp : onRetry}
         role="button"
-        accessibilityLabel={RETRY_LABEL}
+        accessibilityLabel={label}
         style={({ pressed }) => [styles.retry, { borderColor: colour }, pressed && styles.pressed]}
       >
-        <Text style={[styles.retryLabel, { color: colour }]}>{RETRY_LABEL}</Text>
+        <Text style={[styles.retryLabel, { color: colour }]}>{label}</Text>
       </Pressable>
     </View>
   );

@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { connection, onReconnect } from '../core/connection';
+import { connection, onReconnect, type RetryWatch } from '../core/connection';
+import { codeFileGone } from './codeFiles';
 import { WAITING } from '../core/loadStatus';
 import { LoadStatusView } from '../core/loadStatusView';
 import { colours } from '../theme/colours';
@@ -24,8 +25,10 @@ let loaded = lazy(loadMap);
 
 export function MapView(props: MapViewProps) {
   const [Loaded, setLoaded] = useState(() => loaded);
-  const [failed, setFailed] = useState(false);
-  const failedNow = useRef(false);
+  // outdated: the service no longer has this build's map file; a reload brings the new build.
+  const [failed, setFailed] = useState<false | 'offline' | 'outdated'>(false);
+  const failedNow = useRef<false | 'offline' | 'outdated'>(false);
+  const watch = useRef<RetryWatch | undefined>(undefined);
   useEffect(() => {
     failedNow.current = failed;
   }, [failed]);
@@ -36,22 +39,31 @@ export function MapView(props: MapViewProps) {
     setFailed(false);
   };
   // Listening for the map's whole life, so that the reconnect's later try finds a first one that failed.
-  useEffect(
-    () =>
-      onReconnect(connection, () => {
-        if (failedNow.current) retry();
-      }),
-    [],
-  );
+  useEffect(() => {
+    const stop = onReconnect(connection, () => {
+      if (failedNow.current === 'offline') retry();
+    });
+    watch.current = stop;
+    return () => {
+      watch.current = undefined;
+      stop();
+    };
+  }, []);
+  const fileFailed = (error: unknown) => {
+    void codeFileGone(error).then((gone) => {
+      setFailed(gone ? 'outdated' : 'offline');
+      if (!gone) watch.current?.failed();
+    });
+  };
   // At the top: the tab's choosers sit over the middle and the foot of the map.
   const box = (children: ReactNode) => (
     <View style={{ width: props.width, height: props.height, backgroundColor: colours.mapGround, paddingTop: 24 }}>
       {children}
     </View>
   );
-  if (failed) return box(<LoadStatusView status={{ phase: 'failed', failure: 'offline' }} onRetry={retry} />);
+  if (failed) return box(<LoadStatusView status={{ phase: 'failed', failure: failed }} onRetry={retry} />);
   return (
-    <MapFileFailed onError={() => setFailed(true)}>
+    <MapFileFailed onError={fileFailed}>
       <Suspense fallback={box(<LoadStatusView status={WAITING} onRetry={retry} />)}>
         <Loaded {...props} />
       </Suspense>
@@ -59,7 +71,7 @@ export function MapView(props: MapViewProps) {
   );
 }
 
-class MapFileFailed extends Component<{ onError(): void; children: ReactNode }, { failed: boolean }> {
+class MapFileFailed extends Component<{ onError(error: unknown): void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -68,7 +80,7 @@ class MapFileFailed extends Component<{ onError(): void; children: ReactNode }, 
 
   componentDidCatch(error: unknown) {
     console.error(error);
-    this.props.onError();
+    this.props.onError(error);
   }
 
   render() {
