@@ -34,6 +34,7 @@ import { MANIFEST_FILE } from './pack/manifest';
 import { securityHeaders } from './http/securityHeaders';
 import { refuseWritesWhileStoreIsDown } from './http/writeGuard';
 import { readWebBuildSettings } from './http/webBuildSettings';
+import { KeptBuilds } from './http/files/keptBuilds';
 import { bundledContentDir, defaultWebRoot } from './paths';
 import { categoryRoutes } from './routes/categories';
 import { comicRoutes } from './routes/comics';
@@ -78,6 +79,8 @@ export interface ServerOptions {
   mediaCacheDir?: string;
   /** The app's web build folder; dist/ at the repository root by default. */
   webRoot?: string;
+  /** Where the code files of earlier web builds are kept for tabs still open on them; none kept without it. */
+  keptBuildsDir?: string;
   /** The origin media addresses are built on; the request's own protocol and Host by default. */
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
@@ -288,6 +291,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       origins: { publicUrl, allowedHosts },
       readVary,
       webRoot,
+      keptBuilds: options.keptBuildsDir ? new KeptBuilds(webRoot, { dir: options.keptBuildsDir }) : undefined,
     });
     if (team !== undefined)
       await app.register(async (scope) => teamPlugin(scope, team, headers.team), { prefix: TEAM_PREFIX });

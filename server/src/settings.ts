@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { ServerOptions } from './app';
 import { defaultConnectionCaps, type ConnectionCaps } from './http/connectionLimits';
-import { defaultDatabasePath } from './paths';
+import { defaultKeptBuildsDir } from './http/files/keptBuilds';
+import { defaultDatabasePath, defaultWebRoot } from './paths';
 
 export interface Settings {
   port: number;
@@ -69,6 +70,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       contentDir: env.CONTENT_DIR || undefined,
       mediaCacheDir: env.MEDIA_CACHE_DIR ? path.resolve(env.MEDIA_CACHE_DIR) : undefined,
       webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+      // Open tabs of an earlier build go on finding its code; KEPT_BUILDS_DIR=off keeps none.
+      keptBuildsDir:
+        env.KEPT_BUILDS_DIR === 'off'
+          ? undefined
+          : path.resolve(
+              env.KEPT_BUILDS_DIR || defaultKeptBuildsDir(env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : defaultWebRoot),
+            ),
       publicUrl: env.PUBLIC_URL || undefined,
       ratingRateLimit: readWholeNumber(
         'RATING_RATE_LIMIT',

@@ -1,3 +1,4 @@
+import type { KeptBuilds } from '../http/files/keptBuilds';
 import type { Redis } from 'ioredis';
 import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
@@ -28,4 +29,6 @@ export interface RouteContext extends ReadServing {
   /** Normalised PUBLIC_URL, when set. */
   publicUrl: string | undefined;
   webRoot: string;
+  /** The code files of earlier builds, when the service keeps them. */
+  keptBuilds?: KeptBuilds;
 }

@@ -44,6 +44,12 @@ function usePageHeaders(reply: FastifyReply, context: RouteContext): void {
 
 /** The app's web build: index.html at "/" and at the screens' addresses, and its script, font and image files. */
 export async function webRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
+  const kept = context.keptBuilds;
+  const rememberBuild = () =>
+    kept?.remember().catch((error: unknown) => app.log.warn({ err: error }, 'The web build could not be kept'));
+  await rememberBuild();
+  // The page's file changes when a new build is put in place: its code is kept from then on too.
+  let pageChangedAt: number | undefined;
   app.get('/*', async (request, reply) => {
     const parsed = parseRequestPath(request.raw.url ?? '');
     if (!parsed.ok) return reply.code(400).send({ error: `Bad path: ${parsed.reason}.` });
@@ -51,7 +57,13 @@ export async function webRoutes(app: FastifyInstance, context: RouteContext): Pr
     // Dotfiles are the build's own records, not part of the site.
     if (parsed.segments.some((segment) => segment.startsWith('.'))) return reply.callNotFound();
     const segments = isPage ? ['index.html'] : parsed.segments;
-    const file = await findServedFile(context.webRoot, segments);
+    let file = await findServedFile(context.webRoot, segments);
+    if (file !== undefined && isPage && file.stat.mtimeMs !== pageChangedAt) {
+      pageChangedAt = file.stat.mtimeMs;
+      await rememberBuild();
+    }
+    // A tab of an earlier build asks for that build's code.
+    if (file === undefined && !isPage && kept !== undefined) file = await kept.find(segments);
     if (file === undefined) {
       if (!isPage) return reply.callNotFound();
       usePageHeaders(reply, context);
