@@ -1,13 +1,26 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderHomePage, settle } from '../../test-support/app/homePage';
 import { pressTab } from '../../test-support/app/pressTab';
 import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
+import { youtubeReach } from '../platform/youtubePlayer';
 
 const service = rawServerForTests((request) => ({
   body: request.url === '/api/languages' ? JSON.stringify([{ name: 'Español' }, { name: 'Aymara' }]) : '[]',
 }));
 quietConsoleLog();
+
+// YouTube cannot be reached from here: a stand-in answers whether it can, and counts the questions.
+let youtubeAnswers = true;
+let youtubeAsked = 0;
+beforeEach(() => {
+  youtubeAnswers = true;
+  youtubeAsked = 0;
+  youtubeReach.probe = async () => {
+    youtubeAsked += 1;
+    return youtubeAnswers;
+  };
+});
 
 async function openVideos() {
   await renderHomePage(service.base);
@@ -86,5 +99,21 @@ describe('the videos tab', () => {
     await settle();
     expect(playerSettings().map((s) => s.videoId_s)).toEqual(IDS);
     expect(screen.getAllByTestId('video-card')).toHaveLength(3);
+  });
+
+  it("without YouTube each player's place says the video needs a connection, the captions stay, and the players come back by themselves", async () => {
+    youtubeAnswers = false;
+    await openVideos();
+    await waitFor(() => expect(screen.getAllByText('Este video necesita conexión a internet')).toHaveLength(3));
+    expect(screen.queryAllByTestId('webview')).toHaveLength(0);
+    expect(screen.getByText('Fuente: SEDES La Paz')).toBeTruthy();
+    expect(screen.getByText('MEDIDAS PREVENTIVAS (CORONAVIRUS)')).toBeTruthy();
+    const askedWhileAway = youtubeAsked;
+    youtubeAnswers = true;
+    // No event, no tap: the backoff's first step (about 2 s) asks again.
+    await waitFor(() => expect(screen.getAllByTestId('webview')).toHaveLength(3), { timeout: 6000 });
+    expect(youtubeAsked).toBe(askedWhileAway + 1);
+    expect(screen.queryAllByText('Este video necesita conexión a internet')).toHaveLength(0);
+    expect(playerSettings().map((s) => s.videoId_s)).toEqual(IDS);
   });
 });

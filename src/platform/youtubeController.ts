@@ -50,8 +50,11 @@ export function embedQuery(flags: YoutubePlayerFlags): string {
   return query.toString();
 }
 
+/** The host of the embedded players on the web. */
+export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+
 export function embedAddress(controller: YoutubePlayerController): string {
-  return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(controller.initialVideoId)}?${embedQuery(controller.flags)}`;
+  return `${EMBED_ORIGIN}/embed/${encodeURIComponent(controller.initialVideoId)}?${embedQuery(controller.flags)}`;
 }
 
 export const VIDEO_ASPECT_RATIO = 16 / 9;

@@ -66,7 +66,15 @@ export function pageContentSecurityPolicy(settings: WebBuildSettings, publicUrl:
     directive('media-src', ["'self'", 'blob:', media, api]),
     directive('font-src', ["'self'", 'data:', ...more(GOOGLE_MAPS.font)]),
     // The service worker fetches the map's tiles to keep them, and its fetches answer to connect-src.
-    directive('connect-src', ["'self'", media, api, tileSource(settings.mapTileUrl), ...more(GOOGLE_MAPS.connect)]),
+    // The videos' host is asked whether it can be reached before a player is drawn.
+    directive('connect-src', [
+      "'self'",
+      media,
+      api,
+      tileSource(settings.mapTileUrl),
+      ...YOUTUBE_FRAMES,
+      ...more(GOOGLE_MAPS.connect),
+    ]),
     directive('frame-src', [...YOUTUBE_FRAMES, ...more(GOOGLE_MAPS.frame)]),
     "worker-src 'self'",
     "manifest-src 'self'",
