@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { youtubeStandIn } from './youtubeStandIn';
+
 type Place = Record<string, string | number | undefined>;
 const places = (JSON.parse(readFileSync(join(__dirname, '../server/content/pack.json'), 'utf8')) as { places: Place[] })
   .places;
@@ -14,6 +16,7 @@ async function openHome(page: Page) {
 const tab = (page: Page, name: string) => page.getByRole('button', { name }).or(page.getByRole('tab', { name }));
 
 test('the videos tab shows the three cards, each with its own player that starts nothing', async ({ page }) => {
+  await youtubeStandIn(page);
   await openHome(page);
   await tab(page, 'Videos').click();
 

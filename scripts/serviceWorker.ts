@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { missingPrecachedFiles } from './precacheCheck';
 import { writeScriptForms } from './scriptForms';
-import { serviceWorkerOptions, type WorkerSettings } from './serviceWorkerConfig';
+import { SERVICE_WORKER_FILE, serviceWorkerOptions, type WorkerSettings } from './serviceWorkerConfig';
 import { finishPage } from './webPage';
 
 export function workerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): WorkerSettings {
@@ -17,4 +18,9 @@ export async function generateServiceWorker(distDir: string, settings = workerSe
   for (const warning of warnings) console.warn('Service worker:', warning);
   console.log(`Service worker: ${count} shell files precached (${(size / 1024).toFixed(0)} KB)`);
   console.log(`Scripts in brotli: ${(writeScriptForms(distDir) / 1024).toFixed(0)} KB`);
+  // Checked last, against what this build wrote: a worker whose list names a missing file never installs.
+  const missing = missingPrecachedFiles(distDir, SERVICE_WORKER_FILE);
+  if (missing.length > 0) {
+    throw new Error(`The service worker precaches files the build did not write: ${missing.join(', ')}`);
+  }
 }

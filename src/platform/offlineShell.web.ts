@@ -28,7 +28,7 @@ function handOverEarlierContent(worker: ServiceWorker): void {
   new PerformanceObserver((list) => send(list.getEntries())).observe({ type: 'resource' });
 }
 
-async function register(): Promise<void> {
+async function register(watch: WatchInstall): Promise<void> {
   const container = navigator.serviceWorker;
   const controlledAtStart = container.controller !== null;
   if (!controlledAtStart) {
@@ -40,22 +40,35 @@ async function register(): Promise<void> {
       { once: true },
     );
   }
-  await container.register(WORKER_URL, { scope: '/' });
+  const registration = await container.register(WORKER_URL, { scope: '/' });
+  watch(registration, () => registerAgain(watch));
 }
+
+/** A later try, after an install that did not finish: the page is controlled or not as it was. */
+async function registerAgain(watch: WatchInstall): Promise<void> {
+  const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+  watch(registration, () => registerAgain(watch));
+}
+
+type WatchInstall = (registration: ServiceWorkerRegistration, registerAgain: () => Promise<void>) => void;
 
 /**
  * Registers the service worker once the page has loaded, `after` has settled (the later screens'
  * code is in) and the browser is idle, so that neither its script nor the shell it precaches
  * competes on a slow line with what the start screen and INICIAR wait for.
  */
-export function registerOfflineShell(after: Promise<unknown>): void {
+export function registerOfflineShell(after: Promise<{ watchWorkerInstall: WatchInstall }>): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  void Promise.all([loaded, after]).then(() => {
+  void Promise.all([loaded, after]).then(([, code]) => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    later(() => register().catch((error: unknown) => console.warn('Service worker not registered:', error)));
+    later(() =>
+      register(code.watchWorkerInstall).catch((error: unknown) =>
+        console.warn('Service worker not registered:', error),
+      ),
+    );
   });
 }
