@@ -10,6 +10,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'data/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      '.dist-kept-builds/**',
+      'node_modules/**',
+      '.expo/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
 ]);
