@@ -1,11 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect as faultExpect, test } from './faults/fixtures';
+import { expect, test } from './faults/fixtures';
 import { centredPanel } from './centredPanel';
 import { cards, header, loadFailure, openHome, tab } from './faults/screens';
 import { pack } from './pack';
 import { PHONE } from './phone';
-import { youtubeStandIn } from './youtubeStandIn';
 
 test.use(PHONE);
 
@@ -92,8 +91,9 @@ test("a narration that cannot be loaded says so with a retry, never 'Pausar', an
 
 test('without YouTube each video says it needs a connection, captions kept, and comes back by itself when it can be reached', async ({
   page,
+  youtube,
 }) => {
-  const youtube = await youtubeStandIn(page, false);
+  youtube.reachable = false;
   await openHome(page);
   await tab(page, 'Videos').click();
   const messages = page.getByText('Este video necesita conexión a internet');
@@ -101,8 +101,8 @@ test('without YouTube each video says it needs a connection, captions kept, and 
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByText('Fuente: SEDES La Paz')).toBeVisible();
   await expect(page.getByText('MEDIDAS PREVENTIVAS (CORONAVIRUS)')).toBeVisible();
-  faultExpect(youtube.asked.length).toBeGreaterThan(0);
-  faultExpect(youtube.asked.every((address) => !address.includes('/embed/'))).toBe(true);
+  expect(youtube.asked.length).toBeGreaterThan(0);
+  expect(youtube.asked.every((address) => !address.includes('/embed/'))).toBe(true);
   await page.screenshot({ path: `${SHOTS}/videos-unreachable.png` });
 
   youtube.reachable = true;

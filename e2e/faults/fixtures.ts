@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ContentServiceProcess } from '../../test-support/contentServiceProcess';
+import { youtubeStandIn } from '../youtubeStandIn';
 import { FaultServer } from './faultServer';
 
 const ROOT = join(__dirname, '../..');
@@ -31,6 +32,8 @@ function webRoot(): string {
 
 interface FaultFixtures {
   faults: FaultServer;
+  /** YouTube cannot be reached from here: a stand-in answers for it, reachable unless a test says not. */
+  youtube: Awaited<ReturnType<typeof youtubeStandIn>>;
   /** Uncaught errors of the page; the test fails if there is any. */
   pageErrors: string[];
 }
@@ -56,6 +59,7 @@ export const test = base.extend<FaultFixtures, { contentService: ContentServiceP
   baseURL: async ({ faults }, provide) => {
     await provide(faults.origin);
   },
+  youtube: [async ({ page }, provide) => provide(await youtubeStandIn(page)), { auto: true }],
   pageErrors: [
     async ({ page }, provide) => {
       const errors: string[] = [];
