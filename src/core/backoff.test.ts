@@ -125,4 +125,20 @@ describe('a retry without the platform saying anything', () => {
     jest.advanceTimersByTime(120_000);
     expect(tries).toHaveLength(5);
   });
+
+  test('requests that fail and answer in turn (one address reset while others answer) start no tries of their own', () => {
+    const { state } = silentPlatform();
+    let tries = 0;
+    const watch = onReconnect(state, () => (tries += 1), 3000, { random: () => 0.5 });
+    watch.failed();
+    for (let i = 0; i < 10; i++) {
+      state.requestLost();
+      state.requestAnswered();
+    }
+    expect(tries).toBe(0);
+    jest.advanceTimersByTime(2000);
+    expect(tries).toBe(1);
+    watch();
+  });
 });
+

@@ -3,7 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { watchConnection } from '../platform/connectionWatch';
 import { RetryBackoff, type BackoffOptions } from './backoff';
 
-export type ConnectionListener = (online: boolean) => void;
+/** `byPlatform`: the platform's own report, not what a request saw. */
+export type ConnectionListener = (online: boolean, byPlatform: boolean) => void;
 
 /**
  * Whether the device has a connection: as the platform reports it, and as requests see it (a
@@ -55,26 +56,26 @@ export class ConnectionState {
   report(online: boolean): void {
     if (online && !this.platformSays) this.lostByRequests = false;
     this.platformSays = online;
-    this.update();
+    this.update(true);
   }
 
   /** A request got no reply because the link is gone (refused, broken off, no reply in time). */
   requestLost(): void {
     this.lostByRequests = true;
-    this.update();
+    this.update(false);
   }
 
   /** A request got a reply, whatever its status: the link carries data. */
   requestAnswered(): void {
     this.lostByRequests = false;
-    this.update();
+    this.update(false);
   }
 
-  private update(): void {
+  private update(byPlatform: boolean): void {
     const online = this.platformSays && !this.lostByRequests;
     if (online === this.current) return;
     this.current = online;
-    for (const listener of [...this.listeners]) listener(online);
+    for (const listener of [...this.listeners]) listener(online, byPlatform);
   }
 }
 
@@ -106,7 +107,10 @@ export function onReconnect(
 ): RetryWatch {
   let again: ReturnType<typeof setTimeout> | undefined;
   const backoff = new RetryBackoff(retry, backoffOptions);
-  const stopListening = state.subscribe((online) => {
+  const stopListening = state.subscribe((online, byPlatform) => {
+    // What requests see comes and goes with each of them (one address failing while others answer):
+    // only the platform's word starts tries at once; the backoff covers the rest.
+    if (!byPlatform) return;
     clearTimeout(again);
     if (!online) return;
     backoff.reset();

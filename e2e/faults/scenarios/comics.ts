@@ -48,6 +48,12 @@ export const comicsScenario: Scenario = async ({ page, faults, fault, outcome })
     // Unfolded, with no cards.
     await expect(cards(page)).toHaveCount(0);
     faults.clear();
+    if (outcome === 'fails') {
+      // Nothing to tap: the backoff asks again, and the sound reply is shown; folded, the rest goes as before.
+      await expect(cards(page)).toHaveCount(comics.length, { timeout: 12_000 });
+      await header(page, category.name).click();
+      await expect(header(page, category.name)).toHaveAttribute('aria-expanded', 'false');
+    }
     // Another category unfolds with its own cards.
     await header(page, other.name).click();
     await expect(cards(page)).toHaveCount(otherComics.length);
@@ -57,16 +63,14 @@ export const comicsScenario: Scenario = async ({ page, faults, fault, outcome })
     await header(page, other.name).click();
     await expect(cards(page)).toHaveCount(0);
     if (outcome === 'fails') {
-      // Folding and unfolding asks again, and the sound reply is shown.
-      await header(page, category.name).click();
-      await expect(header(page, category.name)).toHaveAttribute('aria-expanded', 'false');
+      // Unfolding again asks again, and the sound reply is shown.
       await header(page, category.name).click();
       await expect(cards(page)).toHaveCount(comics.length);
-      expect(faults.requestsOf('comics').map((r) => r.path)).toEqual([
-        `/api/comics/${category.id}`,
-        `/api/comics/${other.id}`,
-        `/api/comics/${category.id}`,
-      ]);
+      const paths = faults.requestsOf('comics').map((r) => r.path);
+      // The failed read and the backoff's tries (one at least), then the other category, then this one again.
+      expect(paths.length).toBeGreaterThanOrEqual(4);
+      expect(new Set(paths.slice(0, -2))).toEqual(new Set([`/api/comics/${category.id}`]));
+      expect(paths.slice(-2)).toEqual([`/api/comics/${other.id}`, `/api/comics/${category.id}`]);
     }
   }
   await backToStart(page);
