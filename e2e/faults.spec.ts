@@ -24,7 +24,8 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const kind of REQUEST_KINDS) {
   for (const fault of FAULTS) {
-    test(`${kind}: ${fault}`, async ({ page, faults }) => {
+    // The scenarios draw the videos tab, whose players need YouTube's stand-in.
+    test(`${kind}: ${fault}`, async ({ page, faults, youtube: _youtube }) => {
       await scenarios[kind]({ page, faults, fault, outcome: outcomeOf(fault) });
       await expectScreenDrawn(page);
     });

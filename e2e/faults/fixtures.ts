@@ -32,7 +32,10 @@ function webRoot(): string {
 
 interface FaultFixtures {
   faults: FaultServer;
-  /** YouTube cannot be reached from here: a stand-in answers for it, reachable unless a test says not. */
+  /**
+   * YouTube cannot be reached from here: a stand-in answers for it, reachable unless a test says
+   * not. Only for tests that ask for it: a routed context has no HTTP cache.
+   */
   youtube: Awaited<ReturnType<typeof youtubeStandIn>>;
   /** Uncaught errors of the page; the test fails if there is any. */
   pageErrors: string[];
@@ -59,7 +62,7 @@ export const test = base.extend<FaultFixtures, { contentService: ContentServiceP
   baseURL: async ({ faults }, provide) => {
     await provide(faults.origin);
   },
-  youtube: [async ({ page }, provide) => provide(await youtubeStandIn(page)), { auto: true }],
+  youtube: async ({ page }, provide) => provide(await youtubeStandIn(page)),
   pageErrors: [
     async ({ page }, provide) => {
       const errors: string[] = [];
