@@ -141,4 +141,3 @@ describe('a retry without the platform saying anything', () => {
     watch();
   });
 });
-
