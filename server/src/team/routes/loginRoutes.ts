@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddressOf, clientKeyOf } from '../../http/clientAddress';
 import { passwordMatches } from '../passwords';
 import { previewCookie } from '../preview/previewCookie';
 import { renderPage } from '../render';
@@ -33,23 +34,20 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
     const password = field(body.contrasena);
     const now = new Date();
     const accountKey = `account:${username}`;
-    const clientKey = `client:${request.ip}`;
+    const clientKey = `client:${clientKeyOf(clientAddressOf(request))}`;
     const { failures, settings } = context;
-    if (
-      (await failures.count(accountKey, now)) >= settings.failuresPerAccount ||
-      (await failures.count(clientKey, now)) >= settings.failuresPerClient
-    ) {
+    const [onAccount, onClient] = await failures.attempt([accountKey, clientKey], now);
+    if (onAccount > settings.failuresPerAccount || onClient > settings.failuresPerClient) {
       return showLogin(request, reply, 429, TOO_MANY, username);
     }
     const found = await context.accounts.forLogin(username);
     // Unknown names cost one hash check too, so that the time taken does not tell which names exist.
     const matches = await passwordMatches(found?.passwordHash ?? context.decoyHash, password);
     if (!found || !matches || found.account.disabledAt !== null) {
-      await failures.record(accountKey, now);
-      await failures.record(clientKey, now);
       return showLogin(request, reply, 401, WRONG, username);
     }
     await failures.clear(accountKey);
+    await failures.forgive(clientKey);
     // A fresh session id at sign-in: an id planted before it opens nothing.
     await request.session.regenerate();
     request.session.accountId = found.account.id;
