@@ -12,18 +12,24 @@ function filesUnder(dir: string, prefix = ''): string[] {
   return names;
 }
 
-/** sha256 over every file's path and content hash, in path order: the same pack gives the same digest however it was zipped. */
-export function packTreeDigest(packDir: string): string {
+/** Read and hashed this much at a time: each piece takes a few milliseconds, and other requests go on between them. */
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * sha256 over every file's path and content hash, in path order: the same pack gives the same
+ * digest however it was zipped. Files are streamed, never held whole nor hashed in one go.
+ */
+export async function packTreeDigest(packDir: string): Promise<string> {
   const tree = createHash('sha256');
   const names = [
     ...(fs.existsSync(path.join(packDir, 'pack.json')) ? ['pack.json'] : []),
     ...(fs.existsSync(path.join(packDir, 'media')) ? filesUnder(path.join(packDir, 'media'), 'media') : []),
   ].sort();
   for (const name of names) {
-    const content = createHash('sha256')
-      .update(fs.readFileSync(path.join(packDir, ...name.split('/'))))
-      .digest('hex');
-    tree.update(`${name}\0${content}\n`);
+    const content = createHash('sha256');
+    const file = fs.createReadStream(path.join(packDir, ...name.split('/')), { highWaterMark: PIECE_BYTES });
+    for await (const piece of file) content.update(piece as Buffer);
+    tree.update(`${name}\0${content.digest('hex')}\n`);
   }
   return tree.digest('hex');
 }
