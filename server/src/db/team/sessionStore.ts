@@ -19,7 +19,7 @@ function hashId(sessionId: string): string {
 const SWEEP_INTERVAL_MS = 60_000;
 /** Rows deleted per statement of a sweep: each is short, and other writes get their turn between them. */
 export const SWEEP_BATCH = 500;
-/** A session nobody has signed in with (the sign-in page's, for its CSRF secret) is kept this long at most. */
+/** A session without an account (none is made for the sign-in page, which keeps its secret in a cookie) is kept this long at most. */
 const ANONYMOUS_MS = 15 * 60_000;
 
 /**
