@@ -111,18 +111,21 @@ test('a sweep of many expired sign-in sessions leaves readers unstalled', async 
     db.transaction(() => {
       for (let i = 0; i < expired; i++) insert.run(`expired-${i}`, '{}', '2026-01-01T00:00:00.000Z');
     })();
-    const left = () => (db.prepare('SELECT COUNT(*) AS n FROM team_sessions').get() as { n: number }).n;
-    expect(left()).toBe(expired);
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM team_sessions').get() as { n: number }).n;
+    expect(count()).toBe(expired);
+    // Asked while the readers are timed: on the index, so that asking costs this process nothing to speak of.
+    const anyExpiredLeft = () =>
+      db.prepare("SELECT 1 FROM team_sessions WHERE expires_at < '2026-06-01' LIMIT 1").get() !== undefined;
 
     // The first session written since the start begins the sweep.
     const swept = (async () => {
       expect((await new TeamClient(service.origin).logIn('edi', PASSWORD)).status).toBe(303);
       const giveUpAt = Date.now() + 60_000;
-      while (left() > 1 && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 50));
+      while (anyExpiredLeft() && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 100));
     })();
     const visits = signInPages(service.origin, 2, 500);
     const { p99 } = await readP99While(service.origin, Promise.all([swept, visits]));
-    expect(left()).toBe(1);
+    expect(count()).toBe(1);
     expect(p99).toBeLessThan(READ_P99_LIMIT_MS);
   } finally {
     db.close();
