@@ -87,7 +87,7 @@ test('with the write lock held by another process, sign-in pages leave readers u
       const answer = await send();
       expect(answer.status).toBe(503);
       expect(answer.headers.get('retry-after')).toBe('1');
-      expect(answer.text).toContain('ocupado');
+      expect(answer.text).toContain('ocupada');
       expect(performance.now() - started).toBeLessThan(2000);
     }
     // Pages that only read are still shown, the dashboard with the counts of its last fold.
