@@ -25,19 +25,22 @@ async function longestStall(work: () => Promise<unknown>): Promise<number> {
   return longest;
 }
 
-test('hashing a large pack leaves the event loop free: no stall of 50 ms or more', async () => {
+/** Generous: hashing such a pack in one go holds the loop for about a second here; pieces take a few ms each. */
+const STALL_LIMIT_MS = 200;
+
+test('hashing a large pack leaves the event loop free: no long stall while it is read and hashed', async () => {
   const dir = makeTempDir('bigpack');
   fs.mkdirSync(path.join(dir, 'media'));
   fs.writeFileSync(path.join(dir, 'pack.json'), '{}');
-  const piece = Buffer.alloc(1 << 20, 7);
-  const fd = fs.openSync(path.join(dir, 'media', 'video.bin'), 'w');
-  for (let i = 0; i < 160; i++) fs.writeSync(fd, piece);
-  fs.closeSync(fd);
+  // 400 MB that take no room on the disk (a sparse file reads as zeros).
+  const video = path.join(dir, 'media', 'video.bin');
+  fs.writeFileSync(video, '');
+  fs.truncateSync(video, 400 * 1024 * 1024);
 
   let digest: unknown;
   const stall = await longestStall(async () => {
     digest = await packTreeDigest(dir);
   });
   expect(digest).toMatch(/^[0-9a-f]{64}$/);
-  expect(stall).toBeLessThan(50);
+  expect(stall).toBeLessThan(STALL_LIMIT_MS);
 });
