@@ -16,6 +16,7 @@ import { openDatabase, openReadOnlyDatabase } from '../server/src/db/sqlite/data
 import { readPack } from '../server/src/pack/readPack';
 import { importPackInto } from '../server/src/db/sqlite/packImport';
 import { SqliteTeamDatabase } from '../server/src/db/sqlite/sqliteTeamDatabase';
+import { teamWriter } from '../server/src/db/sqlite/teamWrites';
 import { AccountStore } from '../server/src/db/team/accountStore';
 import { hashPassword } from '../server/src/team/passwords';
 import { REPO_ROOT } from '../test-support/repoRoot';
@@ -95,12 +96,9 @@ async function main(): Promise<void> {
   try {
     const setupDb = openDatabase(databasePath);
     importPackInto(setupDb, readPack(path.join(REPO_ROOT, 'server', 'content')));
-    await new AccountStore(new SqliteTeamDatabase(setupDb, databasePath)).add(
-      'bench',
-      'lector',
-      await hashPassword(PASSWORD),
-      new Date(),
-    );
+    await new AccountStore(
+      new SqliteTeamDatabase(setupDb, databasePath, async (write) => teamWriter(setupDb)(write)),
+    ).add('bench', 'lector', await hashPassword(PASSWORD), new Date());
     setupDb.close();
 
     const twoYears = 730 * 86_400_000;

@@ -16,7 +16,8 @@ import type { OutageReport } from './db/postgres/outageWatch';
 import { PostgresStore } from './db/postgres/postgresStore';
 import { packDirToServe, syncContentFromPack } from './db/packLoader';
 import { RatingWriter } from './db/ratingWriter';
-import { StoreCannotWriteError, writeRefusal, type Store } from './db/store';
+import { StoreBusyError, StoreCannotWriteError, writeRefusal, type Store } from './db/store';
+import type { DashboardQueries } from './db/team/dashboardQueries';
 import { WriteGuardedTeamDatabase } from './db/team/writeGuardedTeamDatabase';
 import { answerClientError } from './http/clientError';
 import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
@@ -321,9 +322,32 @@ async function teamContextFor(
   const releases = sharedMedia && storedReleaseSource(sharedMedia.files, sharedMedia.copies, settings.packsDir);
   const database = new WriteGuardedTeamDatabase(store.teamDatabase(), () => writeRefusal(store));
   const context = await makeTeamContext(database, settings, previews, () => content.refresh(), store, releases);
-  // Ratings stored before this start are counted now, so the dashboard's first view is quick.
-  await context.dashboard.fold();
+  await foldAtStart(context.dashboard);
   return context;
+}
+
+/** How long a start may spend waiting for its turn to count the ratings stored before it. */
+const START_FOLD_PATIENCE_MS = 30_000;
+const START_FOLD_PAUSE_MS = 50;
+
+/**
+ * Ratings stored before this start are counted now, so the dashboard's first view is quick.
+ * Workers starting together take turns at it; one that cannot have its turn in time leaves what
+ * is left to the next fold.
+ */
+async function foldAtStart(dashboard: DashboardQueries): Promise<void> {
+  const giveUpAt = Date.now() + START_FOLD_PATIENCE_MS;
+  for (;;) {
+    try {
+      await dashboard.fold();
+      return;
+    } catch (error) {
+      // A store that cannot be written at all is no one's turn to wait for.
+      if (!(error instanceof StoreBusyError) || error instanceof StoreCannotWriteError) throw error;
+      if (Date.now() > giveUpAt) return;
+      await new Promise((resolve) => setTimeout(resolve, START_FOLD_PAUSE_MS));
+    }
+  }
 }
 
 function connectRedis(url: string): Redis {

@@ -71,7 +71,7 @@ describePostgres('local copies of files stored in PostgreSQL', () => {
       client.release();
     }
     // The console names uploads by this digest; a tree rebuilt from the database must give the same one.
-    expect(treeDigest).toBe(packTreeDigest(pack));
+    expect(treeDigest).toBe(await packTreeDigest(pack));
     files = new PostgresStoredFiles(pool);
   });
   afterAll(async () => {

@@ -94,22 +94,37 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       ['plain HTTP', {}, false],
       ['HTTPS through a trusted proxy', { 'x-forwarded-proto': 'https' }, true],
     ])(
-      'over %s the cookie is HttpOnly, SameSite=Strict, for /equipo only; Secure only over HTTPS',
+      'over %s the cookies are HttpOnly, SameSite=Strict, for /equipo only; Secure only over HTTPS',
       async (_name, headers, secure) => {
+        const database = await newTestDatabase(kind);
         const proxied = await buildService({
-          database: await newTestDatabase(kind),
+          database,
           trustProxy: '127.0.0.1',
           team: { packsDir: path.join(makeTempDir('packs'), 'p') },
         });
-        try {
-          const answer = await new TeamClient(proxied.app).request('GET', '/equipo/entrar', undefined, headers);
-          const cookie = answer.headers.getSetCookie().find((line) => line.startsWith('vintora_equipo='))!;
+        await addAccount(database, 'edi', 'editor', PASSWORD);
+        const expectGuarded = (cookie: string | undefined) => {
           expect(cookie).toMatch(/; Path=\/equipo(;|$)/);
           expect(cookie).toMatch(/; HttpOnly(;|$)/);
           expect(cookie).toMatch(/; SameSite=Strict(;|$)/);
-          expect(/; Secure(;|$)/.test(cookie)).toBe(secure);
+          expect(/; Secure(;|$)/.test(cookie!)).toBe(secure);
+        };
+        try {
+          const client = new TeamClient(proxied.app);
+          const answer = await client.request('GET', '/equipo/entrar', undefined, headers);
+          // The sign-in form's cookie; the session's comes only with signing in.
+          expectGuarded(answer.headers.getSetCookie().find((line) => line.startsWith('vintora_entrar=')));
           expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'; style-src 'self'");
           expect(answer.headers.get('cache-control')).toBe('no-store');
+          const token = /name="_csrf" value="([^"]+)"/.exec(answer.text)![1];
+          const signedIn = await client.request(
+            'POST',
+            '/equipo/entrar',
+            new URLSearchParams({ _csrf: token, usuario: 'edi', contrasena: PASSWORD }).toString(),
+            { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          );
+          expect(signedIn.status).toBe(303);
+          expectGuarded(signedIn.headers.getSetCookie().find((line) => line.startsWith('vintora_equipo=')));
         } finally {
           await proxied.close();
         }

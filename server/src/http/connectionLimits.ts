@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
-import { normaliseClientAddress, UNREADABLE_CLIENT } from './clientAddress';
+import { clientKeyOf } from './clientAddress';
 
 export interface ConnectionCaps {
   /** Open connections in all: below the descriptor limit, so that files and the database can still be opened. */
   total: number;
-  /** Open connections from one peer address; undefined behind a proxy, whose connections carry everyone. */
+  /** Open connections from one client (an IPv4 address, an IPv6 /64); undefined behind a proxy, whose connections carry everyone. */
   perClient: number | undefined;
 }
 
@@ -67,7 +67,7 @@ export function limitConnections(server: http.Server, caps: ConnectionCaps): voi
   };
 
   server.on('connection', (socket: Socket) => {
-    const client = normaliseClientAddress(socket.remoteAddress ?? '') ?? UNREADABLE_CLIENT;
+    const client = clientKeyOf(socket.remoteAddress ?? '');
     const sockets = byClient.get(client) ?? new Set<Socket>();
     const roomForClient = caps.perClient === undefined || makeRoom(sockets, caps.perClient);
     if (!roomForClient || !makeRoom(open, caps.total)) {

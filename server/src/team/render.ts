@@ -23,8 +23,8 @@ export async function renderPage(
     flash = session.flash;
     session.flash = undefined;
   }
-  // A token only where a form can be sent: signed in, or on the sign-in page.
-  const csrfToken = account !== null || data.section === 'entrar' ? reply.generateCsrf() : '';
+  // A token only where a form can be sent: signed in (the session's), or the sign-in form's own.
+  const csrfToken = account !== null ? reply.generateCsrf() : typeof data.csrfToken === 'string' ? data.csrfToken : '';
   const html = await reply.viewAsync(`${template}.eta`, {
     section: 'none',
     ...data,

@@ -88,11 +88,14 @@ async function consolePages(app: FastifyInstance, context: TeamContext): Promise
 
   app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof StoreBusyError) {
+      // This answer writes nothing: no form on it, and the session is left as stored.
+      request.teamAccount = null;
+      (request as { session?: unknown }).session = undefined;
       reply.header('retry-after', String(error.retryAfterSeconds));
       const message =
         error instanceof StoreCannotWriteError
           ? STORE_CANNOT_WRITE
-          : 'La base de datos no responde ahora. Inténtelo de nuevo en un momento.';
+          : 'La base de datos está ocupada o no responde ahora. Inténtelo de nuevo en un momento.';
       return renderProblem(request, reply, 503, message);
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;

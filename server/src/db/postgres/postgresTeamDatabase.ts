@@ -40,12 +40,11 @@ export class PostgresTeamDatabase implements TeamDatabase {
     });
   }
 
-  importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number> {
+  importPack(pack: LoadedPack, record: TeamStatement): Promise<number> {
     return this.transaction('BEGIN', async (client) => {
       await importPackWith(client, pack);
       const importId = (await client.query<{ id: number }>('SELECT MAX(id) AS id FROM content_imports')).rows[0].id;
-      const { sql, params } = record(importId);
-      await client.query(numbered(sql), params);
+      await client.query(numbered(record.sql), record.params);
       return importId;
     });
   }

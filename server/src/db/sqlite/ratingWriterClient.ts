@@ -1,7 +1,15 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { NewRating, RatingOutcome } from '../store';
-import { outcomesOf, type WriteReply, type WriterData, type WrittenRow } from './writerProtocol';
+import type { TeamWrite } from './teamWrites';
+import {
+  outcomesOf,
+  teamResultOf,
+  type TeamOutcome,
+  type WriteReply,
+  type WriterData,
+  type WrittenRow,
+} from './writerProtocol';
 
 /** How long a write waits for another process's lock before the batch is refused as busy. */
 export const WRITE_BUSY_TIMEOUT_MS = 250;
@@ -11,10 +19,10 @@ const THREAD_FILE = path.join(__dirname, 'ratingWriterThread.ts');
 /** The TypeScript thread file is loaded through tsx, whether the service runs under tsx or a test runner. */
 const BOOTSTRAP = `require('tsx/cjs/api').register(); require(${JSON.stringify(THREAD_FILE)});`;
 
-/** The main thread's side of the rating writer thread. */
+/** The main thread's side of the writer thread, which writes the ratings and the console's rows. */
 export class RatingWriterClient {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, (rows: WrittenRow[]) => void>();
+  private readonly waiting = new Map<number, { settle: (reply: WriteReply) => void; fail: (error: Error) => void }>();
   private nextId = 1;
   private failure: Error | undefined;
   /** Settles once the thread has opened the database. */
@@ -30,14 +38,13 @@ export class RatingWriterClient {
     this.online.catch(() => undefined);
     this.worker.on('message', (reply: WriteReply | 'ready') => {
       if (reply === 'ready') return;
-      const settle = this.waiting.get(reply.id);
+      const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
-      settle?.(reply.rows);
+      waiter?.settle(reply);
     });
     const failAll = (error: Error) => {
       this.failure = error;
-      const rows: WrittenRow[] = [{ stored: false, reason: 'failed', message: error.message }];
-      for (const settle of this.waiting.values()) settle(rows);
+      for (const waiter of this.waiting.values()) waiter.fail(error);
       this.waiting.clear();
     };
     this.worker.on('error', failAll);
@@ -45,14 +52,38 @@ export class RatingWriterClient {
   }
 
   async write(ratings: NewRating[]): Promise<RatingOutcome[]> {
-    if (this.failure) throw this.failure;
-    const id = this.nextId++;
-    const rows = await new Promise<WrittenRow[]>((resolve) => {
-      this.waiting.set(id, resolve);
-      this.worker.postMessage({ id, ratings });
-    });
+    const rows = await this.ask<WrittenRow[]>(
+      { ratings },
+      (reply) => ('rows' in reply ? reply.rows : []),
+      (error) => [{ stored: false, reason: 'failed', message: error.message }],
+    );
     if (rows.length !== ratings.length) throw new Error(rows[0]?.stored === false ? rows[0].message : 'write failed');
     return outcomesOf(rows);
+  }
+
+  /** A write of the console; a busy database throws StoreBusyError. */
+  async writeForTeam(write: TeamWrite): Promise<unknown> {
+    const failed = (message: string): TeamOutcome => ({ done: false, busy: false, message, code: undefined });
+    const outcome = await this.ask<TeamOutcome>(
+      { team: write },
+      (reply) => ('team' in reply ? reply.team : failed('unexpected reply')),
+      (error) => failed(error.message),
+    );
+    return teamResultOf(outcome);
+  }
+
+  /** `failed`: what the caller gets when the thread stops before it answers. */
+  private ask<T>(
+    request: { ratings: NewRating[] } | { team: TeamWrite },
+    read: (reply: WriteReply) => T,
+    failed: (error: Error) => T,
+  ): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve) => {
+      this.waiting.set(id, { settle: (reply) => resolve(read(reply)), fail: (error) => resolve(failed(error)) });
+      this.worker.postMessage({ id, ...request });
+    });
   }
 
   async close(): Promise<void> {

@@ -10,7 +10,15 @@ import { importPackInto } from './packImport';
 import { ratingInserter } from './ratingInserts';
 import { RatingWriterClient } from './ratingWriterClient';
 import { SqliteTeamDatabase } from './sqliteTeamDatabase';
-import { outcomesOf } from './writerProtocol';
+import { teamWriter, type TeamWrite } from './teamWrites';
+import { outcomesOf, teamOutcomeOf, teamResultOf } from './writerProtocol';
+
+/**
+ * How long a read on this thread waits for a lock once the service runs. Reads of a WAL database
+ * hardly ever wait; when one would (another process recovering the log, say), it is refused as
+ * busy rather than stalling every request.
+ */
+export const READ_BUSY_TIMEOUT_MS = 20;
 
 const LAST_IMPORT = 'SELECT id, pack_digest, pack_dir FROM content_imports ORDER BY id DESC LIMIT 1';
 
@@ -23,6 +31,7 @@ export class SqliteStore implements Store {
   private writer: RatingWriterClient | undefined;
   /** A database in memory has no file for a thread to open: its ratings are written here. */
   private inlineWriter: ((ratings: NewRating[]) => RatingOutcome[]) | undefined;
+  private inlineTeamWriter: ((write: TeamWrite) => unknown) | undefined;
   private fileWatch: DatabaseFileWatch | undefined;
 
   private constructor(
@@ -79,6 +88,8 @@ export class SqliteStore implements Store {
     );
     this.writer ??= new RatingWriterClient(this.location);
     await this.writer.online;
+    // From now on this connection only reads; its writes at start were free to wait.
+    this.db.pragma(`busy_timeout = ${READ_BUSY_TIMEOUT_MS}`);
   }
 
   writeProblem(): Error | undefined {
@@ -97,7 +108,17 @@ export class SqliteStore implements Store {
   }
 
   teamDatabase(): TeamDatabase {
-    return new SqliteTeamDatabase(this.db, this.location);
+    return new SqliteTeamDatabase(this.db, this.location, (write) => this.writeForTeam(write));
+  }
+
+  private async writeForTeam(write: TeamWrite): Promise<unknown> {
+    if (this.location === IN_MEMORY) {
+      this.inlineTeamWriter ??= teamWriter(this.db);
+      const writeInline = this.inlineTeamWriter;
+      return teamResultOf(teamOutcomeOf(() => writeInline(write)));
+    }
+    if (this.writer === undefined) await this.prepareWrites();
+    return this.writer!.writeForTeam(write);
   }
 
   async summary(): Promise<RatingSummaryRow[]> {

@@ -1,68 +1,62 @@
 import type { LoadedPack } from '../../pack/readPack';
-import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
+import { StoreBusyError } from '../store';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
 import { exportInPages, type ExportedRating } from '../ratingReports';
 import { openReadOnlyDatabase, type SqliteDatabase } from './database';
-import { importPackInto } from './packImport';
+import type { TeamWrite } from './teamWrites';
+import { isBusy } from './writerProtocol';
 
-const FOLD = tallyFoldSql('substr(created_at, 1, 10)');
 const DOWNLOAD_BUSY_TIMEOUT_MS = 100;
 
-/** The console on the SQLite file: the calls are synchronous underneath, each its own statement. */
+/** Where the console's writes go: the writer thread (or, for a database in memory, this thread). */
+export type TeamWrites = (write: TeamWrite) => Promise<unknown>;
+
+/**
+ * The console on the SQLite file. Reads run here, on the service's connection, whose short busy
+ * wait turns a lock it cannot have into StoreBusyError; anything that writes goes to the writer.
+ */
 export class SqliteTeamDatabase implements TeamDatabase {
   constructor(
     private readonly db: SqliteDatabase,
     /** Opened again read-only for downloads, which are read while the service goes on writing. */
     private readonly databasePath: string,
+    private readonly writes: TeamWrites,
   ) {}
 
   async all<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
-    return this.db.prepare(sql).all(...params) as T[];
+    const statement = this.db.prepare(sql);
+    // A statement that writes (an insert with RETURNING, say) is the writer's, whatever the call.
+    if (!statement.readonly) return (await this.writes({ kind: 'rows', sql, params })) as T[];
+    return reading(() => statement.all(...params) as T[]);
   }
 
   async get<T>(sql: string, params: SqlValue[] = []): Promise<T | undefined> {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    const statement = this.db.prepare(sql);
+    if (!statement.readonly) return ((await this.writes({ kind: 'rows', sql, params })) as T[])[0];
+    return reading(() => statement.get(...params) as T | undefined);
   }
 
   async run(sql: string, params: SqlValue[] = []): Promise<number> {
-    return this.db.prepare(sql).run(...params).changes;
+    return (await this.writes({ kind: 'run', sql, params })) as number;
   }
 
   async batch(statements: TeamStatement[]): Promise<number[]> {
-    return this.db.transaction(() =>
-      statements.map(({ sql, params }) => this.db.prepare(sql).run(...params).changes),
-    )();
+    return (await this.writes({ kind: 'batch', statements })) as number[];
   }
 
-  async importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number> {
-    return this.db.transaction(() => {
-      importPackInto(this.db, pack);
-      const importId = (this.db.prepare('SELECT MAX(id) AS id FROM content_imports').get() as { id: number }).id;
-      const { sql, params } = record(importId);
-      this.db.prepare(sql).run(...params);
-      return importId;
-    })();
+  async importPack(pack: LoadedPack, record: TeamStatement): Promise<number> {
+    return (await this.writes({ kind: 'import', pack, record })) as number;
   }
 
   async foldTallies(): Promise<number> {
+    // Up to the ratings there are now: steps go one request at a time, so that ratings queued
+    // behind a long fold wait for one step at most, and a fold does not chase the ratings added meanwhile.
+    const ceiling = reading(
+      () => (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ratings').get() as { id: number }).id,
+    );
     let total = 0;
     for (;;) {
-      // Immediate: it reads, then writes, and several workers fold at once; a read that turns into
-      // a write after another's commit would fail at once instead of waiting its turn. Holding the
-      // write lock also means every rating id below the last one is already there.
-      const folded = this.db
-        .transaction(() => {
-          const { last_rating_id: last } = this.db.prepare(FOLD.progress).get() as { last_rating_id: number };
-          const upTo = (
-            this.db.prepare(FOLD.stepEnd).get(last, Number.MAX_SAFE_INTEGER, FOLD_BATCH) as { id: number | null }
-          ).id;
-          if (upTo === null) return 0;
-          this.db.prepare(FOLD.tallies).run(last, upTo);
-          this.db.prepare(FOLD.days).run(last, upTo);
-          this.db.prepare(FOLD.advance).run(upTo);
-          return upTo - last;
-        })
-        .immediate();
+      const folded = (await this.writes({ kind: 'foldStep', ceiling })) as number;
       if (folded === 0) return total;
       total += folded;
     }
@@ -78,5 +72,14 @@ export class SqliteTeamDatabase implements TeamDatabase {
     } finally {
       db.close();
     }
+  }
+}
+
+function reading<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (isBusy(error)) throw new StoreBusyError('The database is locked by another process.');
+    throw error;
   }
 }

@@ -102,10 +102,11 @@ export class PackStore {
 
   /** Replaces the published content with the pack's (ratings kept) and records who did it, in one transaction. */
   publish(pack: LoadedPack, treeDigest: string, accountId: number, now: Date): Promise<number> {
-    return this.db.importPack(pack, (importId) => ({
-      sql: 'INSERT INTO team_publications (import_id, pack_digest, account_id, published_at) VALUES (?, ?, ?, ?)',
-      params: [importId, treeDigest, accountId, now.toISOString()],
-    }));
+    return this.db.importPack(pack, {
+      sql: `INSERT INTO team_publications (import_id, pack_digest, account_id, published_at)
+              VALUES ((SELECT MAX(id) FROM content_imports), ?, ?, ?)`,
+      params: [treeDigest, accountId, now.toISOString()],
+    });
   }
 
   /** The content imports, newest first. */

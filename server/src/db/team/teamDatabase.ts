@@ -20,8 +20,11 @@ export interface TeamDatabase {
   run(sql: string, params?: SqlValue[]): Promise<number>;
   /** In one transaction; the rows each statement changed. */
   batch(statements: TeamStatement[]): Promise<number[]>;
-  /** Replaces the content with the pack's and runs the statement made from the new import's id, in one transaction. */
-  importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number>;
+  /**
+   * Replaces the content with the pack's and runs `record` after it, in one transaction; the new
+   * import's id. `record` names that import as (SELECT MAX(id) FROM content_imports).
+   */
+  importPack(pack: LoadedPack, record: TeamStatement): Promise<number>;
   /** Brings the rating tallies up to date; returns how many rating ids the fold moved past. */
   foldTallies(): Promise<number>;
   /** The ratings export, read in short pages (`pageRows` each) as it is consumed; nothing is held between pages. */

@@ -3,6 +3,11 @@ import type { ExportedRating } from '../ratingReports';
 import type { StoreCannotWriteError } from '../store';
 import type { SqlValue, TeamDatabase, TeamStatement } from './teamDatabase';
 
+/** A statement that changes rows and gives some back (INSERT … RETURNING): anything but a query. */
+function writes(sql: string): boolean {
+  return !/^\s*(?:SELECT|WITH)\b/i.test(sql);
+}
+
 /**
  * The console's database, refusing every write while the store cannot take it: looked at before
  * the write, and again after it, so that a write the store took while its file went away is not
@@ -15,11 +20,11 @@ export class WriteGuardedTeamDatabase implements TeamDatabase {
   ) {}
 
   all<T>(sql: string, params?: SqlValue[]): Promise<T[]> {
-    return this.db.all<T>(sql, params);
+    return writes(sql) ? this.guarded(() => this.db.all<T>(sql, params)) : this.db.all<T>(sql, params);
   }
 
   get<T>(sql: string, params?: SqlValue[]): Promise<T | undefined> {
-    return this.db.get<T>(sql, params);
+    return writes(sql) ? this.guarded(() => this.db.get<T>(sql, params)) : this.db.get<T>(sql, params);
   }
 
   run(sql: string, params?: SqlValue[]): Promise<number> {
@@ -30,7 +35,7 @@ export class WriteGuardedTeamDatabase implements TeamDatabase {
     return this.guarded(() => this.db.batch(statements));
   }
 
-  importPack(pack: LoadedPack, record: (importId: number) => TeamStatement): Promise<number> {
+  importPack(pack: LoadedPack, record: TeamStatement): Promise<number> {
     return this.guarded(() => this.db.importPack(pack, record));
   }
 

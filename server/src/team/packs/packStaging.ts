@@ -43,7 +43,7 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
       if (!(error instanceof PackError)) throw error;
       return { ok: false, problems: error.problems.map(formatProblem) };
     }
-    const digest = packTreeDigest(staging);
+    const digest = await packTreeDigest(staging);
     const dir = path.join(packsDir, digest);
     if (!fs.existsSync(dir)) {
       fs.renameSync(staging, dir);

@@ -54,7 +54,8 @@ export function storedReleaseSource(files: StoredFiles, copies: LocalFileCopies,
     const tree = await files.treeOfImport(release.importId);
     if (tree === undefined) return localReleaseSource(release);
     // Its own folder while it still holds that tree, so that a start with CONTENT_DIR sees the same folder.
-    const local = release.dir !== null && fs.existsSync(release.dir) && packTreeDigest(release.dir) === tree.treeDigest;
+    const local =
+      release.dir !== null && fs.existsSync(release.dir) && (await packTreeDigest(release.dir)) === tree.treeDigest;
     return { dir: local ? release.dir! : await rebuildTree(tree, copies, packsDir), digest: tree.treeDigest };
   };
 }

@@ -123,7 +123,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
 
   /** Publishes the pack in `dir` if it still reads as valid and, when a digest is given, is still that content. */
   const publishDir = async (request: FastifyRequest, reply: FastifyReply, dir: string, expectedDigest?: string) => {
-    const digest = packTreeDigest(dir);
+    const digest = await packTreeDigest(dir);
     if (expectedDigest !== undefined && digest !== expectedDigest) {
       return renderProblem(
         request,

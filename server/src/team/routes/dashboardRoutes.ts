@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { StoreBusyError } from '../../db/store';
 import { formatAverage, formatInstant } from '../dashboard/formatting';
 import { ratingsPerWeek, STARS, summariseComics } from '../dashboard/ratingSummary';
 import { starBarsSvg, weeklyColumnsSvg } from '../dashboard/svgCharts';
@@ -26,7 +27,10 @@ export async function dashboardRoutes(app: FastifyInstance, context: TeamContext
   const { dashboard } = context;
 
   app.get('/', async (request, reply) => {
-    await dashboard.fold();
+    // While the database is busy, the counts stay those of the last fold.
+    await dashboard.fold().catch((error: unknown) => {
+      if (!(error instanceof StoreBusyError)) throw error;
+    });
     const comics = summariseComics(await dashboard.publishedComics(), await dashboard.tallies());
     const weeks = ratingsPerWeek(await dashboard.days(), WEEKS_SHOWN);
     return renderPage(request, reply, 'dashboard', {
