@@ -119,7 +119,12 @@ export function Dropdown({ items, selected, hint, label, onPick }: Props) {
                     accessibilityLabel={item}
                     // One stop for the list: the focused option; the arrows move between them.
                     tabIndex={index === focused ? 0 : -1}
-                    style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                    // The option the keys act on stands out, also where the list clips its ring.
+                    style={({ pressed }) => [
+                      styles.item,
+                      index === focused && styles.current,
+                      pressed && styles.pressed,
+                    ]}
                     onPress={() => pick(item)}
                     onFocus={() => setFocused(index)}
                     {...optionKeys(index)}
@@ -156,5 +161,6 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   pressed: { backgroundColor: colours.pressedItem },
+  current: { backgroundColor: colours.pressedItem },
   itemText: { fontSize: 16, color: colours.text },
 });
