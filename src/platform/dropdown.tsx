@@ -16,7 +16,7 @@ interface Props {
 }
 
 interface KeyEvent {
-  nativeEvent: { key?: string; altKey?: boolean };
+  nativeEvent: { key?: string };
   preventDefault(): void;
 }
 
