@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openHome, tab } from './faults/screens';
 import { shareOfColour } from './painted';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 import { TileServer } from './tileServer';
 
 type Place = Record<string, string>;
@@ -137,11 +138,11 @@ test.describe('the map while no tile can be had', () => {
     await expect(map(page)).toHaveAttribute('data-map-kind', 'drawn');
     // Online, with only the tile server down.
     await expect(note).toHaveText(/^Mapa sencillo\s*No se pudo cargar el mapa de calles\.$/);
-    await page.screenshot({ path: '/work/wt/shots/reader/map-tiles-unreachable.png' });
+    await page.screenshot({ path: shotPath('map-tiles-unreachable.png') });
 
     await context.setOffline(true);
     await expect(note).toHaveText(/^Mapa sencillo\s*Las calles se verán al volver la conexión\.$/);
-    await page.screenshot({ path: '/work/wt/shots/reader/map-offline.png' });
+    await page.screenshot({ path: shotPath('map-offline.png') });
     await context.setOffline(false);
     await expect(note).toHaveText(/No se pudo cargar el mapa de calles\.$/);
   });

@@ -2,6 +2,7 @@ import { expect, test } from './faults/fixtures';
 import { header, loadFailure, openHome } from './faults/screens';
 import { pack } from './pack';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use(PHONE);
 
@@ -18,7 +19,7 @@ test('a categories read that fails is tried again on the backoff, not at once, a
   faults.inject('categories', 'status500Html', 2);
   await openHome(page);
   await expect(loadFailure(page)).toContainText('No se pudo cargar');
-  await page.screenshot({ path: '/work/wt/shots/reader/home-categories-failed.png' });
+  await page.screenshot({ path: shotPath('home-categories-failed.png') });
   // A moment after the failure: nothing asked again yet, and the languages not at all.
   await page.waitForTimeout(1200);
   expect(asked.map((r) => r.path)).toEqual(['/api/languages', '/api/categories']);

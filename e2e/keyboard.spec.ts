@@ -5,6 +5,7 @@ import { databasePath } from '../playwright.config';
 import { panelNumber } from './gestures';
 import { pack } from './pack';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -132,7 +133,7 @@ test.describe('a phone with a keyboard', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect.poll(focusedOption).toBe(names[2]);
-    await page.screenshot({ path: '/work/wt/shots/reader/language-list-keys.png' });
+    await page.screenshot({ path: shotPath('language-list-keys.png') });
     await page.keyboard.press('ArrowUp');
     await expect.poll(focusedOption).toBe(names[1]);
     await page.keyboard.press('End');

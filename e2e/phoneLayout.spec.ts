@@ -4,10 +4,9 @@ import { expect, test } from './faults/fixtures';
 import { cards, header, openHome, openReader, turnToRating } from './faults/screens';
 import { pack } from './pack';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use(PHONE);
-
-const SHOTS = '/work/wt/shots/reader';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -51,7 +50,7 @@ test('at 360 px and 100 % text a card keeps its mode switch, language and LEER o
       (await boxOf(card)).x + (await boxOf(card)).width,
     );
     heights.push((await boxOf(card)).height);
-    await card.screenshot({ path: `${SHOTS}/card-${mode === 'MANUAL' ? 'manual' : 'automatico'}.png` });
+    await card.screenshot({ path: shotPath(`card-${mode === 'MANUAL' ? 'manual' : 'automatico'}.png`) });
   }
   // The card does not grow when the label is the longer one.
   expect(heights[1]).toBe(heights[0]);
@@ -100,7 +99,7 @@ test('a rating kept for later says so without covering ENVIAR or the turning but
   const panel = await boxOf(page.getByTestId('rating-panel').last());
   const box = await boxOf(notice);
   expect(box.y >= panel.y && box.y + box.height <= panel.y + panel.height, 'the notice within the panel').toBe(true);
-  await page.screenshot({ path: `${SHOTS}/rating-queued.png` });
+  await page.screenshot({ path: shotPath('rating-queued.png') });
   // Pressing again says the same, in the same place.
   await send.click();
   await expect(notice).toBeVisible();
