@@ -21,7 +21,7 @@ test('what the page read before the worker came is kept from the browser, not as
   ]);
 });
 
-test('a service that answers its reads "no-store" is still asked each read once: the page hands the worker what it has', async ({
+test('a service that answers its reads "no-store" is asked each read once, and the worker keeps none of them', async ({
   page,
   faults,
 }) => {
@@ -32,23 +32,13 @@ test('a service that answers its reads "no-store" is still asked each read once:
   await page.goto('/');
   await expect(page.getByText(LANGUAGES_LABEL, { exact: false })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await (await caches.open('vintora-api')).keys()).map((r) => new URL(r.url).pathname)),
-    )
-    .toContain('/api/languages');
   // Long enough for a hand-over that asks the network to have done so.
   await page.waitForTimeout(1500);
   expect(faults.requests.filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`)).toEqual([
     'GET /api/languages',
   ]);
-  // What the worker keeps is the reply the page drew, whole.
-  const kept = await page.evaluate(async () => {
-    const reply = await (await caches.open('vintora-api')).match('/api/languages');
-    return { status: reply?.status, type: reply?.headers.get('content-type'), body: await reply?.json() };
-  });
-  expect(kept).toMatchObject({ status: 200, type: expect.stringMatching(/^application\/json/) });
-  expect((kept.body as { name: string }[]).map((l) => l.name)).toEqual(
-    (await (await page.request.get('/api/languages')).json()).map((l: { name: string }) => l.name),
+  const kept = await page.evaluate(async () =>
+    (await caches.has('vintora-api')) ? (await (await caches.open('vintora-api')).keys()).length : 0,
   );
+  expect(kept).toBe(0);
 });

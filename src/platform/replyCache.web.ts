@@ -6,7 +6,7 @@ import { CACHE_NAMES } from './workerCaches';
  * The browser: the service worker keeps the last good replies; the app reads them, to draw a
  * screen before the network's reply is in. On a page the worker did not serve (a first visit)
  * the replies came before the worker could see them: the page keeps them in the worker's cache
- * itself, so the worker never asks the service for them again, whatever their cache headers.
+ * itself (those it may keep at all), so the worker never asks the service for them again.
  */
 export class WorkerReplyCache implements ReplyCache {
   constructor(private readonly keepsOwnReplies = !servedByWorker) {}
