@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -29,7 +29,7 @@ interface Props {
  */
 export function RatingPanel({ state, uri, screen, centred }: Props) {
   const side = Math.max(screen.height - 450, 80);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const noticeShown = centred && state.ratingQueued;
   // On a phone's height the note may fall below the panel's end: it is brought into view.
   useEffect(() => {
