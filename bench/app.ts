@@ -2,7 +2,7 @@
  * Our web build next to a bare app of our Expo SDK: JavaScript shipped, Lighthouse figures of the
  * start screen (median of 3, default mobile throttling), the bytes the content service sends
  * while a person reads a comic twice, and the road to a comic's first narration on Slow 3G,
- * cold, warm and offline, with and without the service worker. Run: npm run bench:app
+ * cold, warm and offline, and cold on 2G, with and without the service worker. Run: npm run bench:app
  *
  * The road alone: npm run bench:app -- --road-only [--workers allow|block] [--runs N] [--timeline]
  * [--no-build] (--timeline prints what the service sent during each step of each cold and warm road).

@@ -175,6 +175,23 @@ export interface RoadOptions {
   ratingStored(comment: string): boolean;
 }
 
+/** One cold visit alone, in a fresh browser profile: the road on another link. */
+export async function runColdRoad(
+  options: Omit<RoadOptions, 'ratingStored'>,
+): Promise<{ cold: RoadTimes; coldRoad: ServedReply[] }> {
+  const { browser, origin, replies } = options;
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: options.workers });
+  try {
+    const page = await context.newPage();
+    await slowDownCpu(page);
+    const from = replies.length;
+    const cold = await timeRoad(page, origin, STEP_TIMEOUT_MS);
+    return { cold, coldRoad: replies.slice(from) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold visit, one warm one and one without signal, in one fresh browser profile. */
 export async function runRoad(options: RoadOptions): Promise<RoadRun> {
   const { browser, origin, replies } = options;

@@ -8,9 +8,9 @@ import { startCountingProxy } from './countingProxy';
 import { median } from './median';
 import type { ServedReply } from './countingProxy';
 import { kb, table, totalsByKind } from './report';
-import { launchForRoad, runRoad, STEPS, type RoadRun, type RoadTimes } from './road';
+import { launchForRoad, runColdRoad, runRoad, STEPS, type RoadRun, type RoadTimes } from './road';
 import { roadTimeline } from './roadTimeline';
-import { SLOW_3G, SlowLink } from './slowLink';
+import { SLOW_3G, SlowLink, TWO_G, type LinkProfile } from './slowLink';
 
 export interface RoadFigureOptions {
   /** Fresh profiles per column; the figures are the median of 3. */
@@ -75,6 +75,8 @@ export async function printRoadFigures(
     await service.start();
     const link = await startCountingProxy(service.origin, new SlowLink(SLOW_3G));
     servers.push(link.server);
+    const slowerLink = await startCountingProxy(service.origin, new SlowLink(TWO_G));
+    servers.push(slowerLink.server);
     const ratingStored = (comment: string) => {
       const db = new Database(service.databasePath, { readonly: true });
       try {
@@ -85,15 +87,21 @@ export async function printRoadFigures(
     };
 
     const results: Record<'block' | 'allow', RoadRun[]> = { block: [], allow: [] };
+    const on2G: Record<'block' | 'allow', { cold: RoadTimes; coldRoad: ServedReply[] }[]> = { block: [], allow: [] };
     for (const workers of columns) {
+      const named = workers === 'allow' ? 'allowed' : 'blocked';
       for (let run = 0; run < RUNS; run++) {
-        console.log(`The road, workers ${workers === 'allow' ? 'allowed' : 'blocked'}, run ${run + 1} of ${RUNS} …`);
+        console.log(`The road, workers ${named}, run ${run + 1} of ${RUNS} …`);
         const road = await runRoad({ browser, origin: link.origin, replies: link.replies, workers, ratingStored });
         results[workers].push(road);
         if (options.timeline) {
           console.log('Cold:\n' + roadTimeline(road.cold, road.coldRoad));
           console.log('Warm:\n' + roadTimeline(road.warm, road.warmRoad));
         }
+        console.log(`The cold road on 2G, workers ${named}, run ${run + 1} of ${RUNS} …`);
+        const slower = await runColdRoad({ browser, origin: slowerLink.origin, replies: slowerLink.replies, workers });
+        on2G[workers].push(slower);
+        if (options.timeline) console.log('Cold on 2G:\n' + roadTimeline(slower.cold, slower.coldRoad));
       }
     }
 
@@ -114,6 +122,13 @@ export async function printRoadFigures(
     };
     type Column = NonNullable<ReturnType<typeof column>>;
     const both = [column(results.block), column(results.allow)];
+    const coldOn2G = (workers: 'block' | 'allow') => {
+      const runs = on2G[workers];
+      if (runs.length === 0) return undefined;
+      const sorted = [...runs].sort((a, b) => total(a.cold) - total(b.cold));
+      return { cold: sorted[Math.floor(sorted.length / 2)].cold, stuck: runs.filter((r) => !r.cold.ok).length, runs };
+    };
+    const both2G = [coldOn2G('block'), coldOn2G('allow')];
     const cells = (show: (c: Column) => string) => both.map((c) => (c === undefined ? 'not run' : show(c)));
     const rows: string[][] = [];
     for (const [label, key, target] of [
@@ -129,6 +144,18 @@ export async function printRoadFigures(
       rows.push([label, ...cells(cell), target]);
       STEPS.forEach((step, i) => rows.push([`  ${step}`, ...cells((c) => stepCell(c[key], i)), '']));
     }
+    const cells2G = (show: (c: NonNullable<(typeof both2G)[number]>) => string) =>
+      both2G.map((c) => (c === undefined ? 'not run' : show(c)));
+    rows.push([
+      `total wait, 2G, cold`,
+      ...cells2G(
+        (c) =>
+          seconds(total(c.cold)) +
+          (c.stuck > 0 && c.stuck < c.runs.length ? ` (${c.stuck} of ${c.runs.length} stuck)` : ''),
+      ),
+      '',
+    ]);
+    STEPS.forEach((step, i) => rows.push([`  ${step}`, ...cells2G((c) => stepCell(c.cold, i)), '']));
     rows.push(['bytes of the cold road', ...cells((c) => kb(c.coldBytes)), '<= 450.0 KB']);
     const kinds = [...new Set(both.flatMap((c) => (c ? [...c.coldKinds.keys()] : [])))].sort();
     const kindCell = (c: Column, kind: string) => {
@@ -141,9 +168,11 @@ export async function printRoadFigures(
     rows.push(['  and until the first visit is quiet', ...cells((c) => kb(c.visitBytes)), '']);
     rows.push(['ratings lost offline', ...cells((c) => c.ratings), '0']);
 
+    const linkText = (profile: LinkProfile) =>
+      `${profile.downloadBytesPerSecond * 8} bit/s down, ${profile.latencyMs} ms per request`;
     console.log(
-      `\nThe road at 360 x 740, Slow 3G (${SLOW_3G.downloadBytesPerSecond * 8} bit/s down, ${SLOW_3G.latencyMs} ms ` +
-        `per request, on a link shared by page and worker), CPU 4 x slower; median of ${RUNS} fresh profiles. ` +
+      `\nThe road at 360 x 740, Slow 3G (${linkText(SLOW_3G)}, on a link shared by page and worker), and its ` +
+        `cold visit on 2G (${linkText(TWO_G)}), CPU 4 x slower; median of ${RUNS} fresh profiles. ` +
         'Each step is timed from its tap (the first from the address, the narration from the panel). ' +
         "V8 keeps line numbers as it compiles, so the browser driver's stack traces do not make it parse the code again.",
     );

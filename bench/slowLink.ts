@@ -10,6 +10,9 @@ export interface LinkProfile {
 /** Slow 3G as the figures are taken: 400 kbit/s down, 400 ms round trip. */
 export const SLOW_3G: LinkProfile = { latencyMs: 400, downloadBytesPerSecond: 400_000 / 8 };
 
+/** 2G (EDGE) as many of our readers have it: 250 kbit/s down, 800 ms round trip. */
+export const TWO_G: LinkProfile = { latencyMs: 800, downloadBytesPerSecond: 250_000 / 8 };
+
 const PIECE = 1460;
 
 /**

@@ -2,6 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { pack } from './pack';
+import { PHONE } from './phone';
+
+test.use(PHONE);
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function seriousViolations(page: Page) {
@@ -132,14 +135,19 @@ test('every screen, with its dialogs and menus open, passes axe and has touch ta
   await expectAccessible(page, 'the rating panel');
   await page.getByRole('radio', { name: '4 estrellas' }).click();
   await page.getByRole('button', { name: 'ENVIAR' }).click();
-  await expect(page.getByText('Puntuación enviada')).toBeVisible();
-  // The bar fades in; its contrast is what a reader sees once it has.
-  await page.waitForFunction(() => {
-    const text = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === 'Puntuación enviada');
-    for (let node: Element | null = text ?? null; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return text !== undefined;
-  });
+  const confirmation = page.getByText('Puntuación enviada');
+  await expect(confirmation).toBeVisible();
+  // The bar fades in: its colours are its own once it is wholly opaque.
+  await expect
+    .poll(() =>
+      confirmation.evaluate((text) => {
+        let opacity = 1;
+        for (let e: Element | null = text; e !== null; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await expectAccessible(page, 'the confirmation bar');
 });

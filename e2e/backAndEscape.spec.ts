@@ -3,8 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { openComic, panelNumber } from './gestures';
 import { literally } from './literalPattern';
 import { pack } from './pack';
+import { PHONE } from './phone';
 
-test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
+test.use(PHONE);
 
 const ways: [string, (page: Page) => Promise<unknown>][] = [
   // The browser's back is also the back key of an Android phone's browser.

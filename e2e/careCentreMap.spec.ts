@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { openHome, tab } from './faults/screens';
 import { shareOfColour } from './painted';
+import { PHONE } from './phone';
+import { shotPath } from './shots';
 import { TileServer } from './tileServer';
 
 type Place = Record<string, string>;
@@ -14,6 +16,8 @@ const placesOf = (department: string) => places.filter((place) => place.departam
 const laPaz = placesOf('La Paz');
 const santaCruz = placesOf('Santa Cruz');
 const number = (text: string) => Number(text.replace(',', '.'));
+
+test.use(PHONE);
 
 // The build names one tile port, so this file's tests share it: they run in order in one worker.
 
@@ -124,6 +128,25 @@ test.describe('the map with its tile server', () => {
 });
 
 test.describe('the map while no tile can be had', () => {
+  test('the simple map says what keeps the streets away: the tile server out of reach, or no connection', async ({
+    page,
+    context,
+  }) => {
+    const note = page.getByTestId('simple-map-note');
+    await openHome(page);
+    await tab(page, 'Referencias').click();
+    await expect(map(page)).toHaveAttribute('data-map-kind', 'drawn');
+    // Online, with only the tile server down.
+    await expect(note).toHaveText(/^Mapa sencillo\s*No se pudo cargar el mapa de calles\.$/);
+    await page.screenshot({ path: shotPath('map-tiles-unreachable.png') });
+
+    await context.setOffline(true);
+    await expect(note).toHaveText(/^Mapa sencillo\s*Las calles se verán al volver la conexión\.$/);
+    await page.screenshot({ path: shotPath('map-offline.png') });
+    await context.setOffline(false);
+    await expect(note).toHaveText(/No se pudo cargar el mapa de calles\.$/);
+  });
+
   test('the simple map shows instead, the places and their dialog still work, and tiles return with the server', async ({
     page,
   }) => {

@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { endingWith } from './literalPattern';
 import { pack } from './pack';
+import { PHONE } from './phone';
+
+test.use(PHONE);
 
 async function openHome(page: Page) {
   await page.goto('/');

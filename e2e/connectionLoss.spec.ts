@@ -7,7 +7,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './faults/fixtures';
 import { pack } from './pack';
+import { PHONE } from './phone';
 import { cards, header, openReader, turnToRating } from './faults/screens';
+
+test.use(PHONE);
 
 const QUEUED = 'Se enviará cuando haya conexión';
 const CONFIRMATION = 'Puntuación enviada';

@@ -1,6 +1,9 @@
 import { expect, test } from './faults/fixtures';
 import { carouselItems, LANGUAGES_LABEL, openReader } from './faults/screens';
 import { holdRequests } from './heldRequests';
+import { PHONE } from './phone';
+
+test.use(PHONE);
 
 /** The later screens' code: every script of the web build but the entry file. */
 const isLaterCode = (url: URL) => /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/.test(url.pathname);

@@ -5,9 +5,10 @@ import { expect, test } from './faults/fixtures';
 import type { FaultServer } from './faults/faultServer';
 import { cards, carouselItems, header, LANGUAGES_LABEL } from './faults/screens';
 import { pack } from './pack';
+import { PHONE } from './phone';
 
 // The worker keeps the replies the screens draw first: it must see every request.
-test.use({ serviceWorkers: 'allow' });
+test.use({ ...PHONE, serviceWorkers: 'allow' });
 
 const category = pack.categories.find((c) => pack.comics.some((k) => k.category === c.id))!;
 const firstComic = pack.comics.find((c) => c.category === category.id)!;

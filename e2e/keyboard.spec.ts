@@ -4,6 +4,8 @@ import Database from '../server/test/support/sqliteDatabase';
 import { databasePath } from '../playwright.config';
 import { panelNumber } from './gestures';
 import { pack } from './pack';
+import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -107,4 +109,64 @@ test('start → comic → question → rating → ENVIAR with the keyboard alone
   } finally {
     db.close();
   }
+});
+
+test.describe('a phone with a keyboard', () => {
+  test.use(PHONE);
+
+  test('the language list follows the list box keys: arrows, Home and End move, Enter and Space pick', async ({
+    page,
+  }) => {
+    const names = pack.languages.map((l) => l.name);
+    expect(names.length).toBeGreaterThanOrEqual(3);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'INICIAR' }).click();
+    await page.getByRole('button', { name: category.name, exact: true }).click();
+    const chooser = page.getByTestId('comic-card').first().getByRole('combobox', { name: 'Idioma' });
+    const list = page.getByRole('listbox', { name: 'Idioma' });
+    const focusedOption = () => list.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+    await chooser.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(list).toBeVisible();
+    await expect.poll(focusedOption).toBe(names[0]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedOption).toBe(names[2]);
+    await page.screenshot({ path: shotPath('language-list-keys.png') });
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedOption).toBe(names[1]);
+    await page.keyboard.press('End');
+    await expect.poll(focusedOption).toBe(names.at(-1));
+    // Past either end the focus stays.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedOption).toBe(names.at(-1));
+    await page.keyboard.press('Home');
+    await expect.poll(focusedOption).toBe(names[0]);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedOption).toBe(names[0]);
+    // The list is one stop: Tab does not walk its options.
+    expect(await list.getByRole('option').evaluateAll((options) => options.map((o) => o.tabIndex))).toEqual(
+      names.map((_, i) => (i === 0 ? 0 : -1)),
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(list).toBeHidden();
+    await expect(chooser).toHaveText(new RegExp(names[2]));
+    await expect(chooser).toBeFocused();
+
+    // It opens again on the language chosen; Space picks as Enter does.
+    await page.keyboard.press('Space');
+    await expect(list).toBeVisible();
+    await expect.poll(focusedOption).toBe(names[2]);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await expect(list).toBeHidden();
+    await expect(chooser).toHaveText(new RegExp(names[1]));
+    // Every card shows the language chosen.
+    await expect(page.getByTestId('comic-card').last().getByRole('combobox', { name: 'Idioma' })).toHaveText(
+      new RegExp(names[1]),
+    );
+  });
 });

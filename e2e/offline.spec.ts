@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import { addServiceWorker } from '../scripts/webBuild';
 import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 import { pack } from './pack';
+import { PHONE } from './phone';
 
 // The worker must see every request: nothing here is routed, and workers are allowed.
-test.use({ serviceWorkers: 'allow' });
+test.use({ ...PHONE, serviceWorkers: 'allow' });
 
 const LANGUAGES_PANEL =
   'Información gráfica sobre el CORONAVIRUS VINTORA en los idiomas:  ' + pack.languages.map((l) => l.name).join(', ');

@@ -4,6 +4,9 @@ import Database from '../server/test/support/sqliteDatabase';
 import { databasePath } from '../playwright.config';
 import { centredPanel } from './centredPanel';
 import { pack } from './pack';
+import { PHONE } from './phone';
+
+test.use(PHONE);
 
 test('reading a comic in manual mode: narration, a question, and a stored rating', async ({ page }) => {
   const comic = pack.comics.find(

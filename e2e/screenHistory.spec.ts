@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { openComic } from './gestures';
 import { pack } from './pack';
+import { PHONE } from './phone';
+
+test.use(PHONE);
 
 const comic = pack.comics[1];
 const pathname = (url: string) => new URL(url).pathname;

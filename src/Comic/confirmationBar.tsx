@@ -6,20 +6,23 @@ import { colours } from '../theme/colours';
 
 import type { CarouselDemoState } from './carouselDemoState';
 
-/** The light-green bar that confirms a stored rating, for 4 seconds; grey while the rating waits for a connection. */
+/**
+ * The light-green bar that confirms a stored rating, for 4 seconds. A rating waiting for the
+ * connection is told in the rating panel instead.
+ */
 export function ConfirmationBar({ state, width }: { state: CarouselDemoState; width: number }) {
-  const message = state.message;
+  const message = state.message?.queued ? undefined : state.message;
   return (
     <Snackbar
       key={message?.id ?? 0}
       visible={message !== undefined}
       duration={4000}
       onDismiss={() => state.hideMsg()}
-      style={message?.queued ? styles.waitingBar : styles.bar}
+      style={styles.bar}
       wrapperStyle={styles.wrapper}
     >
       <View style={[styles.box, { width: width + 20 }]} role="alert">
-        {!message?.queued && <DecorativeIcon source="check" size={40} color={colours.onColour} />}
+        <DecorativeIcon source="check" size={40} color={colours.onColour} />
         <Text style={styles.text}>{message?.text ?? ''}</Text>
       </View>
     </Snackbar>
@@ -29,7 +32,6 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
   bar: { backgroundColor: colours.confirmation },
-  waitingBar: { backgroundColor: colours.queued },
   box: { height: 150, alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   text: { color: colours.onColour, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
 });

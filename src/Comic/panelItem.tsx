@@ -23,7 +23,9 @@ interface Props {
 
 /** One carousel item: its own image, with the number and Play control of the centred panel. */
 export function PanelItem({ state, pictureOrder, uri, index, screen }: Props) {
-  if (state.currentPanel?.type === FINAL_TYPE) return <RatingPanel state={state} uri={uri} screen={screen} />;
+  if (state.currentPanel?.type === FINAL_TYPE) {
+    return <RatingPanel state={state} uri={uri} screen={screen} centred={index === state.page} />;
+  }
   const screenHeight = screen.height;
   const label = pictureLabel(state.translationOf(index), index);
   return (

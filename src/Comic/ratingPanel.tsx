@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { startLoader } from '../core/loader';
 import { NetworkImage } from '../platform/networkImage';
-import type { CarouselDemoState } from './carouselDemoState';
+import { QUEUED, type CarouselDemoState } from './carouselDemoState';
 import { decorativeGlyph, DecorativeIcon } from '../platform/decorativeIcon';
 import { pressOnSpace } from '../platform/spaceKey';
 import { colours } from '../theme/colours';
@@ -18,13 +18,30 @@ interface Props {
   state: CarouselDemoState;
   uri: string;
   screen: { width: number; height: number };
+  /** The item in the centre, rather than one beside it drawn the same way. */
+  centred: boolean;
 }
 
-/** The closing panel, drawn around the item's own image: comment, stars and "ENVIAR". */
-export function RatingPanel({ state, uri, screen }: Props) {
+/**
+ * The closing panel, drawn around the item's own image: comment, stars and "ENVIAR". A rating
+ * kept until there is a connection says so below the button, in the panel's own flow, for as
+ * long as it waits: a bar over the page would cover the button and the turning buttons.
+ */
+export function RatingPanel({ state, uri, screen, centred }: Props) {
   const side = Math.max(screen.height - 450, 80);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  const noticeShown = centred && state.ratingQueued;
+  // On a phone's height the note may fall below the panel's end: it is brought into view.
+  useEffect(() => {
+    if (noticeShown) scroller.current?.scrollToEnd({ animated: false });
+  }, [noticeShown]);
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="rating-panel" keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.column}
+      testID="rating-panel"
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={{ height: 10 }} />
       <NetworkImage uri={uri} style={{ width: side, height: side }} label="Portada" />
       <Comments state={state} />
@@ -46,6 +63,11 @@ export function RatingPanel({ state, uri, screen }: Props) {
       >
         ENVIAR
       </Button>
+      {centred && (
+        <View role="status" style={styles.notice}>
+          {noticeShown && <Text style={styles.queued}>{QUEUED}</Text>}
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -115,4 +137,6 @@ const styles = StyleSheet.create({
   send: { borderRadius: 40, marginHorizontal: 3 },
   sendContent: { height: 44 },
   sendLabel: { color: colours.onColour, fontSize: 15, fontFamily: fonts.heading },
+  notice: { marginTop: 8, paddingHorizontal: 12 },
+  queued: { textAlign: 'center', fontSize: 14, fontWeight: 'bold', color: colours.queued },
 });

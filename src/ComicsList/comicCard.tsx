@@ -180,13 +180,17 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontFamily: fonts.heading,
   },
-  // Wraps onto a second line when large text or a narrow window leaves no room for all three.
+  // The space around the three parts is the row's: at least the padding and the gap, the rest of
+  // the width shared between them. So the longer mode label still fits beside the language and
+  // LEER on a phone's width; the row wraps only when large text leaves no room for all three.
   controls: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingTop: 8,
+    paddingHorizontal: 12,
+    columnGap: 8,
     rowGap: 4,
   },
   modeColumn: { alignItems: 'center' },
@@ -206,7 +210,7 @@ const styles = StyleSheet.create({
   thumbOff: { left: -2 },
   thumbOn: { right: -2 },
   switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  read: { borderRadius: 10, marginLeft: 20, marginRight: 20, marginBottom: 10 },
+  read: { borderRadius: 10, marginBottom: 10 },
   readContent: { minHeight: 44 },
   readLabel: { fontSize: 15, letterSpacing: 1, color: colours.onColour, fontFamily: fonts.heading },
 });

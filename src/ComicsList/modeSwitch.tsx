@@ -16,8 +16,7 @@ const styles = StyleSheet.create({
     color: colours.text,
     fontFamily: fonts.heading,
     textAlign: 'justify',
-    paddingLeft: 20,
-    paddingRight: 20,
+    // Its space beside the other controls is the card's control row's.
     paddingBottom: 10,
   },
 });

@@ -178,9 +178,11 @@ export class CallApi {
     const address = this.readAddress(path);
     let reply: KeptReply;
     let fresh = true;
+    let keepable = true;
     try {
       const raw = await this.exchange(address, {});
       reply = { status: raw.status, contentType: raw.headers.get('content-type'), body: raw.body };
+      keepable = !saysNoStore(raw.headers);
     } catch (error) {
       const kept = error instanceof ConnectionFailure ? await this.keptReply(address) : undefined;
       if (kept === undefined) throw error;
@@ -188,7 +190,7 @@ export class CallApi {
       fresh = false;
     }
     const list = listOf<T>(path, reply);
-    if (fresh && reply.status >= 200 && reply.status < 300) this.keep(address, reply);
+    if (fresh && keepable && reply.status >= 200 && reply.status < 300) this.keep(address, reply);
     return list;
   }
 
@@ -253,6 +255,12 @@ function listOf<T>(path: string, reply: KeptReply): ListReply<T> {
   const value: JsonValue = JSON.parse(body);
   if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${path}`);
   return { records: value as T[], body };
+}
+
+/** A reply the service says must not be stored (an editor's preview, say) is used and never kept. */
+function saysNoStore(headers: Headers): boolean {
+  const directives = (headers.get('cache-control') ?? '').toLowerCase().split(',');
+  return directives.some((directive) => directive.trim() === 'no-store');
 }
 
 async function bodyBytes(response: Response): Promise<Uint8Array> {

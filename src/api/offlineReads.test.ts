@@ -92,6 +92,27 @@ describe('the last good reply, kept on the phone', () => {
     await expect(api().getCategories()).rejects.toBeInstanceOf(ConnectionFailure);
   });
 
+  it('a reply marked no-store is used and never kept, whatever else its Cache-Control says', async () => {
+    let reply: CannedReply = { body: '[{"name":"Español"}]' };
+    const server = new RawServer(() => reply);
+    const base = await server.start();
+    const file = cacheFile();
+    const api = () => new CallApi(base, { replyCache: cacheOn(file), timeLimitMs: 2000 });
+    await expect(api().getLanguages()).resolves.toEqual([{ name: 'Español' }]);
+    for (const cacheControl of ['no-store', 'private, No-Store', 'no-cache, no-store, max-age=0']) {
+      reply = { body: '[{"name":"Borrador"}]', headers: { 'Cache-Control': cacheControl } };
+      await expect(api().getLanguages()).resolves.toEqual([{ name: 'Borrador' }]);
+    }
+    // A directive that only sounds alike stores as usual.
+    reply = { body: '[{"name":"Aymara"}]', headers: { 'Cache-Control': 'no-cache' } };
+    await expect(api().getLanguages()).resolves.toEqual([{ name: 'Aymara' }]);
+    reply = { body: '[{"name":"Quechua"}]', headers: { 'Cache-Control': 'no-store' } };
+    await expect(api().getLanguages()).resolves.toEqual([{ name: 'Quechua' }]);
+    await server.stop();
+    // Without the service, the last reply that could be kept.
+    await expect(api().getLanguages()).resolves.toEqual([{ name: 'Aymara' }]);
+  });
+
   it('a reply that came but cannot be used is a failure, not a reason to show the kept one', async () => {
     let reply: CannedReply = { body: '[{"id":1}]' };
     const server = new RawServer(() => reply);

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 
+import { useOnline } from '../core/connection';
 import { boxShadow, colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 import { CAPITALS } from './mapCapitals';
 import { fromWorldPixel, screenPoint, worldPixel } from './mapProjection';
 import type { CameraPosition, LatLon, MapController, MapViewProps } from './mapTypes';
+import { SIMPLE_MAP, streetsNote } from './simpleMapNote';
 
 /** The five departments' area, as the overview draws it. */
 const AREA = { north: -10, south: -23, west: -70, east: -57 };
@@ -16,7 +18,16 @@ const PIN = 36;
  * placed by their coordinates around the camera's target, and an overview of the five
  * departments' area (the camera also as data- attributes).
  */
-export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, onMapGone, label }: MapViewProps) {
+export function DrawnMap({
+  width,
+  height,
+  initialCamera,
+  markers,
+  onMapCreated,
+  onMapGone,
+  label,
+  tilesConfigured,
+}: MapViewProps & { tilesConfigured: boolean }) {
   const [camera, setCamera] = useState<CameraPosition>(initialCamera);
   const [openInfo, setOpenInfo] = useState<number | undefined>(undefined);
   const drag = useRef<{ x: number; y: number; target: LatLon } | undefined>(undefined);
@@ -140,7 +151,7 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
           </div>
         );
       })}
-      <SimpleMapNote />
+      <SimpleMapNote tilesConfigured={tilesConfigured} />
       <Overview camera={camera} markers={markers.map((m) => ({ lat: m.latitude, lon: m.longitude }))} />
       <div style={{ position: 'absolute', right: 8, top: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <MapButton label="Acercar" text="+" onPress={() => zoomBy(1)} />
@@ -151,7 +162,8 @@ export function DrawnMap({ width, height, initialCamera, markers, onMapCreated, 
 }
 
 /** Says what this map is, so that a map without streets reads as a choice and not as a fault. */
-function SimpleMapNote() {
+function SimpleMapNote({ tilesConfigured }: { tilesConfigured: boolean }) {
+  const streets = streetsNote(tilesConfigured, useOnline());
   return (
     <div
       data-testid="simple-map-note"
@@ -168,8 +180,8 @@ function SimpleMapNote() {
         color: colours.mapNoteText,
       }}
     >
-      <div style={{ fontWeight: 'bold' }}>Mapa sencillo</div>
-      <div>Las calles se verán al volver la conexión.</div>
+      <div style={{ fontWeight: 'bold' }}>{SIMPLE_MAP}</div>
+      {streets !== undefined && <div>{streets}</div>}
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { colours } from '../theme/colours';
+import { listboxFocusAfter, listboxOpeningIndex, opensList } from './listboxKeys';
 import { Scrim } from './modalDialog';
 import { useBackLayer } from './systemBack';
 
@@ -14,16 +15,74 @@ interface Props {
   onPick(item: string): void;
 }
 
+interface KeyEvent {
+  nativeEvent: { key?: string };
+  preventDefault(): void;
+}
+
+interface Focusable {
+  focus(): void;
+}
+
 /**
  * A drop-down with a hint, as a combobox that opens a list box of options; a chooser without
- * items cannot be opened. Escape, back and a tap beside the list close it without a pick.
+ * items cannot be opened. Escape, back and a tap beside the list close it without a pick. With
+ * a keyboard, the arrows, Space and Enter open it on the chosen option; in the list the arrows,
+ * Home and End move the focus, and Enter or Space picks the focused option and closes the list.
  */
 export function Dropdown({ items, selected, hint, label, onPick }: Props) {
   const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(0);
+  const options = useRef<(Focusable | null)[]>([]);
   const listId = useId().replace(/:/g, '') + '-options';
   const empty = items.length === 0;
   const close = () => setOpen(false);
+  const openList = () => {
+    setFocused(listboxOpeningIndex(items, selected));
+    setOpen(true);
+  };
+  const pick = (item: string) => {
+    close();
+    onPick(item);
+  };
   useBackLayer(open, close);
+  // The list opens with the focus on its current option, as a list box does.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => options.current[focused]?.focus());
+    return () => cancelAnimationFrame(frame);
+    // Only as it opens: later moves focus the option themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+  const fieldKeys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyEvent) => {
+            if (empty || !opensList(event.nativeEvent.key ?? '')) return;
+            event.preventDefault();
+            openList();
+          },
+        }
+      : {};
+  const optionKeys = (index: number) =>
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyEvent) => {
+            const key = event.nativeEvent.key ?? '';
+            // Enter is the option's press already; Space is not, for a role other than a button.
+            if (key === ' ') {
+              event.preventDefault();
+              pick(items[index]);
+              return;
+            }
+            const next = listboxFocusAfter(key, index, items.length);
+            if (next === undefined) return;
+            event.preventDefault();
+            setFocused(next);
+            options.current[next]?.focus();
+          },
+        }
+      : {};
   return (
     <>
       <Pressable
@@ -34,8 +93,9 @@ export function Dropdown({ items, selected, hint, label, onPick }: Props) {
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
         disabled={empty}
-        onPress={() => setOpen(true)}
+        onPress={openList}
         style={styles.field}
+        {...fieldKeys}
       >
         <Text style={[styles.value, selected === undefined && styles.hint]}>{selected ?? hint}</Text>
         <Text style={styles.caret} accessible={false} aria-hidden>
@@ -51,14 +111,23 @@ export function Dropdown({ items, selected, hint, label, onPick }: Props) {
                 {items.map((item, index) => (
                   <Pressable
                     key={index}
+                    ref={(option) => {
+                      options.current[index] = option as Focusable | null;
+                    }}
                     role="option"
                     aria-selected={item === selected}
                     accessibilityLabel={item}
-                    style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                    onPress={() => {
-                      close();
-                      onPick(item);
-                    }}
+                    // One stop for the list: the focused option; the arrows move between them.
+                    tabIndex={index === focused ? 0 : -1}
+                    // The option the keys act on stands out, also where the list clips its ring.
+                    style={({ pressed }) => [
+                      styles.item,
+                      index === focused && styles.current,
+                      pressed && styles.pressed,
+                    ]}
+                    onPress={() => pick(item)}
+                    onFocus={() => setFocused(index)}
+                    {...optionKeys(index)}
                   >
                     <Text style={styles.itemText}>{item}</Text>
                   </Pressable>
@@ -92,5 +161,6 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   pressed: { backgroundColor: colours.pressedItem },
+  current: { backgroundColor: colours.pressedItem },
   itemText: { fontSize: 16, color: colours.text },
 });

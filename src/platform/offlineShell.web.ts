@@ -1,19 +1,23 @@
 const WORKER_URL = '/sw.js';
 
-/** Addresses a worker should keep that the page may have fetched before the worker controlled it. */
+/**
+ * Addresses a worker should keep that the page may have fetched before the worker controlled it.
+ * Not the content reads: the page keeps those replies in the worker's cache itself.
+ */
 function isKeptContent(address: string): boolean {
   const url = new URL(address, location.href);
   const path = url.pathname;
-  if ((path.startsWith('/api/') && !path.endsWith('/qualification')) || path.startsWith('/media/')) return true;
+  if (path.startsWith('/api/')) return false;
+  if (path.startsWith('/media/')) return true;
   // The build's code, fonts and pictures that the precache leaves to be kept once seen.
   return url.origin === location.origin && (path.startsWith('/_expo/static/') || path.startsWith('/assets/'));
 }
 
 /**
- * On the first visit the content came before the worker did. Hand it the addresses, so that what
- * was read online can be read again offline; Workbox's router takes each through its route. The
- * replies are in the browser's HTTP cache already: the worker takes them from there, even those
- * that would ask the service again, rather than fetch them a second time on a slow line.
+ * On the first visit the media and code came before the worker did. Hand it the addresses, so
+ * that what was seen online can be seen again offline; Workbox's router takes each through its
+ * route. They are in the browser's HTTP cache already: the worker takes them from there, even
+ * those that would ask the service again, rather than fetch them a second time on a slow line.
  */
 function handOverEarlierContent(worker: ServiceWorker): void {
   const tookOverAt = performance.now();

@@ -47,7 +47,7 @@ export function TiledMap({ width, height, initialCamera, markers, onMapCreated, 
     onMapGone: state.mapHidden.bind(state),
   };
   return drawn || !tiles.ok ? (
-    <DrawnMap {...shared} initialCamera={state.camera} />
+    <DrawnMap {...shared} initialCamera={state.camera} tilesConfigured={tiles.ok} />
   ) : (
     <LeafletMap
       {...shared}

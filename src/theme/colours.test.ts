@@ -5,7 +5,7 @@ describe('colours of text against what it is drawn on', () => {
   it.each([
     ['app bars and the narration button', colours.onColour, colours.appBar],
     ['confirmation bar, LEER and ENVIAR', colours.onColour, colours.confirmation],
-    ['the bar of a rating waiting for the connection', colours.onColour, colours.queued],
+    ['the note of a rating waiting for the connection', colours.queued, colours.surface],
     ['the video language badge', colours.onColour, colours.videoBadge],
     ['category names on the home page', colours.quietText, colours.page],
     ['the map notice', colours.mapText, colours.mapGround],

@@ -12,6 +12,8 @@ export interface CannedReply {
   status?: number;
   contentType?: string | null;
   body: string | Buffer;
+  /** Further headers of the reply. */
+  headers?: Record<string, string>;
 }
 
 /** A plain HTTP server on 127.0.0.1 that answers from a table and records what it was asked. */
@@ -36,6 +38,7 @@ export class RawServer {
         const canned = this.reply(recorded);
         const headers: Record<string, string> = {};
         if (canned.contentType !== null) headers['Content-Type'] = canned.contentType ?? 'application/json';
+        Object.assign(headers, canned.headers);
         res.writeHead(canned.status ?? 200, headers);
         res.end(canned.body);
       });
