@@ -42,6 +42,8 @@ for (const [way, close] of ways) {
 
     await card.getByRole('combobox', { name: 'Idioma' }).click();
     await expect(page.getByRole('listbox', { name: 'Idioma' })).toBeVisible();
+    // The list is ready once its current option has the focus, a frame after it is drawn.
+    await expect(page.getByRole('listbox').locator('[role="option"]:focus')).toHaveCount(1);
     await close(page);
     await expect(page.getByRole('listbox')).toBeHidden();
     await expect(card.getByRole('combobox', { name: 'Idioma' })).toBeVisible();

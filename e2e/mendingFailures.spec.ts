@@ -5,10 +5,10 @@ import { centredPanel } from './centredPanel';
 import { cards, header, loadFailure, openHome, tab } from './faults/screens';
 import { pack } from './pack';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use(PHONE);
 
-const SHOTS = '/work/wt/shots/signal';
 const comic = pack.comics.find(
   (c) => c.vignettes[0]?.type === 'normal' && c.vignettes[0].translations?.[0]?.file_audio,
 )!;
@@ -35,7 +35,7 @@ test('a link that drops for 10 s without any offline or online event: the reader
   await expect(loadFailure(page)).toContainText('Sin conexión');
   await expect(page.getByTestId('offline-indicator')).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/dropped-link-reader.png` });
+  await page.screenshot({ path: shotPath('dropped-link-reader.png') });
 
   await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - droppedAt)));
   // Tries went out while the link was down, by themselves (not only the first).
@@ -47,7 +47,7 @@ test('a link that drops for 10 s without any offline or online event: the reader
   const mendedAfterMs = Date.now() - backAt;
   await expect(loadFailure(page)).toHaveCount(0);
   await expect(page.getByTestId('offline-indicator')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/dropped-link-mended.png` });
+  await page.screenshot({ path: shotPath('dropped-link-mended.png') });
   console.log(`The reader mended itself ${mendedAfterMs} ms after the link came back`);
 });
 
@@ -72,7 +72,7 @@ test("a narration that cannot be loaded says so with a retry, never 'Pausar', an
   const element = page.getByTestId('narration');
   await expect(element).toHaveAttribute('src', new RegExp(audio + '$'));
   expect(await element.evaluate((e: HTMLAudioElement) => [e.paused, e.error?.code])).toEqual([true, 4]);
-  await page.screenshot({ path: `${SHOTS}/narration-failed.png` });
+  await page.screenshot({ path: shotPath('narration-failed.png') });
 
   // A tap asks again; it still fails, and the control still offers the retry.
   const beforeTap = asked.length;
@@ -86,7 +86,7 @@ test("a narration that cannot be loaded says so with a retry, never 'Pausar', an
   await expect(panel.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 12_000 });
   await expect(page.getByText('No se pudo cargar el audio')).toHaveCount(0);
   expect(await element.evaluate((e: HTMLAudioElement) => e.paused)).toBe(false);
-  await page.screenshot({ path: `${SHOTS}/narration-mended.png` });
+  await page.screenshot({ path: shotPath('narration-mended.png') });
 });
 
 test('without YouTube each video says it needs a connection, captions kept, and comes back by itself when it can be reached', async ({
@@ -103,7 +103,7 @@ test('without YouTube each video says it needs a connection, captions kept, and 
   await expect(page.getByText('MEDIDAS PREVENTIVAS (CORONAVIRUS)')).toBeVisible();
   expect(youtube.asked.length).toBeGreaterThan(0);
   expect(youtube.asked.every((address) => !address.includes('/embed/'))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/videos-unreachable.png` });
+  await page.screenshot({ path: shotPath('videos-unreachable.png') });
 
   youtube.reachable = true;
   await expect(page.locator('iframe')).toHaveCount(3, { timeout: 12_000 });
@@ -113,5 +113,5 @@ test('without YouTube each video says it needs a connection, captions kept, and 
     .poll(() => ids.filter((id) => youtube.asked.some((address) => address.includes(`/embed/${id}?`))))
     .toEqual(ids);
   await expect(page.frameLocator('iframe').first().getByText('stand-in player 8pP9MI10hgE')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/videos-back.png` });
+  await page.screenshot({ path: shotPath('videos-back.png') });
 });

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 
 import { ContentServiceProcess } from '../test-support/contentServiceProcess';
 import { PHONE } from './phone';
+import { shotPath } from './shots';
 
 test.use(PHONE);
 
 const DIST = join(__dirname, '..', 'dist');
 const CODE = ['_expo', 'static', 'js', 'web'];
-const SHOTS = '/work/wt/shots/signal';
 
 /**
  * Puts a new build in place of the folder, as a deploy does: every code file gets another name
@@ -78,7 +78,7 @@ test.describe('a tab of the build before, after a new build was put in place', (
     await expect(page.getByText('Sin conexión')).toHaveCount(0);
     await expect(page.getByText('Hay una versión nueva: recarga la página')).toHaveCount(0);
     expect(asked).toContain(`200 /${[...CODE, oldMap].join('/')}`);
-    await page.screenshot({ path: `${SHOTS}/old-tab-map-opens.png` });
+    await page.screenshot({ path: shotPath('old-tab-map-opens.png') });
   });
 
   test("offers the reload when the old build's code is gone too, and the reload opens the new build's map", async ({
@@ -91,7 +91,7 @@ test.describe('a tab of the build before, after a new build was put in place', (
     await referencias(page).click();
     await expect(page.getByText('Hay una versión nueva: recarga la página')).toBeVisible();
     await expect(page.getByText('Sin conexión')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/old-tab-new-version.png` });
+    await page.screenshot({ path: shotPath('old-tab-new-version.png') });
 
     const newCode = page.waitForResponse((response) => response.url().endsWith('/' + newMap));
     await page.getByRole('button', { name: 'Recargar' }).click();
