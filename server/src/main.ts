@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, prepareStore } from './app';
+import { asyncStandardOutput } from './http/logDestination';
 import { readSettings, type Settings } from './settings';
 
 function addressToOpen(host: string, port: number, publicUrl: string | undefined): string {
@@ -16,7 +17,12 @@ function announce(settings: Settings, port: number): void {
 
 /** One service process: in a cluster, one of its workers. */
 async function runWorker(settings: Settings): Promise<void> {
-  const app = await buildServer(settings.server);
+  const log = asyncStandardOutput();
+  const logger = settings.server.logger;
+  const app = await buildServer({
+    ...settings.server,
+    logger: typeof logger === 'object' ? { ...logger, stream: log.stream } : logger,
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   if (!cluster.isWorker)
@@ -32,7 +38,7 @@ async function runWorker(settings: Settings): Promise<void> {
       process.exit(1);
     }, settings.stopTimeoutMs).unref();
     app.close().then(
-      () => process.exit(0),
+      () => log.flush(1000).then(() => process.exit(0)),
       (error: unknown) => {
         console.error(`Failed to stop cleanly after ${signal}:`, error);
         process.exit(1);

@@ -115,3 +115,35 @@ test('health and readiness answer; requests are logged as JSON lines, the fast r
   // The service's own address is in its start message; no client's is in any request line.
   expect(requests.filter((line) => JSON.stringify(line).includes('127.0.0.1'))).toEqual([]);
 });
+
+test('a log reader that stops reading holds up no request, and every line reaches it once it reads again, the last ones at a stop', async () => {
+  const database = await newTestDatabase('sqlite');
+  const service = await startServiceProcess({ ...database.env, CONTENT_DIR: fixturePackDir, LOG_LEVEL: 'info' });
+  running.push(service);
+  // A pipe holds some 64 KB: these requests' lines are several times that.
+  service.child.stdout!.pause();
+  const count = 3000;
+  for (let sent = 0; sent < count; sent += 50) {
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const response = await fetch(`${service.origin}/api/languages?n=${sent + i}`, {
+          signal: AbortSignal.timeout(10_000),
+        });
+        await response.arrayBuffer();
+        return response.status;
+      }),
+    );
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  }
+  const closed = new Promise((resolve) => service.child.once('close', resolve));
+  service.child.stdout!.resume();
+  await stopServiceProcess(service);
+  // Lines still in the pipe when the process ends are read after its exit.
+  await closed;
+  const logged = service
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{') && line.includes('"msg":"request"'));
+  expect(new Set(logged.map((line) => (JSON.parse(line) as { path: string }).path)).size).toBe(1);
+  expect(logged).toHaveLength(count);
+});
