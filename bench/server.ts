@@ -1,30 +1,32 @@
 /**
- * npm run bench:server [-- --duration 5 --rounds 3 --connections 96 --load-threads 8 --stores sqlite,postgres --workers 1,4]
+ * npm run bench:server [-- --duration 5 --rounds 2 --connections 100 --load-threads 4 --stores sqlite,postgres --workers 1,4 --log-level info]
  *
  * The content service against a bare node:http server that answers the same bytes from memory,
- * on 127.0.0.1: requests per second, p50/p99 latency, the service's CPU per request, the ratio to
- * the bare server, and ratings stored per second; for each store (PostgreSQL in a temporary cluster
- * of its own) with one worker, and reads with more workers. Bounded: every run lasts --duration
+ * on 127.0.0.1, for each read and for ratings: requests per second at saturation, latency at half
+ * of the bare server's capacity, N workers against one, and ratings stored per second; for each
+ * store (PostgreSQL in a temporary cluster of its own). Bounded: every run lasts --duration
  * seconds; the whole thing ends by itself.
  *
  * How the figures are obtained, so that they compare like with like on a shared machine:
+ * - The load comes from wrk (Debian's `apt-get install wrk`) when it is there: one C thread sends
+ *   far more than the bare server takes on one core. Without it, autocannon, which tops out at some
+ *   15k-19k requests/s per thread here: the output says which, and marks runs whose generator was
+ *   near full use (the figure then measures the generator too).
  * - Each round starts every configuration (each store with each worker count) and a bare server
- *   for each worker count (node:cluster, as WORKERS=N) afresh, and measures every read target on
- *   each of them, in an order that turns by one each round; the others sit idle meanwhile. One
- *   process can run some 10% slower than another of the same code for its whole life (where the
- *   system puts it), so the medians over rounds are over as many processes, and a ratio
- *   (PostgreSQL over SQLite, N workers over one, service over bare) is of medians taken over the
- *   same rounds, seconds apart, never of runs minutes apart. Every run sends the same load:
- *   --connections keep-alive connections shared by --load-threads autocannon threads, one request
- *   at a time per connection, the same Host header, so that every process answers identical bytes
- *   (checked each round).
- * - The ratings come after all the reads, so the PostgreSQL cluster is idle during every read run;
- *   its CPU during those runs is printed to show it (the content-version poll, once a second).
- * - "N workers: K× one worker" is the service's own throughput with N workers over one worker under
- *   that same load. Beside it, the bare server's N-process figure over its one-process figure:
- *   what the load generator and the machine let through. One autocannon thread sends some 15k-19k
- *   requests/s at full use, so the default 8 threads (two per worker) keep up with four workers;
- *   a run whose threads were near full use is marked, as its figure then measures autocannon.
+ *   for each worker count (node:cluster, as WORKERS=N) afresh, and measures every read on each of
+ *   them, in an order that turns by one each round; the others sit idle meanwhile. One process can
+ *   run some 10% slower than another of the same code for its whole life, so ratios are of
+ *   medians over the same rounds, seconds apart; each round's own ratio is printed beside them.
+ * - Saturation: --connections keep-alive connections, one request at a time each, the same Host
+ *   header, so that every process answers identical bytes (checked each round).
+ * - Half load: each one-process configuration and its bare server get half of the bare server's
+ *   saturated rate in that round, from paced connections (each waits a random pause, 2 ms on
+ *   average, before each request: wrk has no fixed-rate mode), the number of connections set on
+ *   the bare server. p99 and p99.9 of both, and how long each process's event loop was held up
+ *   meanwhile (monitorEventLoopDelay, from bench/loopDelayProbe.mjs).
+ * - Request logs at the service's default level (info: one line per request), written to a pipe
+ *   that this process reads and drops.
+ * - The ratings come after all the reads, so the PostgreSQL cluster is idle during every read run.
  * - CPU per request is the service's processes' (primary and workers, all threads) user + system
  *   time from /proc over the run, divided by the requests answered (Linux only).
  */
@@ -33,10 +35,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import { openStore, type StoreTarget } from '../server/src/db/openStore';
 import { findPostgresBin, startLocalPostgres, type LocalPostgres } from '../test-support/service/localServices';
-import { ROOT, startChild, stopChild, type Child } from './childProcess';
+import { ROOT, discardOutput, startChild, stopChild, type Child } from './childProcess';
+import { loadGenerator, pacedConnections, type LoadFigures } from './loadGenerator';
 import { median } from './median';
 import { cpuSeconds, cpuTimesKnown, postmasterPid, processFamily } from './processCpu';
 
@@ -54,8 +56,9 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const READS: Target[] = [
   { name: 'languages', method: 'GET', path: '/api/languages' },
   { name: 'categories', method: 'GET', path: '/api/categories' },
-  { name: 'comics/1/vignette', method: 'GET', path: '/api/comics/1/vignette' },
-  { name: 'places/La%20Paz', method: 'GET', path: '/api/places/La%20Paz' },
+  { name: 'comics', method: 'GET', path: '/api/comics/1' },
+  { name: 'vignette', method: 'GET', path: '/api/comics/1/vignette' },
+  { name: 'places', method: 'GET', path: '/api/places/La%20Paz' },
   // A made-up preview cookie, as a flood would send: it must be answered like no cookie at all.
   {
     name: 'categories, forged',
@@ -75,6 +78,8 @@ const READS: Target[] = [
     likeTarget: 'categories',
   },
 ];
+/** The reads themselves, without the variations that must cost the same as one of them. */
+const PLAIN_READS = READS.filter((target) => target.likeTarget === undefined);
 const RATING: Target = {
   name: 'rating POST',
   method: 'POST',
@@ -85,14 +90,20 @@ const RATING: Target = {
 /** Sent by every run: media addresses are built on it, so every process answers the same bytes. */
 const BENCH_HOST = 'localhost:8080';
 
-const READ_TARGETS = { minRatio: 0.7, maxP99Ms: 10 };
+/** Reads at saturation against the bare server, with request logs on. */
+const MIN_READ_RATIO = 0.9;
+/** At half of the bare server's capacity. */
+const MAX_HALF_LOAD_P99_MS = 10;
+const MAX_HALF_LOAD_P999_AGAINST_BARE = 2;
 /** Reads are served from replies held in memory whatever the store: PostgreSQL within noise of SQLite. */
 const MIN_STORE_RATIO = 0.9;
-const MIN_RATINGS_PER_SECOND = 2000;
-/** Reads with N workers against one worker, on the same store. */
-const MIN_WORKER_SCALING = 0.75;
+const MIN_RATINGS_PER_SECOND: Record<string, number> = { sqlite: 5000, postgres: 4000 };
+/** Reads with N workers against one worker, on the same store: 3.5× for four. */
+const MIN_WORKER_SCALING = 0.875;
 /** Load threads busier than this were sending all they could: the run measured the load generator too. */
 const LOAD_THREADS_AT_LIMIT = 0.9;
+/** The mean pause of a paced connection before each request. */
+const PAUSE_MS = 2;
 
 function positive(name: string, text: string): number {
   const value = Number(text);
@@ -103,11 +114,12 @@ function positive(name: string, text: string): number {
 const { values: options } = parseArgs({
   options: {
     duration: { type: 'string', default: '5' },
-    rounds: { type: 'string', default: '3' },
-    connections: { type: 'string', default: '96' },
-    'load-threads': { type: 'string', default: '8' },
+    rounds: { type: 'string', default: '2' },
+    connections: { type: 'string', default: '100' },
+    'load-threads': { type: 'string', default: '4' },
     stores: { type: 'string', default: 'sqlite,postgres' },
     workers: { type: 'string', default: '1,4' },
+    'log-level': { type: 'string', default: 'info' },
   },
   strict: true,
 });
@@ -115,6 +127,7 @@ const duration = positive('duration', options.duration);
 const rounds = positive('rounds', options.rounds);
 const connections = positive('connections', options.connections);
 const loadThreads = positive('load-threads', options['load-threads']);
+const logLevel = options['log-level'];
 const storeNames = options.stores.split(',').filter(Boolean);
 const workerCounts = [...new Set(options.workers.split(',').filter(Boolean).map(Number))];
 if (storeNames.length === 0 || storeNames.some((name) => name !== 'sqlite' && name !== 'postgres')) {
@@ -123,22 +136,24 @@ if (storeNames.length === 0 || storeNames.some((name) => name !== 'sqlite' && na
 if (workerCounts.length === 0 || workerCounts.some((n) => !Number.isInteger(n) || n < 1)) {
   throw new Error('--workers: whole numbers, e.g. 1,4');
 }
-// autocannon gives each thread an equal share and drops the remainder: say what is really sent.
-const connectionsSent = Math.max(1, Math.floor(connections / loadThreads)) * loadThreads;
+const generator = loadGenerator();
+/** N processes take more load than one: twice the threads for them, within the machine. */
+const threadsFor = (workers: number) => (workers === 1 ? loadThreads : Math.min(2 * loadThreads, os.cpus().length));
 
-interface Figures {
-  requestsPerSecond: number;
-  p50: number;
+/** How long the event loop of one process was held up during a run (ms). */
+interface LoopDelay {
   p99: number;
-  errors: number;
-  non2xx: number;
+  p999: number;
+  max: number;
+}
+
+interface Figures extends LoadFigures {
   /** Cores the measured processes kept busy, and their CPU time per request (µs). */
   cores: number;
   cpuPerRequestUs: number;
-  /** CPU of this process (the load threads, and V8's helpers for them) per load thread, 0–1 and a little over. */
-  loadThreadsBusy: number;
   /** Cores the PostgreSQL cluster kept busy meanwhile. */
   clusterCores: number;
+  loopDelay?: LoopDelay;
 }
 
 /** Something to send load to: a configuration of the service, or a bare server. */
@@ -147,70 +162,78 @@ interface Runner {
   child: Child;
   port: number;
   pids: number[];
+  workers: number;
 }
 
 let clusterPids: () => number[] = () => [];
+const loopDelayDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-loop-'));
+const PROBE = ['--import', path.join(ROOT, 'bench', 'loopDelayProbe.mjs')];
 
-/** This process's CPU seconds (the load threads are threads of it) between two moments of a run. */
-function loadCpuBetween(from: number, to: number): Promise<number> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      const start = process.cpuUsage();
-      setTimeout(
-        () => {
-          const used = process.cpuUsage(start);
-          resolve((used.user + used.system) / 1e6);
-        },
-        (to - from) * 1000,
-      );
-    }, from * 1000);
-  });
+/** What the probe saw since it was last asked; undefined for a cluster (its primary serves nothing). */
+async function loopDelayOf(runner: Runner): Promise<LoopDelay | undefined> {
+  if (runner.workers !== 1) return undefined;
+  const file = path.join(loopDelayDir, `${runner.child.pid}.json`);
+  fs.rmSync(file, { force: true });
+  process.kill(runner.child.pid, 'SIGUSR2');
+  for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as LoopDelay) : undefined;
 }
 
-async function measure(runner: Runner, target: Target, seconds = duration): Promise<Figures> {
+interface Pace {
+  connections: number;
+  rate: number;
+}
+
+async function measure(runner: Runner, target: Target, seconds = duration, pace?: Pace): Promise<Figures> {
   const cluster = clusterPids();
   const [cpuBefore, clusterBefore] = [cpuSeconds(runner.pids), cpuSeconds(cluster)];
-  // The threads' own start (loading autocannon, a cold JIT) costs more than sending: look past it.
-  const [from, to] = [Math.max(0.5, 0.4 * seconds), 0.9 * seconds];
-  const [result, loadCpu] = await Promise.all([
-    autocannon({
-      url: `http://127.0.0.1:${runner.port}${target.path}`,
-      method: target.method,
-      headers: { host: BENCH_HOST, ...target.headers },
-      body: target.body,
-      connections: connectionsSent,
-      duration: seconds,
-      workers: loadThreads,
-    }),
-    loadCpuBetween(from, to),
-  ]);
-  // Over the load's own length: the threads' start before it costs the measured processes nothing.
+  await loopDelayOf(runner);
+  const threads = threadsFor(runner.workers);
+  const load = await generator.run({
+    url: `http://127.0.0.1:${runner.port}${target.path}`,
+    method: target.method,
+    headers: { host: BENCH_HOST, ...target.headers },
+    body: target.body,
+    connections: pace?.connections ?? connections,
+    threads,
+    seconds,
+    ...(pace === undefined ? {} : { pauseMs: PAUSE_MS, rate: pace.rate }),
+  });
+  const loopDelay = await loopDelayOf(runner);
   const cpu = cpuSeconds(runner.pids) - cpuBefore;
   return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    ...load,
     cores: cpu / seconds,
-    cpuPerRequestUs: (cpu / Math.max(1, result.requests.total)) * 1e6,
-    loadThreadsBusy: loadCpu / (to - from) / loadThreads,
+    cpuPerRequestUs: (cpu / Math.max(1, load.requests)) * 1e6,
     clusterCores: (cpuSeconds(cluster) - clusterBefore) / seconds,
+    loopDelay,
   };
 }
 
 function summarise(runs: Figures[]): Figures {
   const middle = (pick: (f: Figures) => number) => median(runs.map(pick));
+  const delays = runs.map((r) => r.loopDelay).filter((d): d is LoopDelay => d !== undefined);
   return {
     requestsPerSecond: middle((r) => r.requestsPerSecond),
+    requests: middle((r) => r.requests),
     p50: middle((r) => r.p50),
     p99: middle((r) => r.p99),
+    p999: middle((r) => r.p999),
+    max: Math.max(...runs.map((r) => r.max)),
     errors: runs.reduce((sum, r) => sum + r.errors, 0),
     non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
     cores: middle((r) => r.cores),
     cpuPerRequestUs: middle((r) => r.cpuPerRequestUs),
-    loadThreadsBusy: Math.max(...runs.map((r) => r.loadThreadsBusy)),
+    generatorBusy: Math.max(...runs.map((r) => r.generatorBusy)),
     clusterCores: Math.max(...runs.map((r) => r.clusterCores)),
+    loopDelay:
+      delays.length === 0
+        ? undefined
+        : {
+            p99: median(delays.map((d) => d.p99)),
+            p999: median(delays.map((d) => d.p999)),
+            max: Math.max(...delays.map((d) => d.max)),
+          },
   };
 }
 
@@ -282,7 +305,6 @@ async function cannedReplies(services: Runner[], expected: Canned | undefined): 
 
 interface Configuration extends Runner {
   store: string;
-  workers: number;
   target: StoreTarget;
 }
 
@@ -290,8 +312,8 @@ function configurationName(store: string, workers: number): string {
   return `${store}, ${workers} worker${workers === 1 ? '' : 's'}`;
 }
 
-async function startService(store: string, workers: number, target: StoreTarget): Promise<Child> {
-  return startChild(
+async function startService(workers: number, target: StoreTarget): Promise<Child> {
+  const child = await startChild(
     path.join(ROOT, 'server', 'src', 'main.ts'),
     [],
     {
@@ -302,21 +324,15 @@ async function startService(store: string, workers: number, target: StoreTarget)
       RATING_RATE_LIMIT: '0',
       // Every connection comes from this one address.
       MAX_CONNECTIONS_PER_CLIENT: '0',
-      LOG_LEVEL: 'error',
+      LOG_LEVEL: logLevel,
       WORKERS: String(workers),
+      LOOP_DELAY_DIR: loopDelayDir,
     },
     /running at http:\/\/[^:/\s]+:(\d+)/,
+    PROBE,
   );
-}
-
-interface Result {
-  setup: Setup;
-  /** The configuration's name, as in the table. */
-  name: string;
-  target: Target;
-  service: Figures;
-  baseline: Figures;
-  storedPerSecond?: number;
+  discardOutput(child);
+  return child;
 }
 
 /** What to start: a store with a number of workers. */
@@ -339,7 +355,7 @@ async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
   const familyOf = (child: Child) => (cpuTimesKnown ? processFamily(child.pid) : []);
   const configurations: Configuration[] = [];
   for (const { store, workers, target } of setups) {
-    const child = await startService(store, workers, target);
+    const child = await startService(workers, target);
     running.add(child);
     configurations.push({
       name: configurationName(store, workers),
@@ -359,14 +375,17 @@ async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
     const child = await startChild(
       path.join(ROOT, 'bench', 'baselineServer.ts'),
       [cannedPath, '--workers', String(workers)],
-      {},
+      { LOOP_DELAY_DIR: loopDelayDir },
       /listening on (\d+)/,
+      PROBE,
     );
     running.add(child);
-    baselines.set(workers, { name: `bare, ${workers}`, child, port: child.port, pids: familyOf(child) });
+    baselines.set(workers, { name: `bare, ${workers}`, child, port: child.port, pids: familyOf(child), workers });
   }
   // Warm: the first requests of a process go through the router and a cold JIT.
-  for (const runner of [...baselines.values(), ...configurations]) await measure(runner, READS[0], 1);
+  for (const runner of [...baselines.values(), ...configurations]) {
+    for (const target of READS) await measure(runner, target, 1);
+  }
   return { configurations, baselines };
 }
 
@@ -377,7 +396,7 @@ async function stopLineup(lineup: Lineup): Promise<void> {
   }
 }
 
-/** Runs per runner name and target. */
+/** Runs per runner name and target, one per round. */
 type Runs = Map<string, Map<Target, Figures[]>>;
 
 function record(runs: Runs, runner: Runner, target: Target, figures: Figures): void {
@@ -386,25 +405,53 @@ function record(runs: Runs, runner: Runner, target: Target, figures: Figures): v
   byTarget.set(target, [...(byTarget.get(target) ?? []), figures]);
 }
 
+interface Result {
+  setup: Setup;
+  name: string;
+  target: Target;
+  service: Figures;
+  baseline: Figures;
+  /** Service over bare, round by round. */
+  roundRatios: number[];
+  storedPerSecond?: number;
+}
+
 function resultsOf(runs: Runs, setups: Setup[], targets: Target[]): Result[] {
   return setups.flatMap((setup) =>
-    targets.map((target) => ({
-      setup,
-      name: configurationName(setup.store, setup.workers),
-      target,
-      service: summarise(runs.get(configurationName(setup.store, setup.workers))!.get(target)!),
-      baseline: summarise(runs.get(`bare, ${setup.workers}`)!.get(target)!),
-    })),
+    targets.map((target) => {
+      const service = runs.get(configurationName(setup.store, setup.workers))!.get(target)!;
+      const bare = runs.get(`bare, ${setup.workers}`)!.get(target)!;
+      return {
+        setup,
+        name: configurationName(setup.store, setup.workers),
+        target,
+        service: summarise(service),
+        baseline: summarise(bare),
+        roundRatios: service.map((s, i) => s.requestsPerSecond / bare[i].requestsPerSecond),
+      };
+    }),
   );
 }
 
+/** The connections that send `rate` to the bare server, found on it, and its figures at that rate. */
+async function paceOn(bare: Runner, target: Target, rate: number): Promise<Pace> {
+  let pace = { rate, connections: pacedConnections(rate, PAUSE_MS, 0.1) };
+  const trial = await measure(bare, target, 2, pace);
+  pace = { rate, connections: Math.max(1, Math.round((pace.connections * rate) / trial.requestsPerSecond)) };
+  return pace;
+}
+
 /**
- * Each round starts every process afresh (one process can run some 10% slower than another of the
- * same code for its whole life: a median over rounds is then over as many processes), and measures
- * every target on every process, the order turning by one each round.
+ * Each round starts every process afresh and measures every read on every process at saturation,
+ * the order turning by one each round; then, for one process, each read at half the bare server's
+ * rate of that round.
  */
-async function measureReads(setups: Setup[], folder: string): Promise<{ results: Result[]; clusterCores: number[] }> {
-  const runs: Runs = new Map();
+async function measureReads(
+  setups: Setup[],
+  folder: string,
+): Promise<{ saturated: Result[]; halfLoad: Result[]; clusterCores: number[] }> {
+  const saturated: Runs = new Map();
+  const halfLoad: Runs = new Map();
   const clusterCores: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const lineup = await startLineup(setups, folder);
@@ -414,8 +461,19 @@ async function measureReads(setups: Setup[], folder: string): Promise<{ results:
       for (const target of READS) {
         for (const runner of [...runners.slice(turn), ...runners.slice(0, turn)]) {
           const figures = await measure(runner, target);
-          record(runs, runner, target, figures);
+          record(saturated, runner, target, figures);
           clusterCores.push(figures.clusterCores);
+        }
+      }
+      const bare = lineup.baselines.get(1);
+      if (bare !== undefined) {
+        const single = [bare, ...lineup.configurations.filter((c) => c.workers === 1)];
+        for (const target of PLAIN_READS) {
+          const capacity = saturated.get(bare.name)!.get(target)!.at(-1)!.requestsPerSecond;
+          const pace = await paceOn(bare, target, capacity / 2);
+          for (const runner of round % 2 === 0 ? single : [...single].reverse()) {
+            record(halfLoad, runner, target, await measure(runner, target, duration, pace));
+          }
         }
       }
     } finally {
@@ -423,7 +481,12 @@ async function measureReads(setups: Setup[], folder: string): Promise<{ results:
     }
     process.stdout.write(`  measured reads, round ${round + 1} of ${rounds}\n`);
   }
-  return { results: resultsOf(runs, setups, READS), clusterCores };
+  const single = setups.filter((s) => s.workers === 1);
+  return {
+    saturated: resultsOf(saturated, setups, READS),
+    halfLoad: halfLoad.size === 0 ? [] : resultsOf(halfLoad, single, PLAIN_READS),
+    clusterCores,
+  };
 }
 
 /** Ratings with one worker only: with more, the database, not the worker count, sets the pace. */
@@ -443,7 +506,6 @@ async function measureRatings(setups: Setup[], folder: string): Promise<Result[]
           }
           const before = await ratingCount(configuration.target);
           record(runs, configuration, RATING, await measure(configuration, RATING));
-          // Over the run's own length: the load threads take a moment to start before it.
           const rate = ((await ratingCount(configuration.target)) - before) / duration;
           stored.set(configuration.name, [...(stored.get(configuration.name) ?? []), rate]);
         }
@@ -459,83 +521,143 @@ async function measureRatings(setups: Setup[], folder: string): Promise<Result[]
   }));
 }
 
-function verdictOf(result: Result, results: Result[]): { met: boolean; text: string } {
-  const { setup, target, service: s, baseline: b, storedPerSecond } = result;
-  const ratio = s.requestsPerSecond / b.requestsPerSecond;
-  const clean = s.errors === 0 && s.non2xx === 0;
+const pad = (text: string, width: number) => text.padEnd(width);
+const padLeft = (text: string | number, width: number) => String(text).padStart(width);
+const kilo = (n: number) => `${(n / 1000).toFixed(1)}k`;
+
+function notesOf(figures: Figures): string[] {
   const notes: string[] = [];
-  let verdict: string;
-  let met = true;
-  if (target.method === 'POST') {
-    met = clean && storedPerSecond !== undefined && storedPerSecond >= MIN_RATINGS_PER_SECOND;
-    verdict = `${met ? 'met' : 'NOT met'}: ${Math.round(storedPerSecond ?? 0)} ratings stored/s (target ${MIN_RATINGS_PER_SECOND})`;
-    if (setup.store === 'postgres') notes.push(`cluster ${s.clusterCores.toFixed(1)} cores`);
-  } else if (setup.workers === 1) {
-    met = clean && ratio >= READ_TARGETS.minRatio && s.p99 < READ_TARGETS.maxP99Ms;
-    verdict = `(ratio >= ${READ_TARGETS.minRatio}, p99 < ${READ_TARGETS.maxP99Ms} ms`;
-    const sqlite = results.find((r) => r.setup.store === 'sqlite' && r.setup.workers === 1 && r.target === target);
-    if (setup.store !== 'sqlite' && sqlite) {
-      const againstSqlite = s.requestsPerSecond / sqlite.service.requestsPerSecond;
-      met &&= againstSqlite >= MIN_STORE_RATIO;
-      const cpuAgainstSqlite = s.cpuPerRequestUs / sqlite.service.cpuPerRequestUs;
-      verdict += `, >= ${MIN_STORE_RATIO}× SQLite): ${againstSqlite.toFixed(2)}× SQLite`;
-      if (cpuTimesKnown) verdict += `, CPU per request ${cpuAgainstSqlite.toFixed(2)}× SQLite's`;
-    } else {
-      verdict += ')';
-    }
-    verdict = `${met ? 'met' : 'NOT met'} ${verdict}`;
-  } else {
-    const one = results.find((r) => r.setup.store === setup.store && r.setup.workers === 1 && r.target === target);
-    if (one === undefined) {
-      met = false;
-      verdict = 'no 1-worker run to compare';
-    } else {
-      const wanted = MIN_WORKER_SCALING * setup.workers;
-      const scaling = s.requestsPerSecond / one.service.requestsPerSecond;
-      const bareScaling = b.requestsPerSecond / one.baseline.requestsPerSecond;
-      met = clean && scaling >= wanted;
-      // A bare server that the load could not keep up with scales at least this much.
-      const bare = `${b.loadThreadsBusy >= LOAD_THREADS_AT_LIMIT ? '>= ' : ''}${bareScaling.toFixed(2)}×`;
-      verdict = `${met ? 'met' : 'NOT met'}: ${scaling.toFixed(2)}× one worker (target ${wanted.toFixed(1)}×; bare server ${bare})`;
-      if (!met && bareScaling < wanted)
-        notes.push('the bare server scales no further: the load or the machine is the limit');
-    }
-  }
-  const like = results.find(
-    (r) => r.setup === setup && r.target.name === target.likeTarget && r.target.method === target.method,
-  );
-  if (like !== undefined)
-    notes.push(`${(s.requestsPerSecond / like.service.requestsPerSecond).toFixed(2)}× ${like.target.name}`);
-  if (s.loadThreadsBusy >= LOAD_THREADS_AT_LIMIT) {
-    notes.push(
-      `load generator near its limit (${(s.loadThreadsBusy * loadThreads).toFixed(1)} cores for ${loadThreads} threads)`,
-    );
-  }
-  if (!clean) notes.push(`${s.errors} errors, ${s.non2xx} non-2xx`);
-  return { met, text: [verdict, ...notes].join('; ') };
+  if (figures.generatorBusy >= LOAD_THREADS_AT_LIMIT) notes.push('load generator near its limit');
+  if (figures.errors > 0 || figures.non2xx > 0) notes.push(`${figures.errors} errors, ${figures.non2xx} non-2xx`);
+  return notes;
 }
 
-const pad = (text: string, width: number) => text.padEnd(width);
-const padLeft = (text: string, width: number) => text.padStart(width);
+/** The service's rate on a variation of a read against its rate on the read itself. */
+function likeNote(result: Result, results: Result[]): string[] {
+  const like = results.find(
+    (r) =>
+      r.setup === result.setup &&
+      r.target.name === result.target.likeTarget &&
+      r.target.method === result.target.method,
+  );
+  return like === undefined
+    ? []
+    : [`${(result.service.requestsPerSecond / like.service.requestsPerSecond).toFixed(2)}× ${like.target.name}`];
+}
 
-function printTable(results: Result[]): boolean {
-  const cpu = cpuTimesKnown;
+function line(verdict: { met: boolean; text: string }, notes: string[]): string {
+  return [`${verdict.met ? 'met' : 'NOT met'}: ${verdict.text}`, ...notes].join('; ');
+}
+
+/** Saturation, one process: the service against the bare server (and PostgreSQL against SQLite). */
+function printSaturated(results: Result[]): boolean {
   console.log(
-    `\n${pad('configuration', 22)}${pad('target', 20)}${padLeft('service req/s', 14)}${padLeft('p50', 6)}${padLeft('p99', 6)}` +
-      (cpu ? `${padLeft('µs/req', 8)}${padLeft('cores', 6)}` : '') +
-      `${padLeft('bare req/s', 12)}${padLeft('p50', 6)}${padLeft('p99', 6)}${padLeft('ratio', 7)}  verdict`,
+    `\nAt saturation (${connections} connections)\n${pad('configuration', 20)}${pad('read', 20)}` +
+      `${padLeft('service/s', 10)}${padLeft('p99', 7)}${cpuTimesKnown ? padLeft('µs/req', 8) : ''}` +
+      `${padLeft('bare/s', 9)}${padLeft('p99', 7)}${padLeft('ratio', 7)}  ${pad('each round', 12)}verdict`,
+  );
+  let allMet = true;
+  for (const result of results.filter((r) => r.setup.workers === 1)) {
+    const { service: s, baseline: b } = result;
+    const ratio = s.requestsPerSecond / b.requestsPerSecond;
+    let met = ratio >= MIN_READ_RATIO && s.errors === 0 && s.non2xx === 0;
+    let text = `ratio >= ${MIN_READ_RATIO}`;
+    const sqlite = results.find(
+      (r) => r.setup.store === 'sqlite' && r.setup.workers === 1 && r.target === result.target,
+    );
+    if (result.setup.store !== 'sqlite' && sqlite) {
+      const againstSqlite = s.requestsPerSecond / sqlite.service.requestsPerSecond;
+      met &&= againstSqlite >= MIN_STORE_RATIO;
+      text += `, ${againstSqlite.toFixed(2)}× SQLite (>= ${MIN_STORE_RATIO})`;
+    }
+    allMet &&= met;
+    console.log(
+      `${pad(result.name, 20)}${pad(result.target.name, 20)}${padLeft(kilo(s.requestsPerSecond), 10)}` +
+        `${padLeft(s.p99, 7)}${cpuTimesKnown ? padLeft(s.cpuPerRequestUs.toFixed(1), 8) : ''}` +
+        `${padLeft(kilo(b.requestsPerSecond), 9)}${padLeft(b.p99, 7)}${padLeft(ratio.toFixed(2), 7)}  ` +
+        `${pad(result.roundRatios.map((r) => r.toFixed(2)).join(' / '), 12)}${line({ met, text }, [...notesOf(s), ...likeNote(result, results)])}`,
+    );
+  }
+  return allMet;
+}
+
+function printHalfLoad(results: Result[]): boolean {
+  if (results.length === 0) return true;
+  console.log(
+    `\nAt half of the bare server's capacity (paced connections)\n${pad('configuration', 20)}${pad('read', 20)}` +
+      `${padLeft('sent/s', 8)}${padLeft('p99', 7)}${padLeft('p99.9', 7)}${padLeft('loop', 7)}` +
+      `${padLeft('bare p99', 10)}${padLeft('p99.9', 7)}${padLeft('loop', 7)}  verdict`,
+  );
+  const loop = (f: Figures) => (f.loopDelay === undefined ? '-' : f.loopDelay.max.toFixed(1));
+  let allMet = true;
+  for (const result of results) {
+    const { service: s, baseline: b } = result;
+    const met =
+      s.p99 < MAX_HALF_LOAD_P99_MS &&
+      s.p999 <= MAX_HALF_LOAD_P999_AGAINST_BARE * b.p999 &&
+      s.errors === 0 &&
+      s.non2xx === 0;
+    allMet &&= met;
+    const text = `p99 < ${MAX_HALF_LOAD_P99_MS} ms, p99.9 <= ${MAX_HALF_LOAD_P999_AGAINST_BARE}× bare's (${(s.p999 / b.p999).toFixed(1)}×)`;
+    console.log(
+      `${pad(result.name, 20)}${pad(result.target.name, 20)}${padLeft(kilo(s.requestsPerSecond), 8)}` +
+        `${padLeft(s.p99, 7)}${padLeft(s.p999, 7)}${padLeft(loop(s), 7)}` +
+        `${padLeft(b.p99, 10)}${padLeft(b.p999, 7)}${padLeft(loop(b), 7)}  ${line({ met, text }, notesOf(s))}`,
+    );
+  }
+  console.log(
+    "(loop: the longest the event loop was held up during the run, ms, median over rounds of each run's longest)",
+  );
+  return allMet;
+}
+
+function printWorkers(results: Result[]): boolean {
+  const many = results.filter((r) => r.setup.workers > 1 && r.target.likeTarget === undefined);
+  if (many.length === 0) return true;
+  console.log(
+    `\nN workers against one, at saturation\n${pad('configuration', 20)}${pad('read', 20)}` +
+      `${padLeft('service/s', 10)}${padLeft('× one', 7)}${padLeft('bare/s', 9)}${padLeft('× one', 7)}  verdict`,
+  );
+  let allMet = true;
+  for (const result of many) {
+    const { setup, service: s, baseline: b } = result;
+    const one = results.find(
+      (r) => r.setup.store === setup.store && r.setup.workers === 1 && r.target === result.target,
+    );
+    if (one === undefined) continue;
+    const wanted = MIN_WORKER_SCALING * setup.workers;
+    const scaling = s.requestsPerSecond / one.service.requestsPerSecond;
+    const bareScaling = b.requestsPerSecond / one.baseline.requestsPerSecond;
+    const met = scaling >= wanted && s.errors === 0 && s.non2xx === 0;
+    allMet &&= met;
+    const notes = notesOf(s);
+    if (!met && bareScaling < wanted)
+      notes.push('the bare server scales no further: the load or the machine is the limit');
+    console.log(
+      `${pad(result.name, 20)}${pad(result.target.name, 20)}${padLeft(kilo(s.requestsPerSecond), 10)}` +
+        `${padLeft(scaling.toFixed(2), 7)}${padLeft(kilo(b.requestsPerSecond), 9)}${padLeft(bareScaling.toFixed(2), 7)}  ` +
+        line({ met, text: `>= ${wanted.toFixed(1)}× one worker` }, notes),
+    );
+  }
+  return allMet;
+}
+
+function printRatings(results: Result[]): boolean {
+  if (results.length === 0) return true;
+  console.log(
+    `\nRatings (one worker, at saturation)\n${pad('configuration', 20)}${padLeft('stored/s', 10)}${padLeft('p99', 7)}  verdict`,
   );
   let allMet = true;
   for (const result of results) {
-    const { name, target, service: s, baseline: b } = result;
-    const verdict = verdictOf(result, results);
-    allMet &&= verdict.met;
+    const wanted = MIN_RATINGS_PER_SECOND[result.setup.store];
+    const stored = result.storedPerSecond ?? 0;
+    const met = stored >= wanted && result.service.errors === 0 && result.service.non2xx === 0;
+    allMet &&= met;
+    const notes = notesOf(result.service);
+    if (result.setup.store === 'postgres') notes.push(`cluster ${result.service.clusterCores.toFixed(1)} cores`);
     console.log(
-      `${pad(name, 22)}${pad(target.name, 20)}${padLeft(Math.round(s.requestsPerSecond).toString(), 14)}` +
-        `${padLeft(String(s.p50), 6)}${padLeft(String(s.p99), 6)}` +
-        (cpu ? `${padLeft(s.cpuPerRequestUs.toFixed(1), 8)}${padLeft(s.cores.toFixed(1), 6)}` : '') +
-        `${padLeft(Math.round(b.requestsPerSecond).toString(), 12)}${padLeft(String(b.p50), 6)}${padLeft(String(b.p99), 6)}` +
-        `${padLeft((s.requestsPerSecond / b.requestsPerSecond).toFixed(2), 7)}  ${verdict.text}`,
+      `${pad(result.name, 20)}${padLeft(Math.round(stored), 10)}${padLeft(result.service.p99, 7)}  ` +
+        line({ met, text: `>= ${wanted}/s` }, notes),
     );
   }
   return allMet;
@@ -568,29 +690,26 @@ async function main(): Promise<void> {
         }
       }
     }
+    const threads = workerCounts.map((n) => `${threadsFor(n)} for ${n} process${n === 1 ? '' : 'es'}`).join(', ');
     console.log(
-      `bench: ${connectionsSent} connections, ${loadThreads} load threads, ${duration} s per run, ${rounds} rounds (medians), ` +
+      `bench: load from ${generator.name}${generator.name === 'wrk' ? '' : ' (wrk not found: apt-get install wrk; autocannon may not saturate the bare server)'}, ` +
+        `threads: ${threads}; ${connections} connections at saturation; ${duration} s per run, ${rounds} rounds (medians); ` +
         `${os.cpus().length} cores (load average ${os.loadavg()[0].toFixed(1)}), Node ${process.version}; ` +
-        `request logs off (LOG_LEVEL=error)\n`,
+        `request logs: LOG_LEVEL=${logLevel}\n`,
     );
 
     const setups: Setup[] = workerCounts.flatMap((workers) =>
       Object.entries(targets).map(([store, target]) => ({ store, workers, target })),
     );
     const reads = await measureReads(setups, folder);
-    const results: Result[] = [...reads.results];
     const oneWorker = setups.filter((setup) => setup.workers === 1);
-    if (oneWorker.length > 0) results.push(...(await measureRatings(oneWorker, folder)));
-    const rank = (r: Result) => [
-      workerCounts.indexOf(r.setup.workers),
-      storeNames.indexOf(r.setup.store),
-      [...READS, RATING].indexOf(r.target),
-    ];
-    results.sort((a, b) => {
-      const [x, y] = [rank(a), rank(b)];
-      return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
-    });
-    const allMet = printTable(results);
+    const ratings = oneWorker.length > 0 ? await measureRatings(oneWorker, folder) : [];
+    const met = [
+      printSaturated(reads.saturated),
+      printHalfLoad(reads.halfLoad),
+      printWorkers(reads.saturated),
+      printRatings(ratings),
+    ].every(Boolean);
     if (postgres && cpuTimesKnown) {
       console.log(
         `\nThe PostgreSQL cluster during the read runs: ${median(reads.clusterCores).toFixed(3)} cores (median), ` +
@@ -598,14 +717,15 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `Latencies in ms; µs/req and cores: the service's CPU (every process and thread). Load average at the end ` +
+      `Latencies in ms; µs/req: the service's CPU (every process and thread). Load average at the end ` +
         `${os.loadavg()[0].toFixed(1)}. Targets are for this machine; the figures move with whatever else runs on it.`,
     );
-    process.exitCode = allMet ? 0 : 1;
+    process.exitCode = met ? 0 : 1;
   } finally {
     for (const child of running) await stopChild(child);
     postgres?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
+    fs.rmSync(loopDelayDir, { recursive: true, force: true });
   }
 }
 
