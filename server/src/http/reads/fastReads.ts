@@ -6,7 +6,7 @@ import { HOST_PATTERN } from '../origin';
 import { EMPTY_LIST } from './readReplies';
 import type { LogRequest } from '../requestLog';
 
-/** Distinct request targets remembered per content version; past it, the oldest is forgotten. */
+/** Distinct request targets remembered per content version; past it, those of the oldest host are forgotten. */
 const MAX_REMEMBERED = 2000;
 
 type Coding = Encoding | 'identity';
@@ -24,7 +24,9 @@ interface Remembered {
  * request, another method, an unknown target) returns false and goes on to the routes.
  */
 export class FastReads {
-  private readonly entries = new Map<string, Remembered>();
+  /** By Host header (or PUBLIC_URL), then by target: looked up without building a string per request. */
+  private readonly entries = new Map<string, Map<string, Remembered>>();
+  private remembered = 0;
   private version: number;
   private closed = false;
 
@@ -44,7 +46,17 @@ export class FastReads {
 
   close(): void {
     this.closed = true;
+    this.forget();
+  }
+
+  private forget(): void {
     this.entries.clear();
+    this.remembered = 0;
+  }
+
+  /** What replies are kept under: only Host values that gave an origin ever get an entry. */
+  private hostKeyOf(request: IncomingMessage): string | undefined {
+    return this.publicUrl ?? request.headers.host;
   }
 
   private originOf(request: IncomingMessage): string | undefined {
@@ -61,7 +73,12 @@ export class FastReads {
     // Query strings are the client's to vary without end: such targets take the ordinary road.
     const origin = this.originOf(request);
     if (origin === undefined || request.url === undefined || request.url.includes('?')) return;
-    if (this.entries.size >= MAX_REMEMBERED) this.entries.delete(this.entries.keys().next().value!);
+    if (this.remembered >= MAX_REMEMBERED) {
+      // The host first seen goes, with every target kept for it.
+      const [oldest, targets] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.remembered -= targets.size;
+    }
     const headersFor = (coding: Coding, withBody: boolean): Record<string, string> => {
       const encoding = coding === 'identity' ? undefined : coding;
       const headers = { ...this.securityHeaders, ...readHeaders(built, encoding, this.vary) };
@@ -71,7 +88,11 @@ export class FastReads {
     const codings: Coding[] = ['identity'];
     if (built.br) codings.push('br');
     if (built.gzip) codings.push('gzip');
-    this.entries.set(`${origin} ${request.url}`, {
+    const hostKey = this.hostKeyOf(request)!;
+    const byTarget = this.entries.get(hostKey) ?? new Map<string, Remembered>();
+    this.entries.set(hostKey, byTarget);
+    if (!byTarget.has(request.url)) this.remembered++;
+    byTarget.set(request.url, {
       built,
       headers: Object.fromEntries(codings.map((c) => [c, headersFor(c, true)])) as Remembered['headers'],
       notModified: Object.fromEntries(codings.map((c) => [c, headersFor(c, false)])) as Remembered['notModified'],
@@ -80,7 +101,7 @@ export class FastReads {
 
   /** Answers the request when it can; false leaves it untouched for the routes. */
   tryAnswer(request: IncomingMessage, response: ServerResponse): boolean {
-    if (!this.enabled || this.closed || this.entries.size === 0) return false;
+    if (!this.enabled || this.closed || this.remembered === 0) return false;
     const startedAt = performance.now();
     const method = request.method;
     if ((method !== 'GET' && method !== 'HEAD') || request.url === undefined || !request.url.startsWith('/api/')) {
@@ -89,12 +110,11 @@ export class FastReads {
     const version = this.content.get().version;
     if (version !== this.version) {
       this.version = version;
-      this.entries.clear();
+      this.forget();
       return false;
     }
-    const origin = this.originOf(request);
-    if (origin === undefined) return false;
-    const entry = this.entries.get(`${origin} ${request.url}`);
+    const hostKey = this.hostKeyOf(request);
+    const entry = hostKey === undefined ? undefined : this.entries.get(hostKey)?.get(request.url);
     if (entry === undefined) return false;
     const encoding = chooseEncoding(request.headers['accept-encoding'], entry.built);
     const coding: Coding = encoding ?? 'identity';
