@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { ContentRows } from '../contentSnapshot';
 import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../../pack/readPack';
@@ -33,6 +34,8 @@ export class SqliteStore implements Store {
   private inlineWriter: ((ratings: NewRating[]) => RatingOutcome[]) | undefined;
   private inlineTeamWriter: ((write: TeamWrite) => unknown) | undefined;
   private fileWatch: DatabaseFileWatch | undefined;
+  /** Asked once a second by the content poll: compiled once rather than at every look. */
+  private lastImportQuery: Statement<[], unknown> | undefined;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -55,8 +58,8 @@ export class SqliteStore implements Store {
   }
 
   async lastImport(): Promise<ImportRecord | undefined> {
-    const row = this.db.prepare(LAST_IMPORT).get() as
-      { id: number; pack_digest: string; pack_dir: string | null } | undefined;
+    this.lastImportQuery ??= this.db.prepare(LAST_IMPORT);
+    const row = this.lastImportQuery.get() as { id: number; pack_digest: string; pack_dir: string | null } | undefined;
     return row && { id: row.id, digest: row.pack_digest, dir: row.pack_dir };
   }
 
