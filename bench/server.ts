@@ -53,7 +53,7 @@ interface Target {
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-const READS: Target[] = [
+const ALL_READS: Target[] = [
   { name: 'languages', method: 'GET', path: '/api/languages' },
   { name: 'categories', method: 'GET', path: '/api/categories' },
   { name: 'comics', method: 'GET', path: '/api/comics/1' },
@@ -78,8 +78,6 @@ const READS: Target[] = [
     likeTarget: 'categories',
   },
 ];
-/** The reads themselves, without the variations that must cost the same as one of them. */
-const PLAIN_READS = READS.filter((target) => target.likeTarget === undefined);
 const RATING: Target = {
   name: 'rating POST',
   method: 'POST',
@@ -120,9 +118,16 @@ const { values: options } = parseArgs({
     stores: { type: 'string', default: 'sqlite,postgres' },
     workers: { type: 'string', default: '1,4' },
     'log-level': { type: 'string', default: 'info' },
+    /** Only these reads (by name), e.g. languages,vignette; all by default. */
+    reads: { type: 'string', default: '' },
   },
   strict: true,
 });
+const readNames = options.reads.split(',').filter(Boolean);
+const READS = readNames.length === 0 ? ALL_READS : ALL_READS.filter((target) => readNames.includes(target.name));
+if (READS.length === 0) throw new Error(`--reads: some of ${ALL_READS.map((target) => target.name).join(', ')}`);
+/** The reads themselves, without the variations that must cost the same as one of them. */
+const PLAIN_READS = READS.filter((target) => target.likeTarget === undefined);
 const duration = positive('duration', options.duration);
 const rounds = positive('rounds', options.rounds);
 const connections = positive('connections', options.connections);
