@@ -20,7 +20,12 @@ import { StoreBusyError, StoreCannotWriteError, writeRefusal, type Store } from 
 import type { DashboardQueries } from './db/team/dashboardQueries';
 import { WriteGuardedTeamDatabase } from './db/team/writeGuardedTeamDatabase';
 import { answerClientError } from './http/clientError';
-import { defaultConnectionCaps, limitConnections, type ConnectionCaps } from './http/connectionLimits';
+import {
+  defaultConnectionCaps,
+  limitConnections,
+  type ConnectionCaps,
+  type RequestStarted,
+} from './http/connectionLimits';
 import { registerFileSending } from './http/files/fileReply';
 import { FastReads } from './http/reads/fastReads';
 import { mediaAddress, normalisePublicUrl, parseAllowedHosts } from './http/origin';
@@ -211,9 +216,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app = Fastify({
       // Reads answered before are answered again at the door, from the same bytes; everything else goes to the routes.
       serverFactory: (handler) => {
+        let requestStarted: RequestStarted | undefined;
         const server = http.createServer(
           { requireHostHeader: false, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
           (request, response) => {
+            requestStarted!(request, response);
             // A browser previewing a staged pack must not be answered from the published content's replies.
             const previewing =
               team !== undefined &&
@@ -226,7 +233,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         server.headersTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
         server.requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
         server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-        limitConnections(server, options.connectionCaps ?? defaultConnectionCaps(undefined, trustProxy !== false));
+        requestStarted = limitConnections(
+          server,
+          options.connectionCaps ?? defaultConnectionCaps(undefined, trustProxy !== false),
+        );
         return server;
       },
       logger: options.logger ?? false,

@@ -27,22 +27,22 @@ export function defaultConnectionCaps(limit = descriptorLimit() ?? 1024, behindP
   return { total, perClient: behindProxy ? undefined : Math.max(8, Math.floor(total / 8)) };
 }
 
+/** Called first for each request of the server: the request's connection no longer waits for one. */
+export type RequestStarted = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
 /**
  * Holds the server to its caps. A connection that waits for a request (its headers still coming,
  * or idle between requests) is the first to go when a new one would pass a cap, the longest
  * waiting first: slow clients cannot keep others out. When none is waiting, the new one is refused.
+ * The server's request handler calls the function returned for each request, before anything else.
  */
-export function limitConnections(server: http.Server, caps: ConnectionCaps): void {
+export function limitConnections(server: http.Server, caps: ConnectionCaps): RequestStarted {
   const open = new Set<Socket>();
   // In the order they began to wait for a request.
   const waiting = new Set<Socket>();
   const byClient = new Map<string, Set<Socket>>();
   const clientOf = new WeakMap<Socket, string>();
 
-  const startWaiting = (socket: Socket) => {
-    waiting.delete(socket);
-    if (!socket.destroyed) waiting.add(socket);
-  };
   const oldestWaiting = (among: Iterable<Socket>): Socket | undefined => {
     for (const socket of among) if (waiting.has(socket)) return socket;
     return undefined;
@@ -65,6 +65,12 @@ export function limitConnections(server: http.Server, caps: ConnectionCaps): voi
     sockets?.delete(socket);
     if (sockets?.size === 0) byClient.delete(client);
   };
+  // One function for every response, rather than a closure per request: reads are answered by the ten thousand.
+  function startWaiting(this: http.ServerResponse): void {
+    const socket = this.req.socket;
+    waiting.delete(socket);
+    if (!socket.destroyed && open.has(socket)) waiting.add(socket);
+  }
 
   server.on('connection', (socket: Socket) => {
     const client = clientKeyOf(socket.remoteAddress ?? '');
@@ -82,9 +88,8 @@ export function limitConnections(server: http.Server, caps: ConnectionCaps): voi
     socket.once('close', () => forget(socket));
   });
 
-  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-    const socket = request.socket;
-    waiting.delete(socket);
-    response.once('finish', () => startWaiting(socket));
-  });
+  return (request, response) => {
+    waiting.delete(request.socket);
+    response.on('finish', startWaiting);
+  };
 }
