@@ -529,6 +529,8 @@ async function measureRatings(setups: Setup[], folder: string): Promise<Result[]
 const pad = (text: string, width: number) => text.padEnd(width);
 const padLeft = (text: string | number, width: number) => String(text).padStart(width);
 const kilo = (n: number) => `${(n / 1000).toFixed(1)}k`;
+/** Medians of an even count of runs fall between two figures: two decimals are all they say. */
+const ms = (n: number) => n.toFixed(2);
 
 function notesOf(figures: Figures): string[] {
   const notes: string[] = [];
@@ -578,8 +580,8 @@ function printSaturated(results: Result[]): boolean {
     allMet &&= met;
     console.log(
       `${pad(result.name, 20)}${pad(result.target.name, 20)}${padLeft(kilo(s.requestsPerSecond), 10)}` +
-        `${padLeft(s.p99, 7)}${cpuTimesKnown ? padLeft(s.cpuPerRequestUs.toFixed(1), 8) : ''}` +
-        `${padLeft(kilo(b.requestsPerSecond), 9)}${padLeft(b.p99, 7)}${padLeft(ratio.toFixed(2), 7)}  ` +
+        `${padLeft(ms(s.p99), 7)}${cpuTimesKnown ? padLeft(s.cpuPerRequestUs.toFixed(1), 8) : ''}` +
+        `${padLeft(kilo(b.requestsPerSecond), 9)}${padLeft(ms(b.p99), 7)}${padLeft(ratio.toFixed(2), 7)}  ` +
         `${pad(result.roundRatios.map((r) => r.toFixed(2)).join(' / '), 12)}${line({ met, text }, [...notesOf(s), ...likeNote(result, results)])}`,
     );
   }
@@ -606,8 +608,8 @@ function printHalfLoad(results: Result[]): boolean {
     const text = `p99 < ${MAX_HALF_LOAD_P99_MS} ms, p99.9 <= ${MAX_HALF_LOAD_P999_AGAINST_BARE}× bare's (${(s.p999 / b.p999).toFixed(1)}×)`;
     console.log(
       `${pad(result.name, 20)}${pad(result.target.name, 20)}${padLeft(kilo(s.requestsPerSecond), 8)}` +
-        `${padLeft(s.p99, 7)}${padLeft(s.p999, 7)}${padLeft(loop(s), 7)}` +
-        `${padLeft(b.p99, 10)}${padLeft(b.p999, 7)}${padLeft(loop(b), 7)}  ${line({ met, text }, notesOf(s))}`,
+        `${padLeft(ms(s.p99), 7)}${padLeft(ms(s.p999), 7)}${padLeft(loop(s), 7)}` +
+        `${padLeft(ms(b.p99), 10)}${padLeft(ms(b.p999), 7)}${padLeft(loop(b), 7)}  ${line({ met, text }, notesOf(s))}`,
     );
   }
   console.log(
@@ -661,7 +663,7 @@ function printRatings(results: Result[]): boolean {
     const notes = notesOf(result.service);
     if (result.setup.store === 'postgres') notes.push(`cluster ${result.service.clusterCores.toFixed(1)} cores`);
     console.log(
-      `${pad(result.name, 20)}${padLeft(Math.round(stored), 10)}${padLeft(result.service.p99, 7)}  ` +
+      `${pad(result.name, 20)}${padLeft(Math.round(stored), 10)}${padLeft(ms(result.service.p99), 7)}  ` +
         line({ met, text: `>= ${wanted}/s` }, notes),
     );
   }
