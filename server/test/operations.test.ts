@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { fixturePackDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { sendRating } from '../../test-support/service/ratingSender';
+import { holdWriteLock } from '../../test-support/service/writeLock';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../test-support/serviceProcess';
 import { newTestDatabase, storedRatings } from '../../test-support/service/stores';
 
 jest.setTimeout(60_000);
 
-const ROOT = path.join(__dirname, '..', '..');
 const running: ServiceProcess[] = [];
 
 afterAll(async () => {
@@ -19,28 +17,6 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   const started = performance.now();
   const value = await work();
   return { ms: performance.now() - started, value };
-}
-
-/** Another process that takes SQLite's write lock and holds it until told to let go. */
-function holdWriteLock(databasePath: string) {
-  const script = `
-    const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
-    const db = new Database(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    console.log('locked');
-    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });
-  `;
-  const child = spawn(process.execPath, ['-e', script, databasePath], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const locked = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
-  const release = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.stdin.write('go\n');
-    });
-  return { locked, release };
 }
 
 test('a write lock held by another process: reads go on, a rating is refused 503 at once and not stored', async () => {
