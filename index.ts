@@ -1,11 +1,11 @@
 // First of all: in the browser it asks for the later screens' code before the rest is run.
-import './src/laterCodeNow';
-import { whenStartReadsSettle } from './src/startReadsNow';
+import './src/screens/fetchLaterCodeFirst';
+import { whenStartReadsSettle } from './src/screens/keptReadsFirst';
 import { registerRootComponent } from 'expo';
 
-import { afterStartCode } from './src/laterCode';
+import { afterStartCode } from './src/screens/laterCode';
 import { MyApp } from './src/main';
-import { registerOfflineShell } from './src/platform/offlineShell';
+import { registerOfflineShell } from './src/offline/offlineShell';
 
 whenStartReadsSettle(() => registerRootComponent(MyApp));
 registerOfflineShell(afterStartCode.whenLoaded());

@@ -1,7 +1,7 @@
 /**
  * What each script of the web export is made of: the packages (and our own folders) with the
  * bytes each adds, read from the export's source maps. Run: npx tsx bench/jsContents.ts [top]
- * [part]; with a part (a package such as react-native-web, or a folder such as src/platform),
+ * [part]; with a part (a package such as react-native-web, or a folder such as src/map),
  * that part's own files instead.
  */
 import { spawnSync } from 'node:child_process';

@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     { targetFormat: 'truetype' },
   );
   writeFileSync(join(OUT, 'AppIcons.ttf'), icons);
-  writeFileSync(join(ROOT, 'src/platform/appIconGlyphs.json'), JSON.stringify(glyphMap, null, 2) + '\n');
+  writeFileSync(join(ROOT, 'src/ui/appIconGlyphs.json'), JSON.stringify(glyphMap, null, 2) + '\n');
   console.log(`AppIcons.ttf: ${names.length} glyphs, ${icons.length} bytes`);
 
   const ranges: Record<string, string> = {};

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 export const LEAFLET_CSS_SOURCE = join(ROOT, 'node_modules/leaflet/dist/leaflet.css');
-export const LEAFLET_CSS_MODULE = join(ROOT, 'src/platform/leafletCss.web.ts');
+export const LEAFLET_CSS_MODULE = join(ROOT, 'src/map/leafletCss.web.ts');
 
 /**
  * The stylesheet without its comments and the spaces that carry no meaning: around braces,

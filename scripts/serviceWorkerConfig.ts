@@ -1,6 +1,6 @@
 import type { GenerateSWOptions, RuntimeCaching } from 'workbox-build';
 
-import { CACHE_NAMES } from '../src/platform/workerCaches';
+import { CACHE_NAMES } from '../src/offline/workerCaches';
 import { mediaSizeBound, noStoredReplies, wholeFileFromNetwork } from './serviceWorkerPlugins';
 
 export const SERVICE_WORKER_FILE = 'sw.js';

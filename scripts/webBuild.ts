@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { tileTemplateFrom } from '../src/platform/tileSource';
+import { tileTemplateFrom } from '../src/map/tileSource';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppScreens } from './appScreens';
-import { OfflineIndicator } from './core/offlineIndicator';
-import { useStartFont } from './core/startFont';
-import { appOutbox } from './outbox/appOutbox';
-import { startMetrics } from './platform/startMetrics';
+import { AppScreens } from './screens/screenStack';
+import { OfflineIndicator } from './offline/offlineIndicator';
+import { useStartFont } from './start/startFont';
+import { appOutbox } from './offline/appOutbox';
+import { startMetrics } from './start/startMetrics';
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.

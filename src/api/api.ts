@@ -1,4 +1,4 @@
-import { baseUrl as configuredBaseUrl, BaseUrl, requestTimeLimitMs } from '../config';
+import { baseUrl as configuredBaseUrl, BaseUrl, requestTimeLimitMs } from './config';
 import { decodeBody } from './bodyDecoding';
 import { takeEarlyRead } from './earlyReads';
 import { encodeAddress, encodeForm } from './encoding';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { connection } from '../core/connection';
-import { deviceReplyCache } from '../platform/replyCache';
+import { connection } from '../offline/connection';
+import { deviceReplyCache } from '../offline/deviceReplyCache';
 import { CallApi } from './api';
 import { SessionReplies } from './sessionReplies';
 

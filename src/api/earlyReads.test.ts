@@ -1,7 +1,7 @@
 import { RawServer } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
 import { EARLY_READ_KEPT_MS, readEarly } from './earlyReads';
-import { askHomeReadsEarly } from '../homeReads';
+import { askHomeReadsEarly } from '../home/homeReadsEarly';
 import { until } from '../../test-support/app/heldServer';
 
 describe('reads asked for early', () => {

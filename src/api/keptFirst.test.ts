@@ -1,6 +1,6 @@
 import { heldServerForTests, until } from '../../test-support/app/heldServer';
 import { keptRepliesForTests } from '../../test-support/app/keptReplies';
-import { WorkerReplyCache } from '../platform/replyCache.web';
+import { WorkerReplyCache } from '../offline/deviceReplyCache.web';
 import { CallApi } from './api';
 import type { ReplyCache } from './replyCache';
 

@@ -7,7 +7,7 @@ import { openNodeDeviceDatabase } from '../../test-support/app/nodeDeviceDatabas
 import { RawServer, type CannedReply } from '../../test-support/app/rawServer';
 import { CallApi } from './api';
 import { ConnectionFailure } from './failures';
-import { SqliteReplyCache } from './sqliteReplyCache';
+import { SqliteReplyCache } from '../offline/sqliteReplyCache';
 
 const folder = mkdtempSync(join(tmpdir(), 'vintora-replies-'));
 const closers: (() => void)[] = [];

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CallApi } from '../../src/api/api';
 import { ContentServiceContext } from '../../src/api/contentService';
-import { MyComicsListPage } from '../../src/ComicsList/comicsListScreen';
+import { MyComicsListPage } from '../../src/home/comicsListScreen';
 
 /** Lets pending replies arrive and be applied. */
 export async function settle(ms = 60): Promise<void> {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SqliteReplyCache } from '../../src/api/sqliteReplyCache';
+import { SqliteReplyCache } from '../../src/offline/sqliteReplyCache';
 import { openNodeDeviceDatabase } from './nodeDeviceDatabase';
 
 /** A fresh phone reply cache on a real SQLite file for each test of the file. */

@@ -1,6 +1,6 @@
 import Database from '../../server/test/support/sqliteDatabase';
 
-import { prepareDeviceDatabase, type DeviceDatabase } from '../../src/platform/deviceDatabase';
+import { prepareDeviceDatabase, type DeviceDatabase } from '../../src/offline/deviceDatabase';
 
 type Param = string | number | null | Uint8Array;
 

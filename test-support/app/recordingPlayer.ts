@@ -1,4 +1,4 @@
-import type { NarrationPlayer } from '../../src/platform/narrationPlayer';
+import type { NarrationPlayer } from '../../src/media/narrationPlayer';
 
 /** Stands in for the phone's audio output and records what it was asked to do. */
 export class RecordingPlayer implements NarrationPlayer {

@@ -1,4 +1,4 @@
-import { ConnectionState } from '../../src/core/connection';
+import { ConnectionState } from '../../src/offline/connection';
 
 /** A connection state that only the test reports to. */
 export function testConnection(online = true): ConnectionState {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { WEB_SCREEN_PATHS } from '../../../src/webPaths';
+import { WEB_SCREEN_PATHS } from '../../../src/routes/webPaths';
 import { sendFileReply } from '../http/files/fileReply';
 import { parseRequestPath } from '../http/files/requestPath';
 import { findServedFile } from '../http/files/servedFile';

@@ -1,6 +1,0 @@
-// Both screens sit behind one import(): the web export puts whatever two lazily loaded files share
-// (Paper, its icons, the image view) into a file that the page loads before the start screen.
-export { default as ComicsListScreen } from './ComicsList/comicsListScreen';
-export { default as ComicScreen } from './Comic/comicScreen';
-// The worker registers once these screens are in; what watches its install comes with them.
-export { watchWorkerInstall } from './platform/workerInstall';
