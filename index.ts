@@ -1,9 +1,9 @@
 // First of all: in the browser it asks for the later screens' code before the rest is run.
-import './src/screens/fetchLaterCodeFirst';
-import { whenStartReadsSettle } from './src/screens/keptReadsFirst';
+import './src/laterCode/fetchLaterCodeFirst';
+import { whenStartReadsSettle } from './src/offline/keptReadsFirst';
 import { registerRootComponent } from 'expo';
 
-import { afterStartCode } from './src/screens/laterCode';
+import { afterStartCode } from './src/laterCode/laterCode';
 import { MyApp } from './src/main';
 import { registerOfflineShell } from './src/offline/offlineShell';
 

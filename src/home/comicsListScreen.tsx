@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useMakeApi } from '../api/contentService';
+import { useMakeApi } from '../offline/contentService';
 import { startLoader } from '../state/loader';
 import { loadHomeFonts } from './homeFonts';
 import { useScreenState } from '../state/screenState';

@@ -1,5 +1,5 @@
 import { CallApi } from '../api/api';
-import { SessionReplies } from '../api/sessionReplies';
+import { SessionReplies } from '../offline/sessionReplies';
 import type { ConnectionState } from '../offline/connection';
 import { isSvgAddress } from '../media/imageAddress';
 import { testConnection } from '../../test-support/app/testConnection';

@@ -1,4 +1,4 @@
-import { keptReadsAheadSettled } from '../api/contentService';
+import { keptReadsAheadSettled } from './contentService';
 
 /** Longer than the cache takes once the code has run; a cache slower than that is not waited for. */
 const WAIT_AT_MOST_MS = 150;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
-import { useMakeApi } from '../api/contentService';
+import { useMakeApi } from '../offline/contentService';
 import { startLoader } from '../state/loader';
 import { LoadStatusView } from '../ui/loadStatusView';
 import { AUTOMATICO, MANUAL } from '../state/modeLabel';

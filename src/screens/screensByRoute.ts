@@ -1,7 +1,7 @@
-import { laterScreen } from './laterScreen';
+import { laterScreen } from '../laterCode/laterScreen';
 import { Start } from '../start/startScreen';
 
-// Everything after the start screen comes in its own code (src/screens/fetchLaterCodeFirst.web.ts asks for it first).
+// Everything after the start screen comes in its own code (src/laterCode/fetchLaterCodeFirst.web.ts asks for it first).
 const ComicsListScreen = laterScreen((module) => module.ComicsListScreen);
 const ComicScreen = laterScreen(
   (module) => module.ComicScreen,

@@ -1,7 +1,7 @@
 import titleLatin from '../../assets/fonts/MetalMania_latin.woff2';
 import titleSpanish from '../../assets/fonts/MetalMania_spanish.woff2';
 import titleStart from '../../assets/fonts/MetalMania_start.woff2';
-import { afterStartCode } from '../screens/laterCode';
+import { afterStartCode } from '../laterCode/laterCode';
 import { servedByWorker } from '../offline/servedByWorker.web';
 import { fonts } from '../theme/fonts';
 import { declareWebFace } from '../theme/webFaces';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { CallApi } from '../api/api';
-import { ContentServiceContext } from '../api/contentService';
-import { SessionReplies } from '../api/sessionReplies';
+import { ContentServiceContext } from '../offline/contentService';
+import { SessionReplies } from '../offline/sessionReplies';
 import { quietConsoleLog, rawServerForTests } from '../../test-support/app/rawServer';
 import { Start } from './startScreen';
-import { LaterCode, afterStartCode } from '../screens/laterCode';
+import { LaterCode, afterStartCode } from '../laterCode/laterCode';
 import { testConnection } from '../../test-support/app/testConnection';
 import { _StartState, LANGUAGES_LABEL } from './startState';
 import { pack } from '../../e2e/pack';

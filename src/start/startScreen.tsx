@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useMakeApi } from '../api/contentService';
+import { useMakeApi } from '../offline/contentService';
 import { FAILURE_TEXTS } from '../api/failures';
 import { BackgroundPicture } from '../media/backgroundPicture';
 import { LoadStatusView, RELOAD_LABEL } from '../ui/loadStatusView';
 import { useScreenState } from '../state/screenState';
 import { askHomeReadsEarly } from '../home/homeReadsEarly';
-import { afterStartCode } from '../screens/laterCode';
+import { afterStartCode } from '../laterCode/laterCode';
 import type { RootStackParamList } from '../routes/routeParams';
 import { reloadApp } from '../offline/codeFiles';
 import { StillPicture } from '../media/stillPicture';

@@ -5,7 +5,7 @@ import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../state/
 import { objectOrEmpty } from '../api/recordReaders';
 import { ScreenState } from '../state/screenState';
 import { startLoader } from '../state/loader';
-import type { LaterCode, LaterCodeStatus } from '../screens/laterCode';
+import type { LaterCode, LaterCodeStatus } from '../laterCode/laterCode';
 
 export interface StartNavigator {
   push(route: 'ComicsList', params: { value: string }): void;

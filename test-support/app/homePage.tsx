@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CallApi } from '../../src/api/api';
-import { ContentServiceContext } from '../../src/api/contentService';
+import { ContentServiceContext } from '../../src/offline/contentService';
 import { MyComicsListPage } from '../../src/home/comicsListScreen';
 
 /** Lets pending replies arrive and be applied. */

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { openNodeDeviceDatabase } from '../../test-support/app/nodeDeviceDatabase';
 import { RawServer, type CannedReply } from '../../test-support/app/rawServer';
-import { CallApi } from './api';
-import { ConnectionFailure } from './failures';
-import { SqliteReplyCache } from '../offline/sqliteReplyCache';
+import { CallApi } from '../api/api';
+import { ConnectionFailure } from '../api/failures';
+import { SqliteReplyCache } from './sqliteReplyCache';
 
 const folder = mkdtempSync(join(tmpdir(), 'vintora-replies-'));
 const closers: (() => void)[] = [];

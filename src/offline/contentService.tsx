@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import { connection } from '../offline/connection';
-import { deviceReplyCache } from '../offline/deviceReplyCache';
-import { CallApi } from './api';
+import { connection } from './connection';
+import { deviceReplyCache } from './deviceReplyCache';
+import { CallApi } from '../api/api';
 import { SessionReplies } from './sessionReplies';
 
 const replies = new SessionReplies(deviceReplyCache);

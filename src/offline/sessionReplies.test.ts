@@ -1,4 +1,4 @@
-import type { KeptReply, ReplyCache } from './replyCache';
+import type { KeptReply, ReplyCache } from '../api/replyCache';
 import { SessionReplies } from './sessionReplies';
 
 const reply = (text: string): KeptReply => ({

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMakeApi } from '../api/contentService';
+import { useMakeApi } from '../offline/contentService';
 import { readEarly } from '../api/earlyReads';
 import { colours } from '../theme/colours';
 import { LoadStatusView } from '../ui/loadStatusView';

@@ -1,8 +1,8 @@
 import { heldServerForTests, until } from '../../test-support/app/heldServer';
 import { keptRepliesForTests } from '../../test-support/app/keptReplies';
-import { WorkerReplyCache } from '../offline/deviceReplyCache.web';
-import { CallApi } from './api';
-import type { ReplyCache } from './replyCache';
+import { WorkerReplyCache } from './deviceReplyCache.web';
+import { CallApi } from '../api/api';
+import type { ReplyCache } from '../api/replyCache';
 
 const service = heldServerForTests();
 const kept = keptRepliesForTests();

@@ -1,4 +1,4 @@
-import type { KeptReply, ReplyCache } from './replyCache';
+import type { KeptReply, ReplyCache } from '../api/replyCache';
 
 /** More than the reads of one visit to every screen; the oldest go first beyond it. */
 const SESSION_REPLIES = 64;
