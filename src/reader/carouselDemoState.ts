@@ -1,27 +1,33 @@
-import { Easing } from 'react-native';
-
-import { CallApi, type ListReply, type QualificationForm, type VignetteRecord } from '../api/api';
-import { connection, onReconnect, type ConnectionState, type RetryWatch } from '../offline/connection';
+import { CallApi, type VignetteRecord } from '../api/api';
+import { connection, type ConnectionState } from '../offline/connection';
 import { startLoader } from '../state/loader';
-import { DONE, failedWith, hasFailed, WAITING, type LoadStatus } from '../state/loadStatus';
-import { MANUAL } from '../state/modeLabel';
+import type { LoadStatus } from '../state/loadStatus';
 import { ScreenState } from '../state/screenState';
-import { textForm, textOrEmpty } from '../api/textForm';
-import { RatingOutbox } from '../offline/ratingOutbox';
 import { MemoryOutboxStore } from '../offline/memoryOutboxStore';
-import type { CarouselMove, CarouselRef } from './carouselControl';
+import { RatingOutbox } from '../offline/ratingOutbox';
+import type { CarouselRef } from './carouselControl';
 import type { NarrationPlayer } from '../media/narrationPlayer';
-import { finalRecord } from './finalRecord';
-import { NarrationView } from './narrationView';
-import { questionKind, type OpenQuestion } from './questions';
-import { chooseLanguage, chosenTranslation, durationSeconds, placeVignettes, translationsOf } from './vignettes';
+import type { CarouselDemo } from './carouselDemo';
+import { FINAL_TYPE } from './finalRecord';
+import type { NarrationView } from './narrationView';
+import type { OpenQuestion } from './questions';
+import { autoPlaySeconds, ReaderMode } from './readerMode';
+import { isNarrated, ReaderNarration } from './readerNarration';
+import { ReaderPanels } from './readerPanels';
+import { ReaderQuestions } from './readerQuestions';
+import { ReaderRating, type RatingMessage } from './readerRating';
+import { ReaderTurning } from './readerTurning';
 
-/** The four values the home page hands the reader; kept unchanged for the page's life. */
-export interface CarouselDemo {
-  readonly idioma: string;
-  readonly auto: string;
-  readonly id_comix: string;
-  readonly coverPage: string;
+export type { CarouselDemo } from './carouselDemo';
+export { QUESTION_DELAY_MS } from './readerQuestions';
+export { CONFIRMATION, QUEUED } from './readerRating';
+
+/** Told what the reader does as it happens; each call is optional. */
+export interface ReaderObserver {
+  /** The panel now in the centre (from 0), however it got there; `ratingPanel` for the closing one. */
+  turnedTo?(page: number, ratingPanel: boolean): void;
+  /** A question's dialog closed: by an answer (its button's position, from 0), or dismissed (undefined). */
+  questionClosed?(question: VignetteRecord, answer: number | undefined): void;
 }
 
 export interface ComicDependencies {
@@ -30,205 +36,78 @@ export interface ComicDependencies {
   connection?: ConnectionState;
   /** Where ratings go; without one, a rating not sent is kept only while this page lives. */
   outbox?: RatingOutbox;
+  observer?: ReaderObserver;
 }
 
-export const QUESTION_DELAY_MS = 900;
-export const CONFIRMATION = 'Puntuación enviada';
-export const QUEUED = 'Se enviará cuando haya conexión';
-const NEXT_MOVE: CarouselMove = { durationMs: 300, easing: Easing.out(Easing.poly(2)) };
-const PREVIOUS_MOVE: CarouselMove = { durationMs: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) };
-
+/**
+ * The reader: one state for the screen, made of parts by concern (panels, narration, turning,
+ * mode, questions, rating). The parts share this screen's setState, so any change draws it once.
+ */
 export class CarouselDemoState extends ScreenState {
-  carousel: CarouselRef | undefined = undefined;
-  private sendPending = true;
-  private currentPage = 0;
-  private _data: VignetteRecord[] = [];
-  private questionSlots: (VignetteRecord | null)[] = [];
-  private panelImages: string[] = [];
-  private askPending: boolean[] = [];
-  private _start = [0, 0, 0, 0, 0];
-  private starsOpen = true;
-  private playOnBuild = true;
-  private translationIndex = 0;
-  private languageCode: string | undefined = undefined;
-  private commentText: string | undefined = undefined;
-  private activeMode: string | undefined = undefined;
-  private narrationPlayer: NarrationPlayer;
-
-  /**
-   * The narration the player holds, if any, and whether the reader has paused it: as it starts,
-   * pauses and ends, only the Play control draws again.
-   */
-  readonly narration = new NarrationView();
-  /** Question dialogs on screen, the topmost last. */
-  private openQuestions: OpenQuestion[] = [];
-  private nextQuestionId = 1;
-  private readonly questionTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** A rating on its way; a further press waits for its reply. */
-  private sending = false;
-  /** Bumped for each confirmation so the snack bar shows again. */
-  private confirmation: { text: string; id: number; queued: boolean } | undefined = undefined;
-  /** The key of this page's rating while it waits in the outbox for a connection. */
-  private queuedKey: string | undefined = undefined;
-  private readonly outbox: RatingOutbox;
-
-  /** The comic's vignettes: the panels are shown once they are in. */
-  vignettesLoad: LoadStatus = WAITING;
-
-  private readonly makeApi: () => CallApi;
-  private readonly makePlayer: () => NarrationPlayer;
+  private readonly panels: ReaderPanels;
+  private readonly narrator: ReaderNarration;
+  private readonly turning: ReaderTurning;
+  private readonly readerMode: ReaderMode;
+  private readonly asking: ReaderQuestions;
+  private readonly rater: ReaderRating;
+  private readonly observer: ReaderObserver | undefined;
   private readonly connectionState: ConnectionState;
   private readonly stops: (() => void)[] = [];
-  private vignettesRetry: RetryWatch | undefined;
-  private narrationRetry: RetryWatch | undefined;
 
   constructor(
     readonly widget: CarouselDemo,
     deps: ComicDependencies,
   ) {
     super();
-    this.makeApi = deps.makeApi ?? (() => new CallApi());
-    this.makePlayer = deps.makePlayer;
-    this.narrationPlayer = this.adoptPlayer();
+    const makeApi = deps.makeApi ?? (() => new CallApi());
     this.connectionState = deps.connection ?? connection;
-    this.outbox =
-      deps.outbox ??
-      new RatingOutbox({ store: new MemoryOutboxStore(), makeApi: this.makeApi, connection: this.connectionState });
-  }
-
-  get data(): readonly VignetteRecord[] {
-    return this._data;
-  }
-
-  get start(): readonly number[] {
-    return this._start;
+    this.observer = deps.observer;
+    this.turning = new ReaderTurning(this);
+    this.readerMode = new ReaderMode(this);
+    this.asking = new ReaderQuestions(this);
+    this.panels = new ReaderPanels(this, widget, makeApi, {
+      placed: (slots, panelCount) => {
+        this.asking.placed(slots, panelCount);
+        this.readerMode.begin(widget.auto);
+      },
+      dropped: () => this.asking.placed([], 0),
+      place: () => ({ page: this.turning.page, asked: this.asking.asked() }),
+      keepPlace: (place, panelCount) => {
+        this.turning.keepPage(place.page, panelCount);
+        this.asking.keepAsked(place.asked);
+      },
+    });
+    this.narrator = new ReaderNarration(this, deps.makePlayer, () => this.panels.narrationOf(this.turning.page));
+    const outbox =
+      deps.outbox ?? new RatingOutbox({ store: new MemoryOutboxStore(), makeApi, connection: this.connectionState });
+    this.rater = new ReaderRating(this, widget, outbox, () => this.panels.chosenLanguageCode);
   }
 
   override initState(): void {
     this._initAudioPlayer();
     startLoader(this.getJSONData());
-    this.vignettesRetry = onReconnect(this.connectionState, () => this.retryVignettes());
-    this.stops.push(this.vignettesRetry);
-    this.narrationRetry = onReconnect(this.connectionState, () => this.retryNarration());
-    this.stops.push(this.narrationRetry);
-    this.stops.push(this.outbox.onSettled((key, outcome) => this.ratingSettled(key, outcome)));
+    this.stops.push(this.panels.watch(this.connectionState));
+    this.stops.push(this.narrator.watch(this.connectionState));
+    this.stops.push(this.rater.watch());
   }
 
   override dispose(): void {
     super.dispose();
-    this.narration.dispose();
+    this.narrator.dispose();
     for (const stop of this.stops.splice(0)) stop();
-    for (const timer of this.questionTimers) clearTimeout(timer);
-    this.questionTimers.clear();
-    this.narrationPlayer.release();
+    this.asking.dispose();
   }
 
   _initAudioPlayer(): void {
-    this.narrationPlayer.release();
-    this.narrationPlayer = this.adoptPlayer();
+    this.narrator.renewPlayer();
   }
 
-  private adoptPlayer(): NarrationPlayer {
-    const player = this.makePlayer();
-    player.onEnded(() => this.narration.show(undefined));
-    player.onFailed((url) => this.narrationFailed(url));
-    return player;
+  getJSONData(): Promise<string> {
+    return this.panels.read();
   }
 
-  /**
-   * The kept panels, if any, are drawn at once; the network's replace them only when they
-   * differ, on the page the reader is on.
-   */
-  async getJSONData(): Promise<string> {
-    // A screen already waiting is not drawn again for it.
-    if (this.vignettesLoad !== WAITING) {
-      this.setState(() => {
-        this.vignettesLoad = WAITING;
-      });
-    }
-    const read = this.makeApi().vignetteKeptFirst(this.widget.id_comix);
-    const kept = await read.kept;
-    const shown = kept !== undefined && this.mounted && this.showKept(kept.records) ? kept : undefined;
-    let reply: ListReply<VignetteRecord>;
-    try {
-      reply = await read.fresh;
-    } catch (error) {
-      if (shown !== undefined) return 'Successfull';
-      this.setState(() => {
-        this.vignettesLoad = failedWith(error);
-      });
-      this.vignettesRetry?.failed();
-      throw error;
-    }
-    if (shown?.body === reply.body) return 'Successfull';
-    const place = shown === undefined ? undefined : this.readerPlace();
-    try {
-      this.showVignettes(reply.records);
-    } catch (error) {
-      this.setState(() => {
-        this.vignettesLoad = failedWith(error);
-      });
-      this.vignettesRetry?.failed();
-      throw error;
-    }
-    this.vignettesRetry?.succeeded();
-    if (place !== undefined) this.keepPlace(place);
-    return 'Successfull';
-  }
-
-  /** A kept reply that cannot be drawn is passed over for the network's. */
-  private showKept(records: VignetteRecord[]): boolean {
-    try {
-      this.showVignettes(records);
-      return true;
-    } catch {
-      this._data = [];
-      this.questionSlots = [];
-      this.panelImages = [];
-      this.askPending = [];
-      return false;
-    }
-  }
-
-  private readerPlace(): { page: number; asked: boolean[] } {
-    return { page: this.currentPage, asked: this.askPending.map((pending) => !pending) };
-  }
-
-  /** The page stays where the reader is, within the new panels, and no question is asked twice. */
-  private keepPlace(place: { page: number; asked: boolean[] }): void {
-    this.setState(() => {
-      this.currentPage = Math.min(place.page, this._data.length - 1);
-      place.asked.forEach((asked, page) => {
-        if (asked && page < this.askPending.length) this.askPending[page] = false;
-      });
-    });
-  }
-
-  private showVignettes(reply: VignetteRecord[]): void {
-    this.setState(() => {
-      console.log(this.widget.id_comix);
-      const { panels, questionSlots } = placeVignettes(reply);
-      this._data = panels;
-      this.questionSlots = questionSlots;
-      this.activeMode = this.widget.auto;
-      const choice = chooseLanguage(this.widget.idioma, panels[0]);
-      this.translationIndex = choice.index;
-      this.languageCode = choice.code;
-      this.panelImages = [];
-      this.askPending = [];
-      this._data.push(finalRecord(translationsOf(panels[0]), this.widget.coverPage));
-      for (const panel of this._data) {
-        this.panelImages.push(textOrEmpty(chosenTranslation(panel, this.translationIndex)?.file_image));
-        this.askPending.push(true);
-      }
-      this.vignettesLoad = DONE;
-    });
-  }
-
-  /** The retry button, or the connection back, while the panels are missing. */
   retryVignettes(): void {
-    if (!hasFailed(this.vignettesLoad)) return;
-    startLoader(this.getJSONData());
+    this.panels.retryRead();
   }
 
   /**
@@ -236,142 +115,65 @@ export class CarouselDemoState extends ScreenState {
    * playOnBuild holds, so the first build after the panels arrive plays panel 0 once.
    */
   afterBuild(): void {
-    if (this.playOnBuild) startLoader(this.plays());
-    // Once a panel is there, later builds start nothing, whether or not its duration is usable.
-    this.playOnBuild = this._data[this.currentPage] === undefined;
-  }
-
-  private narrationOf(page: number): string | undefined {
-    const panel = this._data[page];
-    return panel === undefined ? undefined : textOrEmpty(chosenTranslation(panel, this.translationIndex)?.file_audio);
+    if (this.turning.built(this.currentPanel !== undefined)) startLoader(this.plays());
   }
 
   async plays(): Promise<void> {
-    const url = this.narrationOf(this.currentPage);
-    if (url === undefined || url === '') return;
-    this.narrationRetry?.succeeded();
-    await this.playNarration(url);
+    const url = this.panels.narrationOf(this.turning.page);
+    if (isNarrated(url)) await this.narrator.play(url);
   }
 
-  /** Nothing is heard: the button says so and offers a retry, which also comes by itself. */
-  private narrationFailed(url: string): void {
-    if (!this.mounted || this.narration.sounding?.url !== url) return;
-    this.narration.show({ url, paused: true, failed: true });
-    this.narrationRetry?.failed();
-  }
-
-  /** The connection back, or the backoff's turn: the current panel's narration, if it failed, is asked again. */
   retryNarration(): void {
-    const sounding = this.narration.sounding;
-    if (!sounding?.failed || sounding.url !== this.narrationOf(this.currentPage)) return;
-    startLoader(this.playNarration(sounding.url));
+    this.narrator.retryFailed();
   }
 
-  private async playNarration(url: string): Promise<void> {
-    await this.narrationPlayer.play(url);
-    this.narration.show({ url, paused: false });
+  toggleNarration(): Promise<void> {
+    return this.narrator.toggle();
   }
 
-  /** The panel's narration button: pauses what it is saying, goes on, or says it again. */
-  async toggleNarration(): Promise<void> {
-    const url = this.narrationOf(this.currentPage);
-    if (url === undefined || url === '') return;
-    const sounding = this.narration.sounding;
-    if (sounding?.url !== url || sounding.failed) return this.playNarration(url);
-    if (sounding.paused) await this.narrationPlayer.resume();
-    else await this.narrationPlayer.pause();
-    this.narration.show({ url, paused: !sounding.paused });
+  stopNarration(): Promise<void> {
+    return this.narrator.silence();
   }
 
-  /** Whether the current panel's narration is being heard, so its button offers a pause. */
-  get narrationAudible(): boolean {
-    const sounding = this.narration.sounding;
-    return (
-      sounding !== undefined &&
-      !sounding.paused &&
-      !sounding.failed &&
-      sounding.url === this.narrationOf(this.currentPage)
-    );
-  }
-
-  /** Whether the current panel's narration could not be loaded. */
-  get narrationFailedToLoad(): boolean {
-    const sounding = this.narration.sounding;
-    return sounding?.failed === true && sounding.url === this.narrationOf(this.currentPage);
-  }
-
-  private async silence(): Promise<void> {
-    await this.narrationPlayer.stop();
-    this.narration.show(undefined);
-  }
-
-  /** Each build hands over the carousel it made. */
   attachCarousel(carousel: CarouselRef | null): void {
-    this.carousel = carousel ?? undefined;
+    this.turning.attach(carousel);
   }
 
-  /** The carousel reports the page now in the centre, however it got there. */
+  /** The carousel reports the page now in the centre: its narration, then its question. */
   async onPageChanged(page: number): Promise<void> {
-    this.setState(() => {
-      this.currentPage = page;
-    });
-    const url = this.narrationOf(page);
-    if (url !== undefined && url !== '') {
-      this.narrationRetry?.succeeded();
-      await this.playNarration(url);
-    }
-    this.setState(() => this.questionCheck(page));
-  }
-
-  private questionCheck(page: number): void {
-    const question = this.questionSlots[page];
-    const kind = questionKind(question);
-    if (kind === undefined || question == null) return;
-    if (this.askPending[this.currentPage] === false || this.activeMode !== MANUAL) return;
-    const timer = setTimeout(() => {
-      this.questionTimers.delete(timer);
-      if (!this.mounted) return;
-      if (kind === 'questions_yesno') this._showDialogYenso(question);
-      else if (kind === 'questions_multiple') this._showDialogMultiple(question);
-      else this._showDialogOpen(question);
-    }, QUESTION_DELAY_MS);
-    this.questionTimers.add(timer);
-    this.askPending[this.currentPage] = false;
+    this.turning.turnedTo(page);
+    this.tell((observer) => observer.turnedTo?.(page, this.panels.at(page)?.type === FINAL_TYPE));
+    const url = this.panels.narrationOf(page);
+    if (isNarrated(url)) await this.narrator.play(url);
+    this.setState(() => this.asking.check(page, this.turning.page, this.readerMode.manual));
   }
 
   _showDialogYenso(question: VignetteRecord): void {
-    this.openQuestion(question, 'choices');
+    this.asking.ask(question, 'choices');
   }
 
   _showDialogMultiple(question: VignetteRecord): void {
-    this.openQuestion(question, 'choices');
+    this.asking.ask(question, 'choices');
   }
 
   _showDialogOpen(question: VignetteRecord): void {
-    this.openQuestion(question, 'open');
+    this.asking.ask(question, 'open');
   }
 
-  private openQuestion(question: VignetteRecord, look: OpenQuestion['look']): void {
-    this.setState(() => {
-      this.openQuestions = [...this.openQuestions, { id: this.nextQuestionId++, vignette: question, look }];
-    });
-  }
-
-  /** An answer, or a dismissal, closes only the topmost dialog; nothing is kept. */
-  closeTopQuestion(): void {
-    this.setState(() => {
-      this.openQuestions = this.openQuestions.slice(0, -1);
-    });
+  /** `answer`: the position of the answer pressed; none for a dismissal. */
+  closeTopQuestion(answer?: number): void {
+    const closed = this.asking.closeTop();
+    if (closed !== undefined) this.tell((observer) => observer.questionClosed?.(closed.vignette, answer));
   }
 
   async goToNext(): Promise<void> {
-    await this.silence();
-    this.carousel?.next(NEXT_MOVE);
+    await this.narrator.silence();
+    this.turning.next();
   }
 
   async goToPrevious(): Promise<void> {
-    await this.silence();
-    this.carousel?.previous(PREVIOUS_MOVE);
+    await this.narrator.silence();
+    this.turning.previous();
   }
 
   /** A swipe turns exactly as the buttons do, narration stop included. */
@@ -379,166 +181,125 @@ export class CarouselDemoState extends ScreenState {
     return direction > 0 ? this.goToNext() : this.goToPrevious();
   }
 
-  stopNarration(): Promise<void> {
-    return this.silence();
-  }
-
   /** The back arrow: the narration stops before the page goes. */
   async leave(pop: () => void): Promise<void> {
-    await this.silence();
+    await this.narrator.silence();
     pop();
   }
 
-  /** The tap on the panel area. */
   takeManualControl(): void {
-    this.setState(() => {
-      this.activeMode = MANUAL;
-    });
+    this.readerMode.takeManualControl();
   }
 
-  /** The first tap lights stars 1 to k + 1 and fixes the rating. */
   tapStar(k: number): void {
-    if (!this.starsOpen) return;
-    this.setState(() => {
-      for (let i = 0; i <= k && i < this._start.length; i++) this._start[i] = 1;
-      this.starsOpen = false;
-    });
+    this.rater.tapStar(k);
   }
 
   changeComment(text: string): void {
-    this.setState(() => {
-      this.commentText = text;
-    });
+    this.rater.changeComment(text);
   }
 
-  get rating(): number {
-    return this._start.filter((flag) => flag === 1).length;
-  }
-
-  /** "ENVIAR": at most one confirmed rating per opening, and one request at a time. */
-  async sendRating(): Promise<void> {
-    const rating = this.rating;
-    const rule = '='.repeat(31);
-    for (const line of [
-      rule,
-      this.commentText,
-      rating,
-      this.widget.idioma,
-      this.widget.id_comix,
-      this.languageCode,
-      rule,
-    ]) {
-      console.log(line);
-    }
-    const form: QualificationForm = {
-      comic_id: this.widget.id_comix,
-      language_code: textForm(this.languageCode),
-      calificacion: String(rating),
-      comentario: this.commentText ?? '',
-    };
-    if (this.queuedKey !== undefined) {
-      this._showMsg(QUEUED, true);
-      return;
-    }
-    if (!this.sendPending || this.sending) return;
-    this.setState(() => {
-      this.sending = true;
-    });
-    try {
-      const { key, outcome } = await this.outbox.submit(form);
-      if (outcome === 'sent') {
-        this.sendPending = false;
-        this._showMsg(CONFIRMATION);
-      } else if (outcome === 'queued') {
-        // Handed over: pressing again must not make a second rating of it.
-        this.sendPending = false;
-        this.queuedKey = key;
-        this._showMsg(QUEUED, true);
-      }
-    } finally {
-      this.setState(() => {
-        this.sending = false;
-      });
-    }
-  }
-
-  /** The outbox has sent this page's kept rating, or the service refused it. */
-  private ratingSettled(key: string, outcome: 'sent' | 'refused'): void {
-    if (key !== this.queuedKey) return;
-    this.queuedKey = undefined;
-    if (outcome === 'sent') this._showMsg(CONFIRMATION);
-    else this.sendPending = true;
+  sendRating(): Promise<void> {
+    return this.rater.send();
   }
 
   _showMsg(text: string, queued = false): void {
-    this.setState(() => {
-      this.confirmation = { text, id: (this.confirmation?.id ?? 0) + 1, queued };
-    });
+    this.rater.showMessage(text, queued);
   }
 
   hideMsg(): void {
-    this.setState(() => {
-      this.confirmation = undefined;
-    });
+    this.rater.hideMessage();
+  }
+
+  /** An observer that fails costs the reader nothing. */
+  private tell(call: (observer: ReaderObserver) => void): void {
+    if (this.observer === undefined || !this.mounted) return;
+    try {
+      call(this.observer);
+    } catch (error) {
+      console.warn('reader observer', error);
+    }
   }
 
   // Read by the page's views.
+  get carousel(): CarouselRef | undefined {
+    return this.turning.carousel;
+  }
+  get narration(): NarrationView {
+    return this.narrator.view;
+  }
+  get narrationAudible(): boolean {
+    return this.narrator.audible;
+  }
+  get narrationFailedToLoad(): boolean {
+    return this.narrator.failedToLoad;
+  }
+  get vignettesLoad(): LoadStatus {
+    return this.panels.status;
+  }
+  get data(): readonly VignetteRecord[] {
+    return this.panels.data;
+  }
   get images(): readonly string[] {
-    return this.panelImages;
+    return this.panels.images;
   }
   get page(): number {
-    return this.currentPage;
+    return this.turning.page;
   }
   get mode(): string | undefined {
-    return this.activeMode;
+    return this.readerMode.mode;
   }
-  /** The auto-play interval each build hands the carousel: the panel's duration plus 2, else 10. */
+  /** The auto-play interval each build hands the carousel. */
   get intervalSeconds(): number {
-    if (this._data[this.currentPage] === undefined) return 10;
-    const seconds = durationSeconds(this.currentTranslation);
-    return seconds === undefined ? 10 : seconds + 2;
+    return autoPlaySeconds(this.currentPanel !== undefined, this.currentTranslation);
   }
   get currentPanel(): VignetteRecord | undefined {
-    return this._data[this.currentPage];
+    return this.panels.at(this.turning.page);
   }
   get currentTranslation() {
-    return chosenTranslation(this._data[this.currentPage], this.translationIndex);
+    return this.panels.translationOf(this.turning.page);
   }
   /** The chosen translation of the panel at any position, such as a carousel item's own. */
   translationOf(page: number) {
-    return chosenTranslation(this._data[page], this.translationIndex);
+    return this.panels.translationOf(page);
   }
   get chosenLanguageCode(): string | undefined {
-    return this.languageCode;
+    return this.panels.chosenLanguageCode;
   }
   get chosenTranslationIndex(): number {
-    return this.translationIndex;
+    return this.panels.chosenTranslationIndex;
   }
   get questions(): readonly (VignetteRecord | null)[] {
-    return this.questionSlots;
+    return this.asking.questions;
   }
   get pendingQuestions(): readonly boolean[] {
-    return this.askPending;
+    return this.asking.pendingQuestions;
   }
   get dialogs(): readonly OpenQuestion[] {
-    return this.openQuestions;
+    return this.asking.dialogs;
+  }
+  get start(): readonly number[] {
+    return this.rater.start;
+  }
+  get rating(): number {
+    return this.rater.rating;
   }
   get comment(): string {
-    return this.commentText ?? '';
+    return this.rater.comment;
   }
   get starsFixed(): boolean {
-    return !this.starsOpen;
+    return this.rater.starsFixed;
   }
   get ratingConfirmed(): boolean {
-    return !this.sendPending;
+    return this.rater.ratingConfirmed;
   }
-  get message(): { text: string; id: number; queued: boolean } | undefined {
-    return this.confirmation;
+  get message(): RatingMessage | undefined {
+    return this.rater.message;
   }
   get ratingSending(): boolean {
-    return this.sending;
+    return this.rater.ratingSending;
   }
   get ratingQueued(): boolean {
-    return this.queuedKey !== undefined;
+    return this.rater.ratingQueued;
   }
 }

@@ -12,23 +12,36 @@ export function QuestionDialogs({ state }: { state: CarouselDemoState }) {
   return (
     <>
       {state.dialogs.map((question) => (
-        <QuestionDialog key={question.id} question={question} onClose={() => state.closeTopQuestion()} />
+        <QuestionDialog
+          key={question.id}
+          question={question}
+          onAnswer={(answer) => state.closeTopQuestion(answer)}
+          onDismiss={() => state.closeTopQuestion()}
+        />
       ))}
     </>
   );
 }
 
-function QuestionDialog({ question, onClose }: { question: OpenQuestion; onClose(): void }) {
+function QuestionDialog({
+  question,
+  onAnswer,
+  onDismiss,
+}: {
+  question: OpenQuestion;
+  onAnswer(answer: number): void;
+  onDismiss(): void;
+}) {
   const answers = question.look === 'open' ? ['Si', 'No'] : answerLabels(question.vignette);
   const text = textOrEmpty(question.vignette.question);
   return (
-    <ModalDialog visible label={text === '' ? 'Pregunta' : text} onDismiss={onClose} testID="question-dialog">
+    <ModalDialog visible label={text === '' ? 'Pregunta' : text} onDismiss={onDismiss} testID="question-dialog">
       <Text style={styles.title} role="heading">
         {text}
       </Text>
       <View style={[styles.content, question.look === 'open' && styles.openContent]}>
         {answers.map((answer, i) => (
-          <EventButton key={i} text={answer} onPress={onClose} />
+          <EventButton key={i} text={answer} onPress={() => onAnswer(i)} />
         ))}
       </View>
     </ModalDialog>

@@ -37,6 +37,12 @@ export abstract class ScreenState {
   readonly getVersion = (): number => this.version;
 }
 
+/**
+ * What a part of a screen's state needs of the screen it belongs to: the screen's one setState,
+ * so that a change in any part draws the screen once, and whether the screen is still there.
+ */
+export type StateHost = Pick<ScreenState, 'setState' | 'mounted'>;
+
 /** Creates the state once, starts it, re-renders on each setState, disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
