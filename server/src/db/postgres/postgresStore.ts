@@ -1,25 +1,10 @@
 import pg from 'pg';
-import type { ContentRows } from '../contentSnapshot';
+import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import { migrationSteps, type MigrationStep } from '../migrations/migrationSteps';
-import {
-  exportInPages,
-  INSERT_RATING_COLUMNS,
-  ON_REPEATED_KEY,
-  ratingValues,
-  REPORT_SQL,
-  type ExportedRating,
-  type RatingSummaryRow,
-} from '../ratingReports';
-import {
-  StoreBusyError,
-  type ImportRecord,
-  type NewRating,
-  type RatingOutcome,
-  type Store,
-  type StoredContent,
-} from '../store';
+import { exportInPages, INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues, REPORT_SQL } from '../ratingReports';
+import { StoreBusyError, type ImportRecord, type RatingOutcome, type Store, type StoredContent } from '../store';
 import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
 import { GuardedPool, isConstraintError } from './guardedPool';
