@@ -57,7 +57,8 @@ import { previewForwarding } from './team/preview/previewForwarding';
 import { PreviewServers } from './team/preview/previewServers';
 import { makeTeamContext, type TeamContext } from './team/teamContext';
 import { teamSettings, type TeamOptions } from './team/teamOptions';
-import { TEAM_PREFIX, teamPlugin } from './team/teamPlugin';
+import { teamPlugin } from './team/teamPlugin';
+import { TEAM_PREFIX } from './team/teamPrefix';
 
 export interface ServerOptions {
   /**

@@ -35,4 +35,28 @@ describe('rate limit keys', () => {
   ])('%s is written %s', (ip, canonical) => {
     expect(normaliseClientAddress(ip)).toBe(canonical);
   });
+
+  // Each of these is read otherwise by a parser that is looser than what peers and proxies write.
+  test.each([
+    ['3221225991', UNREADABLE_CLIENT],
+    ['0xc0.0.2.7', UNREADABLE_CLIENT],
+    ['192.0.2', UNREADABLE_CLIENT],
+    ['192.0.2.07', UNREADABLE_CLIENT],
+    ['::ffff:01.2.3.4', UNREADABLE_CLIENT],
+    ['::192.0.2.7', '::/64'],
+    ['fe80::1%en-1.x', 'fe80::/64'],
+    ['2001:db8:1:2::1%:5', UNREADABLE_CLIENT],
+    ['::%:3:4:5:6:7:8', UNREADABLE_CLIENT],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKeyOf(ip)).toBe(key);
+  });
+
+  test.each([
+    ['::192.0.2.7', '::c000:207'],
+    ['::0:192.0.2.7', '::c000:207'],
+    ['[fe80::1%eth0]:80', 'fe80::1'],
+    ['2001:db8:1:2::1%:5', undefined],
+  ])('%s is written %s', (ip, canonical) => {
+    expect(normaliseClientAddress(ip)).toBe(canonical);
+  });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/sqlite/database';
-import { migrations } from '../src/db/sqlite/migrations';
+import { migrationSteps } from '../src/db/migrations/migrationSteps';
 import { encodeForm } from '../../test-support/service/formEncoding';
 import { prepareStore } from '../src/app';
 import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
@@ -232,7 +232,7 @@ test('processes starting together on a fresh database apply each migration once'
     const db = new Database(databasePath, { readonly: true });
     try {
       expect(db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual(
-        migrations.map((migration) => ({ version: migration.version })),
+        migrationSteps('sqlite').map((step) => ({ version: step.version })),
       );
     } finally {
       db.close();

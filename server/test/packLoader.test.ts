@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { readPack } from '../src/pack/readPack';
 import { applyMigrations, openDatabase } from '../src/db/sqlite/database';
-import { postgresMigrations } from '../src/db/postgres/migrations';
-import { migrations } from '../src/db/sqlite/migrations';
+import { migrationSteps } from '../src/db/migrations/migrationSteps';
 import { PackError } from '../src/pack/manifest';
 import {
   copyFixturePack,
@@ -276,21 +275,19 @@ describe('schema', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     openDatabase(databasePath).close();
     const reopened = openDatabase(databasePath);
-    const known = migrations.map((migration) => ({ version: migration.version }));
+    const known = migrationSteps('sqlite').map((step) => ({ version: step.version }));
     expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual(known);
     reopened.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(99, 'later');
     reopened.close();
     expect(() => openDatabase(databasePath)).toThrow(
-      new RegExp(
-        `schema version 99, newer than this service knows \\(${Math.max(...migrations.map((migration) => migration.version))}\\)`,
-      ),
+      new RegExp(`schema version 99, newer than this service knows \\(${migrationSteps('sqlite').length}\\)`),
     );
   });
 
   test('ratings stored before the idempotency key existed are kept when the schema moves on', () => {
     const databasePath = path.join(makeTempDir('db'), 'vintora.sqlite');
     const old = new Database(databasePath);
-    applyMigrations(old, migrations.slice(0, 2));
+    applyMigrations(old, migrationSteps('sqlite').slice(0, 2));
     old
       .prepare('INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(1, 'es', 4, 'de antes', '2026-01-01T00:00:00.000Z');
@@ -314,12 +311,12 @@ describe('schema', () => {
     await client.connect();
     try {
       const { rows } = await client.query('SELECT version FROM schema_version ORDER BY version');
-      expect(rows.map((row) => row.version)).toEqual(postgresMigrations.map((migration) => migration.version));
+      expect(rows.map((row) => row.version)).toEqual(migrationSteps('postgres').map((step) => step.version));
       await client.query('INSERT INTO schema_version (version, applied_at) VALUES (99, now())');
     } finally {
       await client.end();
     }
-    const latest = Math.max(...postgresMigrations.map((migration) => migration.version));
+    const latest = migrationSteps('postgres').length;
     await expect(openTestStore(database)).rejects.toThrow(
       new RegExp(`schema version 99, newer than this service knows \\(${latest}\\)`),
     );

@@ -1,5 +1,5 @@
+import type { NewRating } from '../src/db/rows';
 import { RatingWriter } from '../src/db/ratingWriter';
-import type { NewRating } from '../src/db/store';
 import { removeTempDirs } from '../../test-support/service/fixtures';
 import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
 

@@ -1,9 +1,9 @@
+import type { NewRating } from '../src/db/rows';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { readPack } from '../src/pack/readPack';
 import { openDatabase } from '../src/db/sqlite/database';
 import { importPackInto } from '../src/db/sqlite/packImport';
-import type { NewRating } from '../src/db/store';
 import { csvField } from '../src/reports/csv';
 import { parseSince } from '../src/reports/since';
 import { runCli, runCliInTerminal } from '../../test-support/service/cli';

@@ -1,5 +1,6 @@
+import type { NewRating } from '../src/db/rows';
 import pg from 'pg';
-import { StoreBusyError, type NewRating, type Store } from '../src/db/store';
+import { StoreBusyError, type Store } from '../src/db/store';
 import { DashboardQueries } from '../src/db/team/dashboardQueries';
 import { removeTempDirs } from '../../test-support/service/fixtures';
 import { newTestDatabase, openTestStore, STORE_KINDS } from '../../test-support/service/stores';

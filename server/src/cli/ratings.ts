@@ -1,5 +1,5 @@
+import type { RatingSummaryRow } from '../db/rows';
 import type { StoreTarget } from '../db/openStore';
-import type { RatingSummaryRow } from '../db/ratingReports';
 import type { Store } from '../db/store';
 import { exportChunks, type ExportFormat } from '../reports/ratingExport';
 import { parseSince } from '../reports/since';

@@ -1,40 +1,6 @@
+import type { CategoryRow, ComicRow, LanguageRow, VignetteRow } from './rows';
 import type { ContentVersion } from './contentVersion';
 import type { JsonObject } from '../pack/manifest';
-
-export interface LanguageRow {
-  name: string;
-  code: string;
-}
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  icon: string | null;
-}
-
-export interface ComicRow {
-  id: number;
-  name: string | null;
-  description: string | null;
-  author: string | null;
-  icon: string;
-}
-
-export interface TranslationRow {
-  language: string;
-  file_image: string;
-  file_audio: string;
-  duration: number;
-  description: string | null;
-}
-
-export interface VignetteRow {
-  position: number;
-  type: string;
-  question: string | null;
-  options: JsonObject[] | null;
-  translations: TranslationRow[];
-}
 
 /** Read access to the published content, in pack order, from what is held in memory. */
 export class ContentQueries {

@@ -1,21 +1,5 @@
-import type { CategoryRow, ComicRow, LanguageRow, TranslationRow, VignetteRow } from './contentQueries';
+import type { CategoryRow, ComicRow, ContentRows, LanguageRow, TranslationRow, VignetteRow } from './rows';
 import type { JsonObject } from '../pack/manifest';
-
-/** The content tables as each store reads them, every list in pack order. */
-export interface ContentRows {
-  languages: LanguageRow[];
-  categories: CategoryRow[];
-  comics: (ComicRow & { category_id: number })[];
-  vignettes: {
-    comic_id: number;
-    position: number;
-    type: string;
-    question: string | null;
-    options_json: string | null;
-  }[];
-  translations: (TranslationRow & { comic_id: number; vignette_position: number })[];
-  places: { department: string; record_json: string }[];
-}
 
 /** All the published content of one import, indexed the way the reads ask for it. */
 export interface ContentSnapshot {

@@ -1,26 +1,4 @@
-import type { NewRating } from './store';
-
-export interface ExportedRating {
-  id: number;
-  created_at: string;
-  comic_id: number;
-  /** Null when the comic is no longer in the stored content. */
-  comic_name: string | null;
-  language_code: string;
-  rating: number;
-  comment: string;
-}
-
-export interface RatingSummaryRow {
-  comic_id: number;
-  comic_name: string | null;
-  language_code: string;
-  count: number;
-  mean_rating: number;
-  /** The most recent comment that is not empty, and when it was sent; null when every comment is empty. */
-  newest_comment: string | null;
-  newest_comment_at: string | null;
-}
+import type { ExportedRating, NewRating } from './rows';
 
 /**
  * The report queries, in SQL that both stores run as written (`?` placeholders are numbered for

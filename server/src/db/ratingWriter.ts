@@ -1,4 +1,5 @@
-import { writeConcurrency, type NewRating, type Store } from './store';
+import type { NewRating } from './rows';
+import { writeConcurrency, type Store } from './store';
 
 interface Pending {
   rating: NewRating;

@@ -1,17 +1,6 @@
-import type { ContentRows } from './contentSnapshot';
+import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from './rows';
 import type { LoadedPack } from '../pack/readPack';
-import type { ExportedRating, RatingSummaryRow } from './ratingReports';
 import type { TeamDatabase } from './team/teamDatabase';
-
-export interface NewRating {
-  comicId: number;
-  languageCode: string;
-  rating: number;
-  comment: string;
-  createdAt: string;
-  /** The sender's key for this rating: a second rating with the same key is not stored. */
-  idempotencyKey?: string;
-}
 
 export interface ImportRecord {
   /** Grows with every import: the version of the stored content. */

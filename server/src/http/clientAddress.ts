@@ -1,62 +1,45 @@
-import net from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /**
- * One spelling per client address: ports and brackets stripped ("[2001:db8::1]:443",
- * "192.0.2.7:5000"), IPv6 in its canonical form (RFC 5952: lower case, zeros compressed), zone
- * ids dropped, and IPv4-mapped IPv6 ("::ffff:192.0.2.7", "::ffff:c000:207") as the IPv4 address
- * it is. Anything that is not an address gives undefined.
+ * The address in a text as Fastify or a peer gives it: ports and brackets stripped
+ * ("[2001:db8::1]:443", "192.0.2.7:5000"), zone ids dropped, IPv4 only in its four-part decimal
+ * form, and IPv4-mapped IPv6 ("::ffff:192.0.2.7", "::ffff:c000:207") as the IPv4 address it is.
+ * Anything else gives undefined.
  */
-export function normaliseClientAddress(text: string): string | undefined {
+function parseClientAddress(text: string): ipaddr.IPv4 | ipaddr.IPv6 | undefined {
   let address = text.trim();
   const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(address);
   if (bracketed) address = bracketed[1];
   else if (/^[0-9.]+:\d{1,5}$/.test(address)) address = address.slice(0, address.lastIndexOf(':'));
   address = address.replace(/%[0-9A-Za-z._~-]+$/, '');
-  const version = net.isIP(address);
-  if (version === 4) return address;
-  if (version !== 6) return undefined;
-  const groups = ipv6Groups(address);
-  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
-    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
-  }
-  return canonicalIpv6(groups);
+  // ipaddr.js also takes "3221225991", "0xc0.0.2.7" and "192.0.2" as IPv4; no peer or proxy writes those.
+  if (ipaddr.IPv4.isValidFourPartDecimal(address)) return ipaddr.IPv4.parse(address);
+  const ipv6 = withHexTail(address);
+  if (ipv6 === undefined || !ipaddr.IPv6.isValid(ipv6)) return undefined;
+  // Without its zone id, which says only which of the peer's interfaces it came through.
+  const parsed = new ipaddr.IPv6(ipaddr.IPv6.parse(ipv6).parts);
+  return parsed.isIPv4MappedAddress() ? parsed.toIPv4Address() : parsed;
 }
 
-/** The eight 16-bit groups of a valid IPv6 address (with or without an IPv4 tail). */
-function ipv6Groups(address: string): number[] {
-  let text = address.toLowerCase();
-  const ipv4Tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
-  if (ipv4Tail) {
-    const [a, b, c, d] = ipv4Tail.slice(1).map(Number);
-    text = `${text.slice(0, ipv4Tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  }
-  const [head, tail] = text.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const middle = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
-  return [...left, ...middle, ...right].map((group) => parseInt(group, 16));
+/**
+ * An IPv6 text's dotted IPv4 tail ("::ffff:192.0.2.7") as its two groups ("::ffff:c000:207"), the
+ * tail held to four-part decimal. ipaddr.js would take "::ffff:01.2.3.4", and read "::192.0.2.7"
+ * as IPv4-mapped, though it is ::c000:207.
+ */
+function withHexTail(address: string): string | undefined {
+  const tail = /:([^:]*\.[^:]*)$/.exec(address);
+  if (!tail) return address;
+  if (!ipaddr.IPv4.isValidFourPartDecimal(tail[1])) return undefined;
+  const [a, b, c, d] = ipaddr.IPv4.parse(tail[1]).octets;
+  return `${address.slice(0, tail.index + 1)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
 }
 
-function canonicalIpv6(groups: number[]): string {
-  // The longest run of two or more zero groups (the first of equals) becomes "::".
-  let bestStart = -1;
-  let bestLength = 1;
-  for (let i = 0; i < 8;) {
-    if (groups[i] !== 0) {
-      i++;
-      continue;
-    }
-    let end = i;
-    while (end < 8 && groups[end] === 0) end++;
-    if (end - i > bestLength) {
-      bestStart = i;
-      bestLength = end - i;
-    }
-    i = end;
-  }
-  const hex = groups.map((group) => group.toString(16));
-  if (bestStart === -1) return hex.join(':');
-  return `${hex.slice(0, bestStart).join(':')}::${hex.slice(bestStart + bestLength).join(':')}`;
+/**
+ * One spelling per client address: IPv6 in its canonical form (RFC 5952: lower case, zeros
+ * compressed), IPv4-mapped IPv6 as IPv4 (see parseClientAddress). Undefined for what is not an address.
+ */
+export function normaliseClientAddress(text: string): string | undefined {
+  return parseClientAddress(text)?.toString();
 }
 
 /** What is left when the address is unreadable: such requests share one allowance. */
@@ -67,10 +50,10 @@ export const UNREADABLE_CLIENT = '(unreadable)';
  * subscriber usually holds a whole /64).
  */
 export function clientKeyOf(text: string): string {
-  const address = normaliseClientAddress(text);
+  const address = parseClientAddress(text);
   if (address === undefined) return UNREADABLE_CLIENT;
-  if (!address.includes(':')) return address;
-  return `${canonicalIpv6([...ipv6Groups(address).slice(0, 4), 0, 0, 0, 0])}/64`;
+  if (address instanceof ipaddr.IPv4) return address.toString();
+  return `${new ipaddr.IPv6([...address.parts.slice(0, 4), 0, 0, 0, 0]).toRFC5952String()}/64`;
 }
 
 /**

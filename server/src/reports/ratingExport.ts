@@ -1,4 +1,4 @@
-import type { ExportedRating } from '../db/ratingReports';
+import type { ExportedRating } from '../db/rows';
 import { csvLine } from './csv';
 import { terminalSafeJson } from './visibleText';
 

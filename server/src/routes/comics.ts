@@ -1,5 +1,5 @@
+import type { ComicRow, VignetteRow } from '../db/rows';
 import type { FastifyInstance } from 'fastify';
-import type { ComicRow, VignetteRow } from '../db/contentQueries';
 import { parseDecimalId } from '../http/decimalId';
 import { sendRead, type MediaAddressOf } from '../http/reads/sendRead';
 import type { RouteContext } from './routeContext';

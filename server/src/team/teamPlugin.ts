@@ -17,8 +17,8 @@ import { dashboardRoutes } from './routes/dashboardRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import type { TeamContext } from './teamContext';
+import { TEAM_PREFIX } from './teamPrefix';
 
-export const TEAM_PREFIX = '/equipo';
 export const SESSION_COOKIE = 'vintora_equipo';
 const FORM_BODY_LIMIT = 16 * 1024;
 const STORE_CANNOT_WRITE =

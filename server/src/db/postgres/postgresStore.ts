@@ -1,40 +1,23 @@
 import pg from 'pg';
-import type { ContentRows } from '../contentSnapshot';
+import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
-import type { Migration } from '../sqlite/migrations';
-import {
-  exportInPages,
-  INSERT_RATING_COLUMNS,
-  ON_REPEATED_KEY,
-  ratingValues,
-  REPORT_SQL,
-  type ExportedRating,
-  type RatingSummaryRow,
-} from '../ratingReports';
-import {
-  StoreBusyError,
-  type ImportRecord,
-  type NewRating,
-  type RatingOutcome,
-  type Store,
-  type StoredContent,
-} from '../store';
+import { migrationSteps, type MigrationStep } from '../migrations/migrationSteps';
+import { exportInPages, INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues, REPORT_SQL } from '../ratingReports';
+import { StoreBusyError, type ImportRecord, type RatingOutcome, type Store, type StoredContent } from '../store';
 import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
 import { GuardedPool, isConstraintError } from './guardedPool';
-import { postgresMigrations } from './migrations';
 import { numbered } from './numbered';
 import { OutageWatch, type OutageReport } from './outageWatch';
 import { importPackWith } from './packImport';
+import { migrateOn } from './schemaMigration';
 import { PostgresTeamDatabase } from './postgresTeamDatabase';
 import { PostgresStoredFiles } from './storedFiles';
 import { valuesList } from './valuesList';
 
 const INT8 = 20;
 const TIMESTAMPTZ = 1184;
-/** Any number taken by pg_advisory_xact_lock, the same in every process of the service. */
-const SCHEMA_LOCK = 7_304_113;
 /** The longest a statement may run, and about the longest the service waits for any answer. */
 export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
 /** Waited beyond the statement limit before giving up on a server that answers nothing at all (frozen). */
@@ -124,7 +107,7 @@ export class PostgresStore implements Store {
     }
     const store = new PostgresStore(url, timeoutMs, options.report ?? reportOnStderr);
     try {
-      if (mode === 'read-write') await store.migrate(postgresMigrations);
+      if (mode === 'read-write') await store.migrate(migrationSteps('postgres'));
       else await store.ping();
       return store;
     } catch (error) {
@@ -143,17 +126,12 @@ export class PostgresStore implements Store {
    * On a connection of its own without the time limit: a migration may rebuild a large table, and
    * processes starting together wait here for the one that migrates.
    */
-  async migrate(list: Migration[]): Promise<void> {
+  async migrate(steps: MigrationStep[]): Promise<void> {
     const client = new pg.Client({ connectionString: this.url, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
     client.on('error', () => undefined);
     await client.connect();
     try {
-      await client.query('BEGIN');
-      await migrateWith(client, list);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      await migrateOn(client, steps);
     } finally {
       await client.end().catch(() => undefined);
     }
@@ -246,28 +224,5 @@ export class PostgresStore implements Store {
 
   async close(): Promise<void> {
     await Promise.all([this.db.end(), this.console?.end()]);
-  }
-}
-
-async function migrateWith(client: pg.Client, list: Migration[]): Promise<void> {
-  // Several processes may start at once on a new database: one migrates, the others then see it done.
-  await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-  await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
-    version INTEGER NOT NULL PRIMARY KEY,
-    applied_at TIMESTAMPTZ NOT NULL
-  )`);
-  const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_version');
-  const current = rows[0].version ?? 0;
-  const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
-  if (current > latest) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this service knows (${latest}); ` +
-        'run a newer service or use another DATABASE_URL.',
-    );
-  }
-  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue;
-    for (const statement of migration.statements) await client.query(statement);
-    await client.query('INSERT INTO schema_version (version, applied_at) VALUES ($1, now())', [migration.version]);
   }
 }

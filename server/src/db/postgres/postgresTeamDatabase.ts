@@ -1,5 +1,5 @@
+import type { ExportedRating } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
-import type { ExportedRating } from '../ratingReports';
 import { exportInPages } from '../ratingReports';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { migrations, type Migration } from './migrations';
+import { runMigrations } from '../migrations/migrationRunner';
+import { migrationSteps, type MigrationStep } from '../migrations/migrationSteps';
 
 export type SqliteDatabase = Database.Database;
 
@@ -49,7 +50,7 @@ export function openDatabase(databasePath: string, options: OpenOptions = {}): S
     // A confirmed rating must survive a crash or power loss: every commit reaches the disk.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    applyMigrations(db, migrations);
+    applyMigrations(db);
     if (isNew) fs.writeFileSync(marker, `${new Date().toISOString()}\n`);
     return db;
   } catch (error) {
@@ -122,35 +123,37 @@ export function openReadOnlyDatabase(databasePath: string, busyTimeoutMs?: numbe
 }
 
 /**
- * Takes the write lock before reading the schema version, so that two processes starting on one
- * fresh file apply each migration once, one after the other. The lock also proves the file can be
- * written: a read-only file or folder fails here, at start, rather than on the first rating.
+ * Brings the schema up to date, each step under the write lock (BEGIN IMMEDIATE): two processes
+ * starting on one new file apply each step once, one after the other. The lock also proves the
+ * file can be written: a read-only file or folder fails here, at start, rather than on the first rating.
  */
-export function applyMigrations(db: SqliteDatabase, list: Migration[]): void {
-  const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
-      version INTEGER NOT NULL PRIMARY KEY,
-      applied_at TEXT NOT NULL
-    )`);
-    const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as { version: number | null };
-    const current = row.version ?? 0;
-    if (current > latest) {
-      throw new Error(
-        `The database is at schema version ${current}, newer than this service knows (${latest}); ` +
-          'run a newer service or use another DATABASE_PATH.',
-      );
-    }
-    const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
-    for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-      if (migration.version <= current) continue;
-      for (const statement of migration.statements) db.exec(statement);
-      record.run(migration.version, new Date().toISOString());
-    }
-    db.exec('COMMIT');
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw error;
-  }
+export function applyMigrations(db: SqliteDatabase, steps: MigrationStep[] = migrationSteps('sqlite')): void {
+  runMigrations(
+    {
+      begin: () => db.exec('BEGIN IMMEDIATE'),
+      appliedVersion: () => {
+        db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+          version INTEGER NOT NULL PRIMARY KEY,
+          applied_at TEXT NOT NULL
+        )`);
+        const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+          version: number | null;
+        };
+        return row.version ?? 0;
+      },
+      run: (sql) => db.exec(sql),
+      record: (version) => {
+        db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(
+          version,
+          new Date().toISOString(),
+        );
+      },
+      commit: () => db.exec('COMMIT'),
+      rollback: () => {
+        if (db.inTransaction) db.exec('ROLLBACK');
+      },
+    },
+    steps,
+    'DATABASE_PATH',
+  );
 }

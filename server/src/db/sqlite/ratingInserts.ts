@@ -1,5 +1,5 @@
+import type { NewRating } from '../rows';
 import { INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues } from '../ratingReports';
-import type { NewRating } from '../store';
 import type { SqliteDatabase } from './database';
 import type { WrittenRow } from './writerProtocol';
 

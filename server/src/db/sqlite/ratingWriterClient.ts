@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { NewRating, RatingOutcome } from '../store';
+import type { NewRating } from '../rows';
+import type { RatingOutcome } from '../store';
 import type { TeamWrite } from './teamWrites';
 import {
   outcomesOf,

@@ -1,11 +1,11 @@
 import type { Statement } from 'better-sqlite3';
-import type { ContentRows } from '../contentSnapshot';
+import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from '../rows';
 import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
-import { exportInPages, REPORT_SQL, type ExportedRating, type RatingSummaryRow } from '../ratingReports';
+import { exportInPages, REPORT_SQL } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';
-import type { ImportRecord, NewRating, RatingOutcome, Store, StoredContent } from '../store';
+import type { ImportRecord, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { importPackInto } from './packImport';
 import { ratingInserter } from './ratingInserts';

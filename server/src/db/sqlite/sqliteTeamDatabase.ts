@@ -1,7 +1,8 @@
+import type { ExportedRating } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
 import { StoreBusyError } from '../store';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
-import { exportInPages, type ExportedRating } from '../ratingReports';
+import { exportInPages } from '../ratingReports';
 import { openReadOnlyDatabase, type SqliteDatabase } from './database';
 import type { TeamWrite } from './teamWrites';
 import { isBusy } from './writerProtocol';

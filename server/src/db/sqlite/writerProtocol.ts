@@ -1,4 +1,5 @@
-import { StoreBusyError, type NewRating, type RatingOutcome } from '../store';
+import type { NewRating } from '../rows';
+import { StoreBusyError, type RatingOutcome } from '../store';
 import type { TeamWrite } from './teamWrites';
 
 export type WriteRequest = { id: number; ratings: NewRating[] } | { id: number; team: TeamWrite };

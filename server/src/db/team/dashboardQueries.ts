@@ -1,4 +1,4 @@
-import type { ExportedRating } from '../ratingReports';
+import type { ExportedRating } from '../rows';
 import type { SqlValue, TeamDatabase } from './teamDatabase';
 
 export interface TallyRow {

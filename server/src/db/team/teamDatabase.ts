@@ -1,5 +1,5 @@
+import type { ExportedRating } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
-import type { ExportedRating } from '../ratingReports';
 
 export type SqlValue = string | number | null;
 

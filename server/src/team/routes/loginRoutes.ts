@@ -6,7 +6,7 @@ import { renderPage } from '../render';
 import { SIGN_IN_COOKIE, SIGN_IN_FORM_MS, SignInForm } from '../signInForm';
 import { signedInAccount } from '../signedInAccount';
 import type { TeamContext } from '../teamContext';
-import { TEAM_PREFIX } from '../teamPlugin';
+import { TEAM_PREFIX } from '../teamPrefix';
 
 interface LoginBody {
   _csrf?: unknown;

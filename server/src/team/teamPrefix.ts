@@ -1,0 +1,2 @@
+/** Where the console is mounted; its cookies are scoped to it. */
+export const TEAM_PREFIX = '/equipo';
