@@ -68,7 +68,6 @@ const styles = StyleSheet.create({
     animationTimingFunction: 'ease-out',
   },
   leaving: {
-    // @ts-expect-error react-native-web's animation styles
     animationKeyframes: [fadeOut],
     animationDuration: `${HIDE_MS}ms`,
     animationFillMode: 'forwards',

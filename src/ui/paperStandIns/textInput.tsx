@@ -125,7 +125,6 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     paddingHorizontal: 16,
     transformOrigin: 'left center',
-    // @ts-expect-error react-native-web's transition styles
     transitionProperty: 'transform',
     transitionDuration: '150ms',
   },
