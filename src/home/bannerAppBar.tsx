@@ -1,13 +1,11 @@
-import { Animated, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundPicture } from '../media/backgroundPicture';
-import { decorativeGlyph } from '../ui/decorativeIcon';
 import { colours } from '../theme/colours';
+import { AppBarAction, AppBarTitle } from '../ui/appBar';
+import { motion, type MotionValue } from '../ui/motion';
 import { homeBanner as banner } from './homePictures';
-
-const backGlyph = decorativeGlyph('arrow-left');
 
 export const TOOLBAR_HEIGHT = 56;
 export const BAR_COLOUR = colours.appBar;
@@ -15,7 +13,7 @@ export const BAR_COLOUR = colours.appBar;
 interface Props {
   bannerHeight: number;
   /** The body's scroll offset; scrolling first collapses the banner. */
-  scrollY: Animated.Value;
+  scrollY: MotionValue;
   onBack(): void;
   overlay: boolean;
 }
@@ -34,26 +32,26 @@ export function BannerAppBar({ bannerHeight, scrollY, onBack, overlay }: Props) 
       ? scrollY.interpolate({ inputRange: [0, travel], outputRange: [0, -travel / 2], extrapolate: 'clamp' })
       : 0;
   return (
-    <Animated.View
-      style={[styles.bar, { height: Animated.add(height, top), paddingTop: top }, overlay && styles.overlay]}
+    <motion.View
+      style={[styles.bar, { height: motion.add(height, top), paddingTop: top }, overlay && styles.overlay]}
       testID="banner-app-bar"
     >
       {bannerHeight > 0 && (
-        <Animated.View style={[styles.bannerImage, { height: expanded + top, transform: [{ translateY: parallax }] }]}>
+        <motion.View style={[styles.bannerImage, { height: expanded + top, transform: [{ translateY: parallax }] }]}>
           <BackgroundPicture source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        </Animated.View>
+        </motion.View>
       )}
       <View style={styles.toolbar}>
-        <Appbar.Action
-          icon={backGlyph}
+        <AppBarAction
+          icon="arrow-left"
           style={{ width: 48, height: 48 }}
           color={colours.onColour}
           onPress={onBack}
           accessibilityLabel="Volver"
         />
       </View>
-      <Appbar.Content title="Orvalen" color={colours.onColour} style={styles.title} />
-    </Animated.View>
+      <AppBarTitle title="Orvalen" color={colours.onColour} style={styles.title} />
+    </motion.View>
   );
 }
 

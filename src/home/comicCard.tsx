@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { ComicRecord } from '../api/api';
 import { textForm, textOrEmpty } from '../api/textForm';
 import { ComicImage } from '../media/comicImage';
-import { decorativeGlyph, DecorativeIcon } from '../ui/decorativeIcon';
+import { Button } from '../ui/button';
+import { Icon } from '../ui/icon';
 import { Dropdown } from '../ui/dropdown';
 import { pressOnSpace } from '../ui/spaceKey';
 import { colours } from '../theme/colours';
@@ -12,8 +12,6 @@ import { fonts } from '../theme/fonts';
 import { breakLongWords } from '../theme/wordBreaking';
 import { _automatico } from './modeSwitch';
 import type { _MySelectionListPageState } from './selectionListState';
-
-const bookGlyph = decorativeGlyph('book-open-variant');
 
 export function ComicCard({ state, comic }: { state: _MySelectionListPageState; comic: ComicRecord }) {
   const w = state.screenWidth;
@@ -57,7 +55,7 @@ export function _star() {
   return (
     <View style={styles.stars} role="img" aria-label="3 de 5 estrellas">
       {[colours.starLit, colours.starLit, colours.starLit, colours.starUnlit, colours.starUnlit].map((color, i) => (
-        <DecorativeIcon key={i} source="star" size={18} color={color} />
+        <Icon key={i} name="star" size={18} color={color} />
       ))}
     </View>
   );
@@ -102,12 +100,11 @@ function _button(state: _MySelectionListPageState, comic: ComicRecord) {
         mode="contained"
         buttonColor={colours.confirmation}
         textColor={colours.onColour}
-        elevation={5}
         style={styles.read}
         contentStyle={styles.readContent}
         labelStyle={styles.readLabel}
         onPress={() => state.readComic(comic)}
-        icon={bookGlyph}
+        icon="book-open-variant"
       >
         LEER
       </Button>

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useMakeApi } from '../offline/contentService';
 import { startLoader } from '../state/loader';
@@ -9,6 +8,7 @@ import { loadHomeFonts } from './homeFonts';
 import { useScreenState } from '../state/screenState';
 import type { RootStackParamList } from '../routes/routeParams';
 import { colours } from '../theme/colours';
+import { motion } from '../ui/motion';
 import { BannerAppBar } from './bannerAppBar';
 import { _buildCategory } from './comicsTab';
 import { HomeNavigationBar } from './homeNavigationBar';
@@ -32,9 +32,9 @@ export default function ComicsList({ navigation, route }: Props) {
     push: (name, params) => navigation.push(name, params),
   };
   return (
-    <PaperProvider>
+    <View style={styles.frame}>
       <MyComicsListPage value={route.params?.value ?? ''} navigator={navigator} />
-    </PaperProvider>
+    </View>
   );
 }
 
@@ -43,14 +43,14 @@ export function MyComicsListPage({ value, navigator }: { value: string; navigato
   const state = useScreenState(() => new _MySelectionListPageState({ navigator, makeApi }, value));
   // A resize or rotation re-renders the page; the views read the width from the state.
   useWindowDimensions();
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const [scrollY] = useState(() => motion.value(0));
 
   let body: ReactNode = null;
   if (state.selectedTab === TAB_INICIO) body = _buildCategory(state);
   else if (state.selectedTab === TAB_VIDEOS) body = _youtube(state);
   else if (state.selectedTab === TAB_REFERENCIAS) body = _reference(state);
 
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false });
+  const onScroll = motion.scrollOffset({ y: scrollY });
   const bar = (
     <BannerAppBar
       bannerHeight={state.bannerHeight}
@@ -63,14 +63,14 @@ export function MyComicsListPage({ value, navigator }: { value: string; navigato
     <View style={styles.page}>
       {state.bannerHeight > 0 ? (
         <View style={styles.body}>
-          <Animated.ScrollView
+          <motion.ScrollView
             onScroll={onScroll}
             scrollEventThrottle={16}
             contentContainerStyle={{ paddingTop: state.bannerHeight, flexGrow: 1 }}
             keyboardShouldPersistTaps="handled"
           >
             {body}
-          </Animated.ScrollView>
+          </motion.ScrollView>
           {bar}
         </View>
       ) : (
@@ -91,6 +91,8 @@ export function MyComicsListPage({ value, navigator }: { value: string; navigato
 }
 
 const styles = StyleSheet.create({
+  // Fills the screen, so that the bottom navigation sits at its foot.
+  frame: { flex: 1 },
   page: { flex: 1, backgroundColor: colours.page },
   body: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { BackgroundPicture } from '../media/backgroundPicture';
 import { LoadStatusView } from '../ui/loadStatusView';
 import { textForm, textOrEmpty } from '../api/textForm';
 import { ComicImage } from '../media/comicImage';
-import { DecorativeIcon } from '../ui/decorativeIcon';
+import { Icon } from '../ui/icon';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 import { breakLongWords } from '../theme/wordBreaking';
@@ -57,7 +57,7 @@ function _titleCategory(state: _MySelectionListPageState, category: CategoryReco
       >
         <View style={styles.tile}>{_imageCategories(textForm(icon))}</View>
         {narrow ? <View style={styles.gap} /> : title}
-        <DecorativeIcon source={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={colours.quietText} />
+        <Icon name={expanded ? 'chevron-down' : 'chevron-right'} size={28} color={colours.quietText} />
         {narrow && title}
       </BackgroundPicture>
     </Pressable>

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { LoadStatusView } from '../ui/loadStatusView';
-import { DecorativeIcon } from '../ui/decorativeIcon';
+import { Icon } from '../ui/icon';
 
 import { Dropdown } from '../ui/dropdown';
 import { MapView } from '../map/mapView';
@@ -98,7 +98,7 @@ export function _detail(state: _MySelectionListPageState) {
       onPress={() => state.pressDetail()}
       style={({ pressed }) => [styles.detail, pressed && styles.detailPressed]}
     >
-      <DecorativeIcon source="information-outline" size={24} color={colours.onColour} />
+      <Icon name="information-outline" size={24} color={colours.onColour} />
     </Pressable>
   );
 }

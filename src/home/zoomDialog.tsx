@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { textForm, textOrEmpty } from '../api/textForm';
 import { ComicImage } from '../media/comicImage';
+import { Button } from '../ui/button';
 import { ModalDialog } from '../ui/modalDialog';
 import { colours } from '../theme/colours';
 import { _title } from './comicCard';

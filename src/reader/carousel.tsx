@@ -9,8 +9,9 @@ import {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { motion } from '../ui/motion';
 import { AutoPlayTimer } from './autoPlayTimer';
 import type { CarouselMove, CarouselRef } from './carouselControl';
 import { gestureOf, SwipeTracker } from './swipeGesture';
@@ -51,7 +52,7 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, ref) {
   const { items, width, height, renderItem, autoPlay, autoPlayIntervalMs, autoPlayAnimationMs } = props;
   const itemWidth = width * PAGE_SHARE;
-  const [position] = useState(() => new Animated.Value(0));
+  const [position] = useState(() => motion.value(0));
   const index = useRef(0);
   const count = useRef(items.length);
   count.current = items.length;
@@ -71,19 +72,20 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
       if (count.current === 0) return;
       const page = tracker.headFor(target);
       position.stopAnimation();
-      Animated.timing(position, {
-        toValue: page,
-        duration: move.durationMs,
-        easing: move.easing,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (!finished || !alive.current) return;
-        if (page !== index.current) {
-          index.current = page;
-          setCentred(page);
-          onPageChanged.current(page);
-        }
-      });
+      motion
+        .timing(position, {
+          toValue: page,
+          duration: move.durationMs,
+          easing: move.easing,
+        })
+        .start(({ finished }) => {
+          if (!finished || !alive.current) return;
+          if (page !== index.current) {
+            index.current = page;
+            setCentred(page);
+            onPageChanged.current(page);
+          }
+        });
     },
     [position, tracker],
   );
@@ -198,7 +200,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
     };
   }, []);
 
-  const rowShift = Animated.add(Animated.multiply(position, -itemWidth), (width - itemWidth) / 2);
+  const rowShift = motion.add(motion.multiply(position, -itemWidth), (width - itemWidth) / 2);
 
   return (
     <View
@@ -212,7 +214,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
         return pan.panHandlers.onStartShouldSetResponderCapture?.(event) ?? false;
       }}
     >
-      <Animated.View
+      <motion.View
         style={[
           styles.row,
           { width: itemWidth * Math.max(items.length, 1), height, transform: [{ translateX: rowShift }] },
@@ -225,7 +227,7 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
             extrapolate: 'clamp',
           });
           return (
-            <Animated.View
+            <motion.View
               key={i}
               testID={`carousel-item-${i}`}
               aria-hidden={i !== centred}
@@ -235,10 +237,10 @@ export const Carousel = forwardRef<CarouselRef, Props>(function Carousel(props, 
               style={[styles.item, { left: i * itemWidth, width: itemWidth, height, transform: [{ scale }] }]}
             >
               {Math.abs(i - centred) <= DRAWN_AROUND && renderItem(item, i)}
-            </Animated.View>
+            </motion.View>
           );
         })}
-      </Animated.View>
+      </motion.View>
     </View>
   );
 });

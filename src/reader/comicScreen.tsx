@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, PaperProvider } from 'react-native-paper';
 
 import { useMakeApi } from '../offline/contentService';
 import { startLoader } from '../state/loader';
@@ -12,7 +11,8 @@ import type { RootStackParamList } from '../routes/routeParams';
 import { appOutbox } from '../offline/appOutbox';
 import { createNarrationPlayer } from '../media/audioPlayer';
 import { Carousel } from './carousel';
-import { decorativeGlyph } from '../ui/decorativeIcon';
+import { AppBar, AppBarAction, AppBarTitle } from '../ui/appBar';
+import { Button } from '../ui/button';
 import { colours } from '../theme/colours';
 import { CarouselDemoState } from './carouselDemoState';
 import { ConfirmationBar } from './confirmationBar';
@@ -21,7 +21,6 @@ import { PanelPictureOrder } from './panelPictureOrder';
 import { QuestionDialogs } from './questionDialogs';
 
 const BAR_COLOUR = colours.appBar;
-const backGlyph = decorativeGlyph('arrow-left');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 
@@ -42,17 +41,17 @@ export default function ComicScreen({ navigation, route }: Props) {
   useEffect(() => state.afterBuild());
   return (
     <View style={styles.page}>
-      <PaperProvider>
-        <Appbar.Header style={{ backgroundColor: BAR_COLOUR }} statusBarHeight={0}>
-          <Appbar.Action
-            icon={backGlyph}
+      <View style={styles.frame}>
+        <AppBar style={{ backgroundColor: BAR_COLOUR }}>
+          <AppBarAction
+            icon="arrow-left"
             style={{ width: 48, height: 48 }}
             color={colours.onColour}
             onPress={() => startLoader(state.leave(() => navigation.goBack()))}
             accessibilityLabel="Volver"
           />
-          <Appbar.Content title="Orvalen" color={colours.onColour} />
-        </Appbar.Header>
+          <AppBarTitle title="Orvalen" color={colours.onColour} />
+        </AppBar>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Pressable
             onPress={() => state.takeManualControl()}
@@ -116,13 +115,15 @@ export default function ComicScreen({ navigation, route }: Props) {
         </ScrollView>
         <QuestionDialogs state={state} />
         <ConfirmationBar state={state} width={width} />
-      </PaperProvider>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
+  // Fills the page, so that the confirmation bar sits at its foot.
+  frame: { flex: 1 },
   body: { flexGrow: 0 },
   panelArea: { alignItems: 'stretch' },
   arrows: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 8 },

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-import { DecorativeIcon } from '../ui/decorativeIcon';
 import { colours } from '../theme/colours';
+import { Icon } from '../ui/icon';
+import { SnackBar } from '../ui/snackBar';
 
 import type { CarouselDemoState } from './carouselDemoState';
 
@@ -13,7 +13,7 @@ import type { CarouselDemoState } from './carouselDemoState';
 export function ConfirmationBar({ state, width }: { state: CarouselDemoState; width: number }) {
   const message = state.message?.queued ? undefined : state.message;
   return (
-    <Snackbar
+    <SnackBar
       key={message?.id ?? 0}
       visible={message !== undefined}
       duration={4000}
@@ -22,10 +22,10 @@ export function ConfirmationBar({ state, width }: { state: CarouselDemoState; wi
       wrapperStyle={styles.wrapper}
     >
       <View style={[styles.box, { width: width + 20 }]} role="alert">
-        <DecorativeIcon source="check" size={40} color={colours.onColour} />
+        <Icon name="check" size={40} color={colours.onColour} />
         <Text style={styles.text}>{message?.text ?? ''}</Text>
       </View>
-    </Snackbar>
+    </SnackBar>
   );
 }
 

@@ -9,7 +9,7 @@ import { FINAL_TYPE } from './finalRecord';
 import type { PanelPictureOrder } from './panelPictureOrder';
 import { RatingPanel } from './ratingPanel';
 import { pictureLabel } from './vignettes';
-import { DecorativeIcon } from '../ui/decorativeIcon';
+import { Icon } from '../ui/icon';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 
@@ -66,7 +66,7 @@ function NarrationButton({ state }: { state: CarouselDemoState }) {
         accessibilityLabel={failed ? NARRATION_RETRY : audible ? 'Pausar' : 'Escuchar'}
         style={({ pressed }) => [styles.play, failed && styles.playFailed, pressed && styles.playPressed]}
       >
-        <DecorativeIcon source={failed ? 'alert' : audible ? 'pause' : 'play'} size={28} color={colours.onColour} />
+        <Icon name={failed ? 'alert' : audible ? 'pause' : 'play'} size={28} color={colours.onColour} />
       </Pressable>
     </>
   );

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
 import { startLoader } from '../state/loader';
 import { NetworkImage } from '../media/networkImage';
 import { QUEUED, type CarouselDemoState } from './carouselDemoState';
-import { decorativeGlyph, DecorativeIcon } from '../ui/decorativeIcon';
+import { Button } from '../ui/button';
+import { Icon } from '../ui/icon';
 import { pressOnSpace } from '../ui/spaceKey';
+import { TextInput } from '../ui/textInput';
 import { colours } from '../theme/colours';
 import { fonts } from '../theme/fonts';
 
-const sendGlyph = decorativeGlyph('send');
 const CAPTION = 'Valora la historieta:';
 // The lit yellow; an unlit star is a dark outline of the same shape, so both stand out on white.
 
@@ -59,7 +59,7 @@ export function RatingPanel({ state, uri, screen, centred }: Props) {
         labelStyle={styles.sendLabel}
         loading={state.ratingSending}
         onPress={() => startLoader(state.sendRating())}
-        icon={sendGlyph}
+        icon="send"
       >
         ENVIAR
       </Button>
@@ -76,7 +76,6 @@ function Comments({ state }: { state: CarouselDemoState }) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
-      mode="outlined"
       label="Comentario"
       placeholder="Comentario"
       accessibilityLabel="Comentario"
@@ -122,7 +121,7 @@ function _stars(state: CarouselDemoState, k: number) {
       style={styles.star}
       {...pressOnSpace(tap)}
     >
-      <DecorativeIcon source="star" size={32} color={lit ? colours.starLit : colours.ratingStarUnlit} />
+      <Icon name="star" size={32} color={lit ? colours.starLit : colours.ratingStarUnlit} />
     </Pressable>
   );
 }

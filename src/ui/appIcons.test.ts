@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { iconNamesInSource, PAPER_ICON_NAMES } from '../../scripts/iconNames';
+import { iconNamesInSource } from '../../scripts/iconNames';
 import shipped from './appIconGlyphs.json';
 
 const fullMap: Record<
@@ -27,9 +27,7 @@ describe('the icon subset the app ships', () => {
       );
       writeFileSync(join(folder, 'screens/row.test.tsx'), `<Icon source="star" />`);
       writeFileSync(join(folder, 'screens/notes.md'), `'movie'`);
-      expect(iconNamesInSource(folder, fullMap)).toEqual(
-        [...PAPER_ICON_NAMES, 'chevron-down', 'chevron-right', 'home'].sort(),
-      );
+      expect(iconNamesInSource(folder, fullMap)).toEqual(['chevron-down', 'chevron-right', 'home']);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

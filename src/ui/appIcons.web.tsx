@@ -13,7 +13,7 @@ interface Props extends TextProps {
 
 /**
  * The app's icon face on the web (see appIcons.tsx): drawn as @expo/vector-icons draws a glyph,
- * without the icon set class and icon button that only Paper, absent from the web, asks for.
+ * without the icon set class and its icon button, which the app does not use.
  * Nothing is drawn until the face is in, so no placeholder glyph flashes.
  */
 function AppIcons({ name, size = 12, color, style, ...text }: Props) {

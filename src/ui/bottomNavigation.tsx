@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pressOnSpace } from '../platform/spaceKey';
+import { pressOnSpace } from './spaceKey';
 import { Appear } from './appear';
 import { Icon, type IconName } from './icon';
 import { materialLook } from './materialLook';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import AppIcons from '../platform/appIcons';
-import type glyphMap from '../platform/appIconGlyphs.json';
+import AppIcons from './appIcons';
+import type glyphMap from './appIconGlyphs.json';
 
 /** A glyph of the app's icon face, by its Material Community Icons name. */
 export type IconName = keyof typeof glyphMap;

@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { CallApi } from '../../src/api/api';
 import { ContentServiceContext } from '../../src/offline/contentService';
@@ -16,9 +15,7 @@ export async function settle(ms = 60): Promise<void> {
 export async function renderHomePage(base: string, navigator = { goBack: jest.fn(), push: jest.fn() }) {
   render(
     <ContentServiceContext.Provider value={() => new CallApi(base)}>
-      <PaperProvider>
-        <MyComicsListPage value="2" navigator={navigator} />
-      </PaperProvider>
+      <MyComicsListPage value="2" navigator={navigator} />
     </ContentServiceContext.Provider>,
   );
   await settle();

@@ -1,22 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { PictureLoad } from './pictureLoad';
+import type { PictureFillProps } from './pictureFillProps';
 
 /** The picture over its whole frame, kept in the disk cache, and asked for anew at each attempt of its load. */
-export function PictureFill({
-  uri,
-  load,
-  contentFit,
-  ...shown
-}: {
-  uri: string;
-  load: PictureLoad;
-  contentFit: 'contain' | 'cover';
-  accessible: boolean;
-  accessibilityLabel?: string;
-  testID?: string;
-}) {
+export function PictureFill({ uri, load, contentFit, ...shown }: PictureFillProps) {
   return (
     <Image
       key={load.attempt}
