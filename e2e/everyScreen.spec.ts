@@ -22,6 +22,32 @@ const plain = [...pack.comics]
   .filter((c) => c.vignettes.every((v) => v.type === 'normal'))
   .sort((a, b) => a.vignettes.length - b.vignettes.length)[0];
 
+/** Resolves once the map's camera has stopped flying and its tiles have all come and are fully shown. */
+async function mapSettled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() => {
+      const pane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+      const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+      return JSON.stringify({
+        pane: pane === null ? '' : `${pane.style.transform} ${pane.className}`,
+        tiles: tiles.map((tile) => [tile.src, tile.complete, getComputedStyle(tile).opacity]),
+      });
+    });
+  let last = await look();
+  await expect
+    .poll(
+      async () => {
+        await page.waitForTimeout(500);
+        const now = await look();
+        const still = now === last && !now.includes('leaflet-zoom-anim') && !now.includes('false');
+        last = now;
+        return still;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** Waits until fonts and pictures are in and nothing moves, then keeps the picture. */
 async function shoot(page: Page, name: string, settled?: Locator): Promise<void> {
   if (settled) await expect(settled).toBeVisible();
@@ -69,10 +95,13 @@ test.describe('every screen', () => {
     await page.getByRole('combobox', { name: 'Departamento' }).click();
     await page.getByRole('option', { name: 'La Paz' }).click();
     await expect(page.getByTestId('map-view')).toHaveAttribute('data-zoom', '15');
+    await mapSettled(page);
     await shoot(page, '08-map-la-paz');
     await page.getByRole('combobox', { name: 'Centro de salud' }).click();
     await page.getByRole('option').first().click();
-    await shoot(page, '09-location-dialog', page.getByTestId('location-dialog'));
+    await expect(page.getByTestId('location-dialog')).toBeVisible();
+    await mapSettled(page);
+    await shoot(page, '09-location-dialog');
   });
 
   test('the reader: a panel, a question, the rating panel and its confirmation', async ({ page }) => {
