@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { runCli } from '../test-support/service/cli';
+import { shownProblems } from '../test-support/service/listedProblems';
 import { seedRatings } from '../test-support/service/seedRatings';
 import {
   editedBundledPack,
@@ -133,7 +134,10 @@ test('an editor uploads a broken pack and sees each of its problems as the valid
   expect(expected.length).toBeGreaterThanOrEqual(2);
   await upload(page, zipOf(broken));
   await expect(page.getByRole('heading', { name: `${expected.length} problema(s) en el paquete` })).toBeVisible();
-  await expect(page.locator('.problemas li')).toHaveText(expected);
+  await expect(page.locator('.problemas li')).toHaveCount(expected.length);
+  expect(shownProblems(await page.content()).map((problem) => problem.line)).toEqual(expected);
+  // Each problem says in words which comic it is in, beside the message.
+  await expect(page.locator('.problemas li').first().locator('.lugar')).toHaveText('Historieta 1:');
   expect(await axeViolations(page)).toEqual([]);
   await noSidewaysScroll(page);
   await page.screenshot({ path: 'test-results/e2e-artifacts/team-problems-phone.png', fullPage: true });
@@ -173,7 +177,7 @@ test('an editor previews a good pack, publishes it, readers see the new comic, a
   });
   await upload(page, zipOf(good));
   await expect(page.getByText('El paquete es válido.')).toBeVisible();
-  await expect(page.getByText(/^OK: 3 languages, 4 categories, 6 comics/)).toBeVisible();
+  await expect(page.getByText(/^Paquete válido: 3 idiomas, 4 categorías, 6 historietas/)).toBeVisible();
   const packPage = page.url();
 
   await page.getByRole('button', { name: 'Vista previa', exact: true }).click();

@@ -77,9 +77,9 @@ describe('content validate', () => {
     fs.writeFileSync(path.join(packDir, 'media', 'icons', 'prevencion.svg'), 'hola');
     const result = runCli('content', ['validate', packDir]);
     expect(result.stdout.split('\n').filter(Boolean)).toEqual([
-      'media/icons/prevencion.svg: categories[0].icon: is not an image (SVG, PNG, JPEG, GIF, WebP): its bytes are of no known type',
-      'pack.json: comics[1].category: 42 is not the id of a listed category',
-      'pack.json: places[0].departament: must be one of La Paz, Santa Cruz, Potosi, Chuquisaca, Oruro, found string "Cochabamba"',
+      'media/icons/prevencion.svg: categories[0].icon: El ícono de la categoría debe ser una imagen (SVG, PNG, JPEG, GIF o WebP), pero el archivo media/icons/prevencion.svg no es de ningún tipo conocido.',
+      'pack.json: comics[1].category: La categoría de la historieta es 42, que no es el número (id) de ninguna de las categorías de la lista.',
+      'pack.json: places[0].departament: El departamento del centro debe ser uno de estos: La Paz, Santa Cruz, Potosi, Chuquisaca o Oruro; tiene el texto "Cochabamba".',
     ]);
     expect(result.stderr).toContain('3 problem(s)');
     expect(result.status).toBe(1);
@@ -103,7 +103,7 @@ describe('content validate', () => {
         const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
         fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"(deep)"', deep));
       },
-      /^pack\.json: places\[0\]\.obs(?:\.a)+: nests deeper than 32 levels$/,
+      /^pack\.json: places\[0\]\.obs(?:\.a)+: El campo «a» tiene listas u objetos metidos unos dentro de otros en más de 32 niveles\.$/,
     ],
     [
       'question options nested deeply',
@@ -112,7 +112,7 @@ describe('content validate', () => {
         manifest.comics[0].vignettes[1].options = [{ ok: nested(40) }];
         writeManifest(packDir, manifest);
       },
-      /^pack\.json: comics\[0\]\.vignettes\[1\]\.options\[0\]\.ok(?:\.a)+: nests deeper than 32 levels$/,
+      /^pack\.json: comics\[0\]\.vignettes\[1\]\.options\[0\]\.ok(?:\.a)+: El campo «a» tiene listas u objetos metidos unos dentro de otros en más de 32 niveles\.$/,
     ],
     [
       'a department whose places make a reply of more than 4 MB',
@@ -122,7 +122,7 @@ describe('content validate', () => {
         manifest.places = Array.from({ length: 5000 }, (_, i) => ({ ...place, obs: `${i} ${'x'.repeat(1000)}` }));
         writeManifest(packDir, manifest);
       },
-      /^pack\.json: places\[0\]\.departament: the places of "La Paz" make a reply of about \d\.\d MB, more than 4\.0 MB$/,
+      /^pack\.json: places\[0\]\.departament: Los centros de salud de «La Paz» ocupan unos \d,\d MB, más de los 4,0 MB que un teléfono recibe de una vez; repártalas o acórtelas\.$/,
     ],
     [
       'a pack.json of more than 16 MB',
@@ -130,7 +130,7 @@ describe('content validate', () => {
         const text = fs.readFileSync(path.join(packDir, 'pack.json'), 'utf8');
         fs.writeFileSync(path.join(packDir, 'pack.json'), text + ' '.repeat(17 * 1024 * 1024));
       },
-      /^pack\.json: \$: is 17\.0 MB, more than the 16\.0 MB a pack may have$/,
+      /^pack\.json: \$: pack\.json pesa 17,1 MB; un paquete puede tener como máximo 16,0 MB\.$/,
     ],
   ];
 
@@ -198,7 +198,9 @@ describe.each(STORE_KINDS)('content import on %s', (kind) => {
     manifest.comics[0].icon = 'covers/none.png';
     writeManifest(packDir, manifest);
     const refused = runCli('content', ['import', packDir, '--database', database.databaseUrl ?? database.databasePath]);
-    expect(refused.stdout).toBe('pack.json: comics[0].icon: media/covers/none.png does not exist\n');
+    expect(refused.stdout).toBe(
+      'pack.json: comics[0].icon: El archivo media/covers/none.png, que es la portada de la historieta, no existe.\n',
+    );
     expect(refused.status).toBe(1);
     expect(await storedCategoryNames(database)).toEqual(['Prevención 2', 'Síntomas']);
     expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['antes de importar']);

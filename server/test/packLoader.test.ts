@@ -34,17 +34,17 @@ describe('a broken pack is refused with a message that says where', () => {
     [
       'a cover that is not in media/',
       (m) => (m.comics[0].icon = 'covers/none.png'),
-      /comics\[0\]\.icon: media\/covers\/none\.png does not exist/,
+      /comics\[0\]\.icon: El archivo media\/covers\/none\.png, que es la portada de la historieta, no existe/,
     ],
     [
       'a media path that climbs out',
       (m) => (m.categories[0].icon = '../pack.json'),
-      /categories\[0\]\.icon: .*not a relative path/,
+      /categories\[0\]\.icon: .*no es una ruta dentro de media\//,
     ],
     [
       'a hidden media file',
       (m) => (m.comics[0].icon = 'covers/.lavado.png'),
-      /comics\[0\]\.icon: .*no names starting with "\."/,
+      /comics\[0\]\.icon: .*sin nombres que empiecen con «\.»/,
     ],
     [
       'an absolute media path',
@@ -59,89 +59,105 @@ describe('a broken pack is refused with a message that says where', () => {
     [
       'a language code that is not letters (ratings send it back)',
       (m) => (m.languages[0].code = 'es-bo'),
-      /languages\[0\]\.code: "es-bo" must be 1 to 16 letters a-z/,
+      /languages\[0\]\.code: El código del idioma «es-bo» debe tener de 1 a 16 letras de la a a la z/,
     ],
-    ['two comics with one id', (m) => (m.comics[1].id = 12), /comics\[1\]\.id: 12 is used by another comic/],
+    [
+      'two comics with one id',
+      (m) => (m.comics[1].id = 12),
+      /comics\[1\]\.id: El número \(id\) de la historieta 12 ya lo tiene otra historieta/,
+    ],
     ['two categories with one id', (m) => (m.categories[1].id = 3), /categories\[1\]\.id/],
-    ['a comic in an unknown category', (m) => (m.comics[2].category = 42), /comics\[2\]\.category: 42/],
-    ['a comic id that is text', (m) => (m.comics[0].id = '12'), /comics\[0\]\.id: must be a whole number/],
-    ['a comic without a cover', (m) => delete m.comics[1].icon, /comics\[1\]\.icon: must be a text/],
+    [
+      'a comic in an unknown category',
+      (m) => (m.comics[2].category = 42),
+      /comics\[2\]\.category: La categoría de la historieta es 42/,
+    ],
+    [
+      'a comic id that is text',
+      (m) => (m.comics[0].id = '12'),
+      /comics\[0\]\.id: El número \(id\) de la historieta debe ser un número entero/,
+    ],
+    [
+      'a comic without a cover',
+      (m) => delete m.comics[1].icon,
+      /comics\[1\]\.icon: Falta la portada de la historieta\./,
+    ],
     [
       'a translation in an unlisted language',
       (m) => (m.comics[2].vignettes[0].translations[1].language = 'qu'),
-      /"qu" is not the code of a listed language/,
+      /«qu» no es el código de ninguno de los idiomas de la lista/,
     ],
     [
       'a language code in capitals',
       (m) => (m.languages[0].code = 'ES'),
-      /languages\[0\]\.code: "ES" must be lower case/,
+      /languages\[0\]\.code: El código del idioma «ES» debe escribirse en minúsculas/,
     ],
     [
       'panels whose languages differ in order',
       (m) => m.comics[0].vignettes[2].translations.reverse(),
-      /vignettes\[2\]\.translations: languages \[ay, es\] differ/,
+      /vignettes\[2\]\.translations: Esta viñeta tiene los idiomas ay, es y la primera viñeta es, ay/,
     ],
     [
       'a normal panel without translations',
       (m) => (m.comics[0].vignettes[0].translations = []),
-      /vignettes\[0\]\.translations: must be a non-empty list/,
+      /vignettes\[0\]\.translations: .* debe ser una lista con al menos un elemento/,
     ],
     ['an unknown vignette type', (m) => (m.comics[0].vignettes[3].type = 'video'), /vignettes\[3\]\.type/],
     [
       'a yes/no question without options',
       (m) => delete m.comics[0].vignettes[1].options,
-      /vignettes\[1\]\.options: is needed/,
+      /vignettes\[1\]\.options: Falta la lista de opciones de respuesta/,
     ],
     [
       'a picture description that is not text',
       (m) => (m.comics[0].vignettes[0].translations[0].description = 7),
-      /translations\[0\]\.description: must be a text/,
+      /translations\[0\]\.description: La descripción de la imagen debe ser un texto/,
     ],
     [
       'an empty picture description',
       (m) => (m.comics[0].vignettes[0].translations[1].description = '  '),
-      /translations\[1\]\.description: must not be empty/,
+      /translations\[1\]\.description: La descripción de la imagen no puede quedar en blanco/,
     ],
     [
       'a picture description as long as a page',
       (m) => (m.comics[0].vignettes[0].translations[0].description = 'x'.repeat(1001)),
-      /description: must be at most 1000 characters/,
+      /description: La descripción de la imagen tiene 1001 caracteres; puede tener como máximo 1000/,
     ],
     [
       'a negative duration',
       (m) => (m.comics[0].vignettes[0].translations[0].duration = -1),
-      /duration: must be at least 0/,
+      /duration: La duración de la narración debe ser 0 o más/,
     ],
     [
       'a place in a misspelt department',
       (m) => (m.places[0].departament = 'La paz'),
-      /places\[0\]\.departament: must be one of/,
+      /places\[0\]\.departament: El departamento del centro debe ser uno de estos/,
     ],
-    ['places that are not a list', (m) => (m.places = {}), /places: must be a list/],
+    ['places that are not a list', (m) => (m.places = {}), /places: La lista de centros de salud debe ser una lista/],
     [
       'a category name that clears the screen',
       (m) => (m.categories[0].name = 'Hig\u001b[2Jiene'),
-      /categories\[0\]\.name: holds a control character \(U\+001B\) at character 4/,
+      /categories\[0\]\.name: .* carácter invisible de control \(U\+001B\) en la posición 4/,
     ],
     [
       'a comic name written right to left from its middle',
       (m) => (m.comics[0].name = 'Lavado\u202Egnp.exe'),
-      /comics\[0\]\.name: holds a bidirectional control \(U\+202E\) at character 7/,
+      /comics\[0\]\.name: .* carácter invisible que cambia la dirección del texto \(U\+202E\) en la posición 7/,
     ],
     [
       'a language name with a directional isolate',
       (m) => (m.languages[1].name = '\u2066Aymara'),
-      /languages\[1\]\.name: holds a bidirectional control \(U\+2066\) at character 1/,
+      /languages\[1\]\.name: .* carácter invisible que cambia la dirección del texto \(U\+2066\) en la posición 1/,
     ],
     [
       'an 8-bit control in a comic name',
       (m) => (m.comics[1].name = 'Fiebre\u009b31m'),
-      /comics\[1\]\.name: holds a control character \(U\+009B\)/,
+      /comics\[1\]\.name: .* carácter invisible de control \(U\+009B\)/,
     ],
     [
       'an author on two lines',
       (m) => (m.comics[2].author = 'Ana\nLuis'),
-      /comics\[2\]\.author: holds a control character \(U\+000A\)/,
+      /comics\[2\]\.author: .* carácter invisible de control \(U\+000A\)/,
     ],
   ];
 
@@ -164,11 +180,11 @@ describe('a broken pack is refused with a message that says where', () => {
   test('a pack.json that is not JSON', () => {
     const packDir = copyFixturePack();
     fs.writeFileSync(path.join(packDir, 'pack.json'), '{ "languages": [');
-    expect(() => readPack(packDir)).toThrow(/pack\.json: \$: is not valid UTF-8 JSON/);
+    expect(() => readPack(packDir)).toThrow(/pack\.json: \$: pack\.json no es JSON válido en UTF-8/);
   });
 
   test('a folder without pack.json', () => {
-    expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json: \$: cannot be read/);
+    expect(() => readPack(makeTempDir('no-pack'))).toThrow(/pack\.json: \$: No se puede leer pack\.json/);
   });
 });
 

@@ -29,7 +29,7 @@ describe('every media file is checked by its bytes', () => {
     [
       'an empty panel',
       (dir) => fs.writeFileSync(media(dir, 'panels/lavado/2-ay.png'), ''),
-      'media/panels/lavado/2-ay.png: comics[0].vignettes[2].translations[1].file_image: is empty',
+      'media/panels/lavado/2-ay.png: comics[0].vignettes[2].translations[1].file_image: El archivo media/panels/lavado/2-ay.png, que es la imagen de la viñeta, está vacío.',
     ],
     [
       'a narration over the size limit',
@@ -38,32 +38,32 @@ describe('every media file is checked by its bytes', () => {
           media(dir, 'audio/lavado/1-es.mp3'),
           Buffer.concat([Buffer.from('ID3'), Buffer.alloc(160 * 1024)]),
         ),
-      'media/audio/lavado/1-es.mp3: comics[0].vignettes[0].translations[0].file_audio: is 163843 bytes, more than the 153600 bytes a media file may have',
+      'media/audio/lavado/1-es.mp3: comics[0].vignettes[0].translations[0].file_audio: El archivo media/audio/lavado/1-es.mp3, que es la narración de la viñeta, pesa 160,1 KB; cada archivo puede pesar como máximo 150 KB, porque los lectores lo bajan con datos móviles.',
     ],
     [
       'SVG drawn into a file named .png (the app would draw it as a raster image)',
       (dir) => fs.writeFileSync(media(dir, 'panels/lavado/2-es.png'), SVG),
-      'media/panels/lavado/2-es.png: comics[0].vignettes[2].translations[0].file_image: is named ".png" but its bytes are SVG',
+      'media/panels/lavado/2-es.png: comics[0].vignettes[2].translations[0].file_image: El nombre del archivo media/panels/lavado/2-es.png termina en ".png", pero el archivo es una imagen SVG: cambie el final del nombre, o guarde el archivo en el formato que dice su nombre.',
     ],
     [
       'PNG bytes in a file named .svg',
       (dir) => fs.writeFileSync(media(dir, 'icons/prevencion.svg'), PNG),
-      'media/icons/prevencion.svg: categories[0].icon: is named ".svg" but its bytes are PNG',
+      'media/icons/prevencion.svg: categories[0].icon: El nombre del archivo media/icons/prevencion.svg termina en ".svg", pero el archivo es una imagen PNG: cambie el final del nombre, o guarde el archivo en el formato que dice su nombre.',
     ],
     [
       'a picture where a narration belongs',
       (dir, m) => (m.comics[0].vignettes[0].translations[0].file_audio = 'covers/lavado.png'),
-      'media/covers/lavado.png: comics[0].vignettes[0].translations[0].file_audio: is not a sound (MP3, Ogg, M4A, WAV, AAC, FLAC): its bytes are PNG',
+      'media/covers/lavado.png: comics[0].vignettes[0].translations[0].file_audio: La narración de la viñeta debe ser un sonido (MP3, Ogg, M4A, WAV, AAC o FLAC), pero el archivo media/covers/lavado.png es una imagen PNG.',
     ],
     [
       'a narration where a picture belongs',
       (dir, m) => (m.comics[0].vignettes[0].translations[0].file_image = 'audio/lavado/1-es.mp3'),
-      'media/audio/lavado/1-es.mp3: comics[0].vignettes[0].translations[0].file_image: is not an image (SVG, PNG, JPEG, GIF, WebP): its bytes are MP3',
+      'media/audio/lavado/1-es.mp3: comics[0].vignettes[0].translations[0].file_image: La imagen de la viñeta debe ser una imagen (SVG, PNG, JPEG, GIF o WebP), pero el archivo media/audio/lavado/1-es.mp3 es un sonido MP3.',
     ],
     [
       'a text file as a narration',
       (dir) => fs.writeFileSync(media(dir, 'audio/lavado/2-es.ogg'), 'not a sound at all'),
-      'media/audio/lavado/2-es.ogg: comics[0].vignettes[2].translations[0].file_audio: is not a sound (MP3, Ogg, M4A, WAV, AAC, FLAC): its bytes are of no known type',
+      'media/audio/lavado/2-es.ogg: comics[0].vignettes[2].translations[0].file_audio: La narración de la viñeta debe ser un sonido (MP3, Ogg, M4A, WAV, AAC o FLAC), pero el archivo media/audio/lavado/2-es.ogg no es de ningún tipo conocido.',
     ],
     [
       'an ending in capitals',
@@ -71,22 +71,22 @@ describe('every media file is checked by its bytes', () => {
         fs.copyFileSync(media(dir, 'icons/prevencion.svg'), media(dir, 'icons/grande.SVG'));
         m.categories[0].icon = 'icons/grande.SVG';
       },
-      'media/icons/grande.SVG: categories[0].icon: has the ending ".SVG", which is not a known image type (write it in lower case)',
+      'media/icons/grande.SVG: categories[0].icon: El nombre del archivo media/icons/grande.SVG termina en ".SVG", que no es un tipo de imagen conocido: escríbalo en minúsculas.',
     ],
     [
       'a folder named as a file',
       (dir, m) => (m.categories[0].icon = 'icons'),
-      'pack.json: categories[0].icon: media/icons does not exist',
+      'pack.json: categories[0].icon: El archivo media/icons, que es el ícono de la categoría, no existe.',
     ],
     [
       'a duration on a panel without narration',
       (dir, m) => (m.comics[0].vignettes[0].translations[1].duration = 4),
-      'pack.json: comics[0].vignettes[0].translations[1].duration: must be 0 when file_audio is "" (no narration)',
+      'pack.json: comics[0].vignettes[0].translations[1].duration: La duración de la narración debe ser 0 cuando la viñeta no tiene narración (file_audio es ""); tiene 4.',
     ],
     [
       'a narration of length 0',
       (dir, m) => (m.comics[0].vignettes[0].translations[0].duration = 0),
-      "pack.json: comics[0].vignettes[0].translations[0].duration: must be the narration's length in whole seconds, at least 1",
+      'pack.json: comics[0].vignettes[0].translations[0].duration: La duración de la narración debe ser cuántos segundos dura el audio, en número entero, como mínimo 1; tiene 0.',
     ],
   ];
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fixturePackDir, makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { shownProblems } from '../../test-support/service/listedProblems';
 import { newTestDatabase } from '../../test-support/service/stores';
 import { addAccount, TeamClient } from '../../test-support/service/teamClient';
 import { buildService, type BuiltService } from '../../test-support/service/testServer';
@@ -86,18 +87,14 @@ describe('uploaded packs', () => {
       { name: 'pack.json', data: JSON.stringify(manifest) },
       ...fixture.filter((entry) => entry !== packJson),
     ]);
-    expect([...answer.text.matchAll(/<li><code>([^<]*)<\/code>/g)].map((m) => m[1])).toEqual([]);
+    expect(shownProblems(answer.text)).toEqual([]);
     expect(answer.status).toBe(303);
   });
 
   test.each([
     ['a media file twice', [...fixture, cover], /dos archivos en el mismo lugar: «media\/covers\/lavado\.png»/],
     ['pack.json twice', [packJson, ...fixture], /dos archivos en el mismo lugar: «pack\.json»/],
-    [
-      'no pack.json',
-      fixture.filter((entry) => entry !== packJson),
-      /pack\.json: \$: cannot be read \(it does not exist\)/,
-    ],
+    ['no pack.json', fixture.filter((entry) => entry !== packJson), /No se puede leer pack\.json \(no existe\)/],
   ])('%s is refused in plain words that name no folder of the server', async (_case, entries, problem) => {
     const answer = await upload(entries);
     expect(answer.status).toBe(422);

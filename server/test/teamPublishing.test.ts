@@ -8,6 +8,7 @@ import {
   removeTempDirs,
   writeManifest,
 } from '../../test-support/service/fixtures';
+import { shownProblems } from '../../test-support/service/listedProblems';
 import { seedRatings } from '../../test-support/service/seedRatings';
 import { addAccount, TeamClient } from '../../test-support/service/teamClient';
 import { newTestDatabase, STORE_KINDS } from '../../test-support/service/stores';
@@ -83,13 +84,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     expect(expected.length).toBeGreaterThanOrEqual(2);
     const answer = await upload(dir);
     expect(answer.status).toBe(422);
-    const shown = [...answer.text.matchAll(/<li><code>([^<]*)<\/code><\/li>/g)].map((m) =>
-      m[1]
-        .replace(/&#34;/g, '"')
-        .replace(/&#39;/g, "'")
-        .replace(/&quot;/g, '"'),
-    );
-    expect(shown).toEqual(expected);
+    expect(shownProblems(answer.text).map((problem) => problem.line)).toEqual(expected);
     expect(answer.text).toContain(`${expected.length} problema(s) en el paquete`);
     expect((await editor.get('/equipo/contenido')).text).not.toContain('Paquetes subidos');
   });
@@ -103,7 +98,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     expect(staged.status).toBe(303);
     const packPage = staged.location!;
     const packText = (await editor.get(packPage)).text;
-    expect(packText).toContain('OK: 2 languages, 2 categories, 4 comics');
+    expect(packText).toContain('Paquete válido: 2 idiomas, 2 categorías, 4 historietas');
     const digest = /Huella <code>([0-9a-f]{64})<\/code>/.exec(packText)![1];
 
     const preview = await post(`${packPage}/vista`, packPage);

@@ -148,46 +148,54 @@ describe('checkPack', () => {
     [
       'a value nested too deep',
       (p) => (p.places[0].extra = JSON.parse('['.repeat(40) + ']'.repeat(40))),
-      'nests deeper than 32 levels',
+      'en más de 32 niveles',
     ],
-    ['duplicate category id', (p) => (p.categories[1].id = 1), 'categories[1].id: 1 is used by another category'],
-    ['comic in unknown category', (p) => (p.comics[0].category = 9), '9 is not the id of a listed category'],
+    [
+      'duplicate category id',
+      (p) => (p.categories[1].id = 1),
+      'categories[1].id: El número (id) de la categoría 1 ya lo tiene otra categoría.',
+    ],
+    [
+      'comic in unknown category',
+      (p) => (p.comics[0].category = 9),
+      'La categoría de la historieta es 9, que no es el número (id)',
+    ],
     [
       'missing media file',
       (_p, f) => delete f['icons/a.svg'],
-      'pack.json: categories[0].icon: media/icons/a.svg does not exist',
+      'pack.json: categories[0].icon: El archivo media/icons/a.svg, que es el ícono de la categoría, no existe.',
     ],
-    ['path leaving media', (p) => (p.comics[0].icon = '../pack.json'), 'is not a relative path inside media/'],
+    ['path leaving media', (p) => (p.comics[0].icon = '../pack.json'), 'no es una ruta dentro de media/'],
     [
       'file over 150 KB',
       (_p, f) => (f['icons/b.png'] = png(96, 96, 200 * 1024)),
-      'media/icons/b.png: categories[1].icon: is 204833 bytes, more than the 153600 bytes a media file may have',
+      'media/icons/b.png: categories[1].icon: El archivo media/icons/b.png, que es el ícono de la categoría, pesa 200,1 KB; cada archivo puede pesar como máximo 150 KB',
     ],
     [
       'bytes of another type than the name',
       (_p, f) => (f['icons/b.png'] = svg()),
-      'is named ".png" but its bytes are SVG',
+      'termina en ".png", pero el archivo es una imagen SVG',
     ],
     [
       'silent panel with a duration',
       (p) => (p.comics[1].vignettes[2].translations[0].duration = 3),
-      'must be 0 when file_audio is "" (no narration)',
+      'debe ser 0 cuando la viñeta no tiene narración (file_audio es "")',
     ],
     [
       'one panel with its languages in another order',
       (p) => p.comics[2].vignettes[1].translations.reverse(),
-      "languages [qu, ay, es] differ from the first panel's [es, ay, qu]",
+      'Esta viñeta tiene los idiomas qu, ay, es y la primera viñeta es, ay, qu',
     ],
     [
       'yes/no question without options',
       (p) => delete p.comics[0].vignettes[3].options,
-      'comics[0].vignettes[3].options: is needed for questions_yesno',
+      'comics[0].vignettes[3].options: Falta la lista de opciones de respuesta: una pregunta de sí o no (questions_yesno) la necesita.',
     ],
-    ['unknown vignette type', (p) => (p.comics[0].vignettes[3].type = 'quiz'), 'found string "quiz"'],
+    ['unknown vignette type', (p) => (p.comics[0].vignettes[3].type = 'quiz'), 'tiene el texto "quiz"'],
     [
       'misspelt department',
       (p) => (p.places[4].departament = 'Potosí'),
-      'places[4].departament: must be one of La Paz, Santa Cruz, Potosi, Chuquisaca, Oruro, found string "Potosí"',
+      'places[4].departament: El departamento del centro debe ser uno de estos: La Paz, Santa Cruz, Potosi, Chuquisaca o Oruro; tiene el texto "Potosí".',
     ],
   ])('the service refuses %s', (_name, change, expected) => {
     const report = reportAfter(change);

@@ -5,15 +5,15 @@ export function isFileSystemError(error: unknown): error is NodeJS.ErrnoExceptio
   return typeof code === 'string' && typeof syscall === 'string';
 }
 
-const PLAIN_ENGLISH: Record<string, string> = {
-  ENOENT: 'it does not exist',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EISDIR: 'it is a folder',
-  ENOTDIR: 'a folder on its path is a file',
-  ELOOP: 'too many links',
-  EMFILE: 'too many open files',
-  EIO: 'input/output error',
+const PLAIN_WORDS: Record<string, string> = {
+  ENOENT: 'no existe',
+  EACCES: 'no hay permiso para leerlo',
+  EPERM: 'no hay permiso para leerlo',
+  EISDIR: 'es una carpeta',
+  ENOTDIR: 'una carpeta de su ruta es un archivo',
+  ELOOP: 'demasiados enlaces',
+  EMFILE: 'hay demasiados archivos abiertos',
+  EIO: 'error de lectura del disco',
 };
 
 /**
@@ -21,6 +21,6 @@ const PLAIN_ENGLISH: Record<string, string> = {
  * absolute path, which says nothing to whoever made the pack and shows the server's folders.
  */
 export function plainReadError(error: unknown): string {
-  if (isFileSystemError(error)) return PLAIN_ENGLISH[error.code] ?? error.code;
+  if (isFileSystemError(error)) return PLAIN_WORDS[error.code] ?? error.code;
   return (error as Error | undefined)?.message ?? String(error);
 }

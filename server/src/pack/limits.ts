@@ -1,4 +1,5 @@
-import { MANIFEST_FILE, type PackManifest, type PackProblem } from './manifest';
+import type { PackManifest } from './manifest';
+import { packProblem, type PackProblem } from './problems';
 
 /** pack.json is read whole into memory and parsed on the main thread at every start. */
 export const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
@@ -10,15 +11,9 @@ export const MAX_JSON_DEPTH = 32;
 /** What an origin and "/media/" may add to each media path, with percent-encoding, in the served reply. */
 const MEDIA_ADDRESS_ALLOWANCE = 300;
 
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-function problem(path: string, message: string): PackProblem {
-  return { file: MANIFEST_FILE, path, message };
-}
-
 export function manifestSizeProblem(bytes: number): PackProblem | undefined {
   if (bytes <= MAX_MANIFEST_BYTES) return undefined;
-  return problem('$', `is ${megabytes(bytes)}, more than the ${megabytes(MAX_MANIFEST_BYTES)} a pack may have`);
+  return packProblem('pack-too-large', '$', { bytes, max: MAX_MANIFEST_BYTES });
 }
 
 /** The values nested deeper than MAX_JSON_DEPTH, one problem per top-level entry, found without recursion. */
@@ -34,7 +29,7 @@ export function depthProblems(raw: unknown): PackProblem[] {
     if (depth >= MAX_JSON_DEPTH) {
       if (!reported.has(top)) {
         reported.add(top);
-        problems.push(problem(path, `nests deeper than ${MAX_JSON_DEPTH} levels`));
+        problems.push(packProblem('too-deep', path, { max: MAX_JSON_DEPTH }));
       }
       continue;
     }
@@ -55,21 +50,18 @@ function replySize(value: unknown, mediaPaths: number): number {
 /** The replies that would be larger than MAX_REPLY_BYTES: a category's comics, a comic's vignettes, a department's places. */
 export function replySizeProblems(manifest: PackManifest): PackProblem[] {
   const problems: PackProblem[] = [];
-  const tooLarge = (path: string, what: string, bytes: number) => {
-    if (bytes > MAX_REPLY_BYTES) {
-      problems.push(
-        problem(path, `${what} make a reply of about ${megabytes(bytes)}, more than ${megabytes(MAX_REPLY_BYTES)}`),
-      );
-    }
+  const tooLarge = (path: string, of: 'category' | 'comic' | 'department', name: string, bytes: number) => {
+    if (bytes > MAX_REPLY_BYTES)
+      problems.push(packProblem('reply-too-large', path, { of, name, bytes, max: MAX_REPLY_BYTES }));
   };
   manifest.categories.forEach((category, i) => {
     const comics = manifest.comics.filter((comic) => comic.category === category.id);
     const shown = comics.map(({ vignettes: _, ...comic }) => comic);
-    tooLarge(`categories[${i}]`, `the comics of category ${category.id}`, replySize(shown, comics.length));
+    tooLarge(`categories[${i}]`, 'category', String(category.id), replySize(shown, comics.length));
   });
   manifest.comics.forEach((comic, i) => {
     const media = comic.vignettes.reduce((sum, v) => sum + (v.type === 'normal' ? v.translations.length * 2 : 0), 0);
-    tooLarge(`comics[${i}].vignettes`, `the vignettes of comic ${comic.id}`, replySize(comic.vignettes, media));
+    tooLarge(`comics[${i}].vignettes`, 'comic', String(comic.id), replySize(comic.vignettes, media));
   });
   const byDepartment = new Map<string, { first: number; records: unknown[] }>();
   manifest.places.forEach((place, i) => {
@@ -78,7 +70,7 @@ export function replySizeProblems(manifest: PackManifest): PackProblem[] {
     byDepartment.set(place.department, entry);
   });
   for (const [department, { first, records }] of byDepartment) {
-    tooLarge(`places[${first}].departament`, `the places of "${department}"`, replySize(records, 0));
+    tooLarge(`places[${first}].departament`, 'department', department, replySize(records, 0));
   }
   return problems;
 }

@@ -1,4 +1,15 @@
 /** The content pack manifest (pack.json) and the checks that stop a broken pack at the door. */
+import {
+  MANIFEST_FILE,
+  PackError,
+  packProblem,
+  type MediaKind,
+  type PackProblem,
+  type ProblemCode,
+  type ProblemDetails,
+} from './problems';
+
+export { formatProblem, MANIFEST_FILE, PackError, type MediaKind, type PackProblem } from './problems';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -57,57 +68,22 @@ export interface PackManifest {
   places: PackPlace[];
 }
 
-/** A problem with a pack: the file it is in, where in that file, and what is wrong. */
-export interface PackProblem {
-  file: string;
-  path: string;
-  message: string;
-}
-
-export function formatProblem(problem: PackProblem): string {
-  return `${problem.file}: ${problem.path}: ${problem.message}`;
-}
-
-export type MediaKind = 'image' | 'audio';
-
 /**
- * Checks the file a media path names (relative to the pack's media folder): undefined when it is
- * fine, otherwise the problem, reported against the media file itself or against pack.json.
+ * Checks the file a media path names (relative to the pack's media folder) for the field at
+ * `where`: undefined when it is fine, otherwise the problem, reported against the media file
+ * itself or against pack.json.
  */
-export type MediaFileCheck = (mediaPath: string, kind: MediaKind) => { file: string; message: string } | undefined;
-
-const PROBLEMS_IN_MESSAGE = 25;
-
-export class PackError extends Error {
-  constructor(
-    readonly packDir: string,
-    readonly problems: PackProblem[],
-  ) {
-    const shown = problems.slice(0, PROBLEMS_IN_MESSAGE).map(formatProblem);
-    if (problems.length > shown.length) shown.push(`… and ${problems.length - shown.length} more`);
-    super(`The content pack in ${packDir} is broken:\n  - ${shown.join('\n  - ')}`);
-    this.name = 'PackError';
-  }
-}
-
-export const MANIFEST_FILE = 'pack.json';
+export type MediaFileCheck = (mediaPath: string, kind: MediaKind, where: string) => PackProblem | undefined;
 
 class Problems {
   readonly list: PackProblem[] = [];
-  add(path: string, message: string, file = MANIFEST_FILE): void {
-    this.list.push({ file, path, message });
+  add<C extends ProblemCode>(path: string, code: C, details: ProblemDetails[C], file = MANIFEST_FILE): void {
+    this.list.push(packProblem(code, path, details, file));
   }
 }
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (Array.isArray(value)) return 'a list';
-  if (value === null) return 'null';
-  return `${typeof value} ${JSON.stringify(value)}`.slice(0, 80);
 }
 
 /**
@@ -117,12 +93,14 @@ function describe(value: unknown): string {
  */
 const HIDDEN_IN_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
 
-function hiddenCharacterProblem(value: string): string | undefined {
+function hiddenCharacter(value: string): ProblemDetails['hidden-character'] | undefined {
   const match = HIDDEN_IN_ONE_LINE.exec(value);
   if (match === null) return undefined;
-  const code = `U+${match[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
-  const kind = /[\u202a-\u202e\u2066-\u2069]/.test(match[0]) ? 'a bidirectional control' : 'a control character';
-  return `holds ${kind} (${code}) at character ${Array.from(value.slice(0, match.index)).length + 1}: names and titles must be plain one-line text`;
+  return {
+    bidirectional: /[\u202a-\u202e\u2066-\u2069]/.test(match[0]),
+    codePoint: `U+${match[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
+    position: Array.from(value.slice(0, match.index)).length + 1,
+  };
 }
 
 /** A media path as the pack writes it: relative, "/"-separated, with no "." or ".." steps and no hidden names. */
@@ -134,13 +112,14 @@ export function isWellFormedMediaPath(value: string): boolean {
 export function validateManifest(raw: unknown, packDir: string, checkMediaFile: MediaFileCheck): PackManifest {
   const problems = new Problems();
   if (!isObject(raw)) {
-    throw new PackError(packDir, [{ file: MANIFEST_FILE, path: '$', message: 'the top level must be a JSON object' }]);
+    throw new PackError(packDir, [packProblem('pack-not-object', '$', {})]);
   }
 
   const list = (key: string): unknown[] => {
     const value = raw[key];
     if (Array.isArray(value)) return value;
-    problems.add(key, `must be a list, found ${describe(value)}`);
+    if (value === undefined) problems.add(key, 'missing', {});
+    else problems.add(key, 'not-list', { found: value });
     return [];
   };
 
@@ -151,21 +130,25 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   ) => {
     if (value === undefined && options.optional) return undefined;
     if (typeof value !== 'string') {
-      problems.add(where, `must be a text, found ${describe(value)}`);
+      if (value === undefined) problems.add(where, 'missing', {});
+      else problems.add(where, 'not-text', { found: value });
       return undefined;
     }
-    if (options.nonEmpty && value.trim() === '') problems.add(where, 'must not be empty');
-    const hidden = options.oneLine ? hiddenCharacterProblem(value) : undefined;
-    if (hidden !== undefined) problems.add(where, hidden);
+    if (options.nonEmpty && value.trim() === '') problems.add(where, 'empty-text', {});
+    const hidden = options.oneLine ? hiddenCharacter(value) : undefined;
+    if (hidden !== undefined) problems.add(where, 'hidden-character', hidden);
     return value;
   };
 
   const integer = (where: string, value: unknown, options: { min?: number } = {}) => {
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      problems.add(where, `must be a whole number, found ${describe(value)}`);
+      if (value === undefined) problems.add(where, 'missing', {});
+      else problems.add(where, 'not-whole-number', { found: value });
       return undefined;
     }
-    if (options.min !== undefined && value < options.min) problems.add(where, `must be at least ${options.min}`);
+    if (options.min !== undefined && value < options.min) {
+      problems.add(where, 'below-minimum', { min: options.min, found: value });
+    }
     return value;
   };
 
@@ -179,13 +162,10 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
     if (path === undefined) return undefined;
     if (path === '' && options.allowEmpty) return path;
     if (!isWellFormedMediaPath(path)) {
-      problems.add(
-        where,
-        `"${path}" is not a relative path inside media/ (use "/", no "..", no leading "/", no names starting with ".")`,
-      );
+      problems.add(where, 'media-path-malformed', { mediaPath: path });
     } else {
-      const problem = checkMediaFile(path, kind);
-      if (problem) problems.add(where, problem.message, problem.file);
+      const problem = checkMediaFile(path, kind, where);
+      if (problem) problems.list.push(problem);
     }
     return path;
   };
@@ -194,18 +174,13 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   const languageCodes = new Set<string>();
   list('languages').forEach((entry, i) => {
     const where = `languages[${i}]`;
-    if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
+    if (!isObject(entry)) return problems.add(where, 'not-object', { found: entry });
     const name = text(`${where}.name`, entry.name, { nonEmpty: true, oneLine: true });
     const code = text(`${where}.code`, entry.code, { nonEmpty: true });
     if (code !== undefined) {
-      if (code !== code.toLowerCase()) problems.add(`${where}.code`, `"${code}" must be lower case`);
-      else if (!/^[a-z]{1,16}$/.test(code)) {
-        problems.add(
-          `${where}.code`,
-          `"${code}" must be 1 to 16 letters a-z (ratings send it back and are refused otherwise)`,
-        );
-      }
-      if (languageCodes.has(code)) problems.add(`${where}.code`, `"${code}" is listed twice`);
+      if (code !== code.toLowerCase()) problems.add(`${where}.code`, 'language-code-case', { code });
+      else if (!/^[a-z]{1,16}$/.test(code)) problems.add(`${where}.code`, 'language-code-letters', { code });
+      if (languageCodes.has(code)) problems.add(`${where}.code`, 'language-code-repeated', { code });
       languageCodes.add(code);
     }
     if (name !== undefined && code !== undefined) languages.push({ name, code });
@@ -215,12 +190,12 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   const categoryIds = new Set<number>();
   list('categories').forEach((entry, i) => {
     const where = `categories[${i}]`;
-    if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
+    if (!isObject(entry)) return problems.add(where, 'not-object', { found: entry });
     const id = integer(`${where}.id`, entry.id);
     const name = text(`${where}.name`, entry.name, { oneLine: true });
     const icon = mediaPath(`${where}.icon`, entry.icon, 'image', { optional: true });
     if (id !== undefined) {
-      if (categoryIds.has(id)) problems.add(`${where}.id`, `${id} is used by another category`);
+      if (categoryIds.has(id)) problems.add(`${where}.id`, 'category-id-repeated', { id });
       categoryIds.add(id);
     }
     if (id !== undefined && name !== undefined) categories.push(icon === undefined ? { id, name } : { id, name, icon });
@@ -228,30 +203,27 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
 
   const translation = (where: string, entry: unknown): PackTranslation | undefined => {
     if (!isObject(entry)) {
-      problems.add(where, `must be an object, found ${describe(entry)}`);
+      problems.add(where, 'not-object', { found: entry });
       return undefined;
     }
     const language = text(`${where}.language`, entry.language, { nonEmpty: true });
     if (language !== undefined && !languageCodes.has(language)) {
-      problems.add(`${where}.language`, `"${language}" is not the code of a listed language`);
+      problems.add(`${where}.language`, 'unknown-language', { language });
     }
     const file_image = mediaPath(`${where}.file_image`, entry.file_image, 'image');
     const file_audio = mediaPath(`${where}.file_audio`, entry.file_audio, 'audio', { allowEmpty: true });
     const duration = integer(`${where}.duration`, entry.duration, { min: 0 });
     const description = text(`${where}.description`, entry.description, { optional: true, nonEmpty: true });
     if (description !== undefined && description.length > MAX_DESCRIPTION) {
-      problems.add(
-        `${where}.description`,
-        `must be at most ${MAX_DESCRIPTION} characters, found ${description.length}`,
-      );
+      problems.add(`${where}.description`, 'text-too-long', { max: MAX_DESCRIPTION, length: description.length });
     }
     if (language === undefined || file_image === undefined || file_audio === undefined || duration === undefined) {
       return undefined;
     }
     if (file_audio === '' && duration !== 0) {
-      problems.add(`${where}.duration`, 'must be 0 when file_audio is "" (no narration)');
+      problems.add(`${where}.duration`, 'duration-without-narration', { found: duration });
     } else if (file_audio !== '' && duration < 1) {
-      problems.add(`${where}.duration`, "must be the narration's length in whole seconds, at least 1");
+      problems.add(`${where}.duration`, 'duration-too-short', { found: duration });
     }
     return description === undefined
       ? { language, file_image, file_audio, duration }
@@ -260,13 +232,14 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
 
   const vignette = (where: string, entry: unknown): PackVignette | undefined => {
     if (!isObject(entry)) {
-      problems.add(where, `must be an object, found ${describe(entry)}`);
+      problems.add(where, 'not-object', { found: entry });
       return undefined;
     }
     const type = entry.type;
     if (type === 'normal') {
       if (!Array.isArray(entry.translations) || entry.translations.length === 0) {
-        problems.add(`${where}.translations`, `must be a non-empty list, found ${describe(entry.translations)}`);
+        if (entry.translations === undefined) problems.add(`${where}.translations`, 'missing', {});
+        else problems.add(`${where}.translations`, 'empty-list', { found: entry.translations });
         return undefined;
       }
       const translations = entry.translations.map((t, k) => translation(`${where}.translations[${k}]`, t));
@@ -278,10 +251,10 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
       const options = entry.options;
       let checkedOptions: JsonObject[] | undefined;
       if (options === undefined && type !== 'questions_open') {
-        problems.add(`${where}.options`, `is needed for ${type}`);
+        problems.add(`${where}.options`, 'options-needed', { type });
       } else if (options !== undefined) {
         if (!Array.isArray(options) || options.length === 0 || !options.every(isObject)) {
-          problems.add(`${where}.options`, 'must be a non-empty list of objects');
+          problems.add(`${where}.options`, 'options-not-objects', {});
         } else {
           options.forEach((option, k) => {
             for (const key of ['option_a', 'option_b', 'option_c']) {
@@ -297,7 +270,8 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
         ? { type: questionType, question }
         : { type: questionType, question, options: checkedOptions };
     }
-    problems.add(`${where}.type`, `must be "normal" or one of ${questionTypes.join(', ')}, found ${describe(type)}`);
+    if (type === undefined) problems.add(`${where}.type`, 'missing', {});
+    else problems.add(`${where}.type`, 'unknown-vignette-type', { found: type, types: questionTypes });
     return undefined;
   };
 
@@ -305,22 +279,23 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   const comicIds = new Set<number>();
   list('comics').forEach((entry, i) => {
     const where = `comics[${i}]`;
-    if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
+    if (!isObject(entry)) return problems.add(where, 'not-object', { found: entry });
     const id = integer(`${where}.id`, entry.id);
     if (id !== undefined) {
-      if (comicIds.has(id)) problems.add(`${where}.id`, `${id} is used by another comic`);
+      if (comicIds.has(id)) problems.add(`${where}.id`, 'comic-id-repeated', { id });
       comicIds.add(id);
     }
     const category = integer(`${where}.category`, entry.category);
     if (category !== undefined && !categoryIds.has(category)) {
-      problems.add(`${where}.category`, `${category} is not the id of a listed category`);
+      problems.add(`${where}.category`, 'unknown-category', { category });
     }
     const name = text(`${where}.name`, entry.name, { optional: true, oneLine: true });
     const description = text(`${where}.description`, entry.description, { optional: true });
     const author = text(`${where}.author`, entry.author, { optional: true, oneLine: true });
     const icon = mediaPath(`${where}.icon`, entry.icon, 'image');
     if (!Array.isArray(entry.vignettes)) {
-      problems.add(`${where}.vignettes`, `must be a list, found ${describe(entry.vignettes)}`);
+      if (entry.vignettes === undefined) problems.add(`${where}.vignettes`, 'missing', {});
+      else problems.add(`${where}.vignettes`, 'not-list', { found: entry.vignettes });
       return;
     }
     const vignettes = entry.vignettes.map((v, k) => vignette(`${where}.vignettes[${k}]`, v));
@@ -338,13 +313,11 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
   const places: PackPlace[] = [];
   list('places').forEach((entry, i) => {
     const where = `places[${i}]`;
-    if (!isObject(entry)) return problems.add(where, `must be an object, found ${describe(entry)}`);
+    if (!isObject(entry)) return problems.add(where, 'not-object', { found: entry });
     const department = entry.departament;
     if (typeof department !== 'string' || !(departments as readonly string[]).includes(department)) {
-      return problems.add(
-        `${where}.departament`,
-        `must be one of ${departments.join(', ')}, found ${describe(department)}`,
-      );
+      if (department === undefined) return problems.add(`${where}.departament`, 'missing', {});
+      return problems.add(`${where}.departament`, 'unknown-department', { found: department, departments });
     }
     places.push({ department, record: entry });
   });
@@ -355,16 +328,13 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
 
 /** The reader picks a translation position from the first panel and uses it on every panel. */
 function checkSameLanguagesInEveryPanel(where: string, vignettes: (PackVignette | undefined)[], problems: Problems) {
-  let first: string | undefined;
+  let first: string[] | undefined;
   vignettes.forEach((v, k) => {
     if (v?.type !== 'normal') return;
-    const languages = v.translations.map((t) => t.language).join(', ');
+    const languages = v.translations.map((t) => t.language);
     if (first === undefined) first = languages;
-    else if (languages !== first) {
-      problems.add(
-        `${where}.vignettes[${k}].translations`,
-        `languages [${languages}] differ from the first panel's [${first}] (same languages, same order)`,
-      );
+    else if (languages.join(',') !== first.join(',')) {
+      problems.add(`${where}.vignettes[${k}].translations`, 'languages-differ', { languages, first });
     }
   });
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { plainReadError } from './fileErrors';
-import { MANIFEST_FILE, type MediaFileCheck, type MediaKind } from './manifest';
+import type { MediaFileCheck } from './manifest';
+import { packProblem, type MediaKind } from './problems';
 
 /** The largest media file a pack may hold: every file travels over slow, costly mobile data. */
 export const MAX_MEDIA_FILE_BYTES = 150 * 1024;
@@ -31,6 +32,12 @@ const TYPES_BY_EXTENSION: Record<string, SniffedType[]> = {
   '.wav': ['wav'],
   '.flac': ['flac'],
 };
+
+/** A sniffed type as a message names it: "una imagen PNG", "un sonido MP3". */
+function typeInWords(type: SniffedType): string {
+  const name = type === 'mp4' ? 'M4A' : type === 'ogg' ? 'Ogg' : type === 'webp' ? 'WebP' : type.toUpperCase();
+  return IMAGE_TYPES.includes(type) ? `una imagen ${name}` : `un sonido ${name}`;
+}
 
 function startsWith(bytes: Buffer, signature: number[], at = 0): boolean {
   return signature.every((byte, i) => bytes[at + i] === byte);
@@ -96,8 +103,8 @@ export function mediaFileChecker(mediaDir: string): MediaFileCheck {
   } catch {
     realMediaDir = undefined;
   }
-  return (mediaPath: string, kind: MediaKind) => {
-    const missing = { file: MANIFEST_FILE, message: `media/${mediaPath} does not exist` };
+  return (mediaPath: string, kind: MediaKind, where: string) => {
+    const missing = packProblem('media-missing', where, { mediaPath });
     if (realMediaDir === undefined) return missing;
     let real: string;
     let size: number;
@@ -110,30 +117,30 @@ export function mediaFileChecker(mediaDir: string): MediaFileCheck {
       return missing;
     }
     const file = `media/${mediaPath}`;
-    if (size === 0) return { file, message: 'is empty' };
+    if (size === 0) return packProblem('media-empty', where, {}, file);
     if (size > MAX_MEDIA_FILE_BYTES) {
-      return { file, message: `is ${size} bytes, more than the ${MAX_MEDIA_FILE_BYTES} bytes a media file may have` };
+      return packProblem('media-too-large', where, { bytes: size, max: MAX_MEDIA_FILE_BYTES }, file);
     }
     let type: SniffedType | undefined;
     try {
       type = sniffMediaType(readStart(real));
     } catch (error) {
-      return { file, message: `cannot be read (${plainReadError(error)})` };
+      return packProblem('media-unreadable', where, { reason: plainReadError(error) }, file);
     }
     const wanted = kind === 'image' ? IMAGE_TYPES : AUDIO_TYPES;
-    const kindName =
-      kind === 'image' ? 'an image (SVG, PNG, JPEG, GIF, WebP)' : 'a sound (MP3, Ogg, M4A, WAV, AAC, FLAC)';
-    if (type === undefined) return { file, message: `is not ${kindName}: its bytes are of no known type` };
-    if (!wanted.includes(type)) return { file, message: `is not ${kindName}: its bytes are ${type.toUpperCase()}` };
+    if (type === undefined) return packProblem('media-unknown-bytes', where, { kind }, file);
+    if (!wanted.includes(type)) {
+      return packProblem('media-wrong-kind', where, { kind, found: typeInWords(type) }, file);
+    }
     // The app draws an address as SVG exactly when it ends in lower-case "svg": endings are lower case.
     const extension = path.extname(mediaPath);
     const allowed = TYPES_BY_EXTENSION[extension];
     if (allowed === undefined) {
-      const hint = TYPES_BY_EXTENSION[extension.toLowerCase()] ? ' (write it in lower case)' : '';
-      return { file, message: `has the ending "${extension}", which is not a known ${kind} type${hint}` };
+      const lowerCaseKnown = TYPES_BY_EXTENSION[extension.toLowerCase()] !== undefined;
+      return packProblem('media-unknown-ending', where, { kind, ending: extension, lowerCaseKnown }, file);
     }
     if (!allowed.includes(type)) {
-      return { file, message: `is named "${extension}" but its bytes are ${type.toUpperCase()}` };
+      return packProblem('media-ending-mismatch', where, { ending: extension, found: typeInWords(type) }, file);
     }
     return undefined;
   };

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { plainReadError } from './fileErrors';
 import { depthProblems, manifestSizeProblem, replySizeProblems } from './limits';
-import { MANIFEST_FILE, PackError, validateManifest, type PackManifest } from './manifest';
+import { validateManifest, type PackManifest } from './manifest';
+import { MANIFEST_FILE, PackError, packProblem } from './problems';
 import { mediaFileChecker } from './mediaFiles';
 
 export interface LoadedPack {
@@ -28,17 +29,13 @@ export function readPack(packDir: string): LoadedPack {
     bytes = fs.readFileSync(manifestPath);
   } catch (error) {
     if (error instanceof PackError) throw error;
-    throw new PackError(dir, [
-      { file: MANIFEST_FILE, path: '$', message: `cannot be read (${plainReadError(error)})` },
-    ]);
+    throw new PackError(dir, [packProblem('pack-unreadable', '$', { reason: plainReadError(error) })]);
   }
   let raw: unknown;
   try {
     raw = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch (error) {
-    throw new PackError(dir, [
-      { file: MANIFEST_FILE, path: '$', message: `is not valid UTF-8 JSON (${(error as Error).message})` },
-    ]);
+    throw new PackError(dir, [packProblem('pack-not-json', '$', { detail: (error as Error).message })]);
   }
   const tooDeep = depthProblems(raw);
   if (tooDeep.length > 0) throw new PackError(dir, tooDeep);

@@ -2,18 +2,19 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { readPack } from '../../pack/readPack';
-import { formatProblem, PackError } from '../../pack/manifest';
-import { describePack } from '../../pack/describePack';
+import { PackError } from '../../pack/problems';
+import { describePackInSpanish } from '../../pack/describePack';
 import { isFileSystemError } from '../../pack/fileErrors';
 import { diskProblem } from './diskProblems';
+import { listedProblem, uploadProblem, type ListedProblem } from './listedProblems';
 import { packTreeDigest } from './treeDigest';
 import type { ZipLimits } from './zipLimits';
 import { unpackZip } from './zipUnpack';
 
 export type Staged =
   | { ok: true; dir: string; digest: string; summary: string }
-  /** `problems` as the content command prints them, one "file: path: message" each; `cause` is for the log. */
-  | { ok: false; problems: string[]; cause?: Error };
+  /** `problems` as the content command finds them, or the upload's own; `cause` is for the log. */
+  | { ok: false; problems: ListedProblem[]; cause?: Error };
 
 /** Uploads and unpacked folders older than this were left by a process that stopped halfway. */
 const LEFTOVER_AGE_MS = 60 * 60_000;
@@ -35,13 +36,13 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
   try {
     fs.mkdirSync(staging, { recursive: true });
     const unpacked = await unpackZip(zipPath, staging, limits);
-    if (!unpacked.ok) return { ok: false, problems: [unpacked.problem], cause: unpacked.cause };
+    if (!unpacked.ok) return { ok: false, problems: [uploadProblem(unpacked.problem)], cause: unpacked.cause };
     let summary: string;
     try {
-      summary = describePack(readPack(staging));
+      summary = describePackInSpanish(readPack(staging));
     } catch (error) {
       if (!(error instanceof PackError)) throw error;
-      return { ok: false, problems: error.problems.map(formatProblem) };
+      return { ok: false, problems: error.problems.map(listedProblem) };
     }
     const digest = await packTreeDigest(staging);
     const dir = path.join(packsDir, digest);
@@ -52,7 +53,7 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
     return { ok: true, dir, digest, summary };
   } catch (error) {
     if (!isFileSystemError(error)) throw error;
-    return { ok: false, problems: [diskProblem(error)], cause: error };
+    return { ok: false, problems: [uploadProblem(diskProblem(error))], cause: error };
   } finally {
     if (!keep) removeQuietly(staging);
   }

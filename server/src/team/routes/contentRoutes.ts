@@ -3,8 +3,9 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readPack } from '../../pack/readPack';
-import { formatProblem, PackError } from '../../pack/manifest';
+import { PackError } from '../../pack/problems';
 import { formatInstant } from '../dashboard/formatting';
+import { listedProblem, uploadProblem } from '../packs/listedProblems';
 import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging';
 import { packTreeDigest } from '../packs/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
@@ -78,7 +79,9 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
   app.post('/contenido/paquetes', { config: editorOnly, preHandler: app.csrfProtection }, async (request, reply) => {
     const zipPath = (request.body as { paquete?: unknown } | undefined)?.paquete;
     if (typeof zipPath !== 'string') {
-      return showContent(request, reply, 400, { problems: ['Elija un archivo .zip con pack.json y media/.'] });
+      return showContent(request, reply, 400, {
+        problems: [uploadProblem('Elija un archivo .zip con pack.json y media/.')],
+      });
     }
     const staged = await stageZip(zipPath, settings.packsDir, limits);
     if (!staged.ok) {
@@ -137,7 +140,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       pack = readPack(dir);
     } catch (error) {
       if (!(error instanceof PackError)) throw error;
-      return showContent(request, reply, 422, { problems: error.problems.map(formatProblem) });
+      return showContent(request, reply, 422, { problems: error.problems.map(listedProblem) });
     }
     const importId = await packs.publish(pack, digest, request.teamAccount!.id, new Date());
     await context.contentPublished();
