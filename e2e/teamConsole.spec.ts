@@ -205,6 +205,15 @@ test('an editor previews a good pack, publishes it, readers see the new comic, a
     .getByRole('button', { name: /^Volver a la versión \d+$/ })
     .first()
     .click();
+  // Nothing changes until the question that names the change is answered.
+  await expect(page.getByRole('heading', { name: /^¿Volver a la versión \d+\?$/, level: 1 })).toBeVisible();
+  await expect(page.getByText('Deja de verse «Historieta de prueba» (historieta 60).')).toBeVisible();
+  await expect(page.getByText(/^Las valoraciones y los comentarios de los lectores se conservan todos/)).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+  await noSidewaysScroll(page);
+  await page.screenshot({ path: 'test-results/e2e-artifacts/team-go-back-phone.png', fullPage: true });
+  await readerSees(browser, origin, 'Historieta de prueba', true);
+  await page.getByRole('button', { name: /^Sí, volver a la versión \d+$/ }).click();
   await expect(page.getByText(/^Publicado: versión \d+\.$/)).toBeVisible();
   await readerSees(browser, origin, 'Historieta de prueba', false);
 });

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { CHUNK_BYTES, PostgresStoredFiles, storePackTree } from '../src/db/postgres/storedFiles';
 import type { StoredFiles } from '../src/db/storedFiles';
 import { LocalFileCopies, StoredFileMismatchError } from '../src/http/files/localFileCopies';
-import { packTreeDigest } from '../src/team/packs/treeDigest';
+import { packTreeDigest } from '../src/pack/treeDigest';
 import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { newTestDatabase, openTestStore, STORE_KINDS } from '../../test-support/service/stores';
 

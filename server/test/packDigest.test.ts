@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
-import { packTreeDigest } from '../src/team/packs/treeDigest';
+import { packTreeDigest } from '../src/pack/treeDigest';
 
 afterAll(() => {
   removeTempDirs();

@@ -7,7 +7,7 @@ import { describePackInSpanish } from '../../pack/describePack';
 import { isFileSystemError } from '../../pack/fileErrors';
 import { diskProblem } from './diskProblems';
 import { listedProblem, uploadProblem, type ListedProblem } from './listedProblems';
-import { packTreeDigest } from './treeDigest';
+import { packTreeDigest } from '../../pack/treeDigest';
 import type { ZipLimits } from './zipLimits';
 import { unpackZip } from './zipUnpack';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ContentRelease } from '../../db/team/packStore';
 import type { StoredFiles, StoredTree } from '../../db/storedFiles';
 import type { LocalFileCopies } from '../../http/files/localFileCopies';
-import { packTreeDigest } from './treeDigest';
+import { packTreeDigest } from '../../pack/treeDigest';
 
 /** The folder to publish a release from again, and the tree digest its files must still have. */
 export interface ReleaseSource {

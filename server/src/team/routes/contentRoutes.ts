@@ -3,11 +3,14 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readPack } from '../../pack/readPack';
+import { isFileSystemError } from '../../pack/fileErrors';
 import { PackError } from '../../pack/problems';
 import { formatInstant } from '../dashboard/formatting';
 import { listedProblem, uploadProblem } from '../packs/listedProblems';
+import { readPackContent } from '../packs/packContent';
 import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging';
-import { packTreeDigest } from '../packs/treeDigest';
+import { changesBetween, comicChangeInWords, noChanges } from '../packs/releaseChanges';
+import { packTreeDigest } from '../../pack/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
 import { PREVIEW_COOKIE, previewCookie } from '../preview/previewCookie';
 import { redirectWithMessage, renderPage, renderProblem } from '../render';
@@ -124,17 +127,13 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     return redirectWithMessage(request, reply, '/equipo/contenido', 'La vista previa terminó.');
   });
 
+  const filesChanged = (request: FastifyRequest, reply: FastifyReply) =>
+    renderProblem(request, reply, 409, 'Los archivos del paquete cambiaron desde que se subió; súbalo de nuevo.');
+
   /** Publishes the pack in `dir` if it still reads as valid and, when a digest is given, is still that content. */
   const publishDir = async (request: FastifyRequest, reply: FastifyReply, dir: string, expectedDigest?: string) => {
     const digest = await packTreeDigest(dir);
-    if (expectedDigest !== undefined && digest !== expectedDigest) {
-      return renderProblem(
-        request,
-        reply,
-        409,
-        'Los archivos del paquete cambiaron desde que se subió; súbalo de nuevo.',
-      );
-    }
+    if (expectedDigest !== undefined && digest !== expectedDigest) return filesChanged(request, reply);
     let pack;
     try {
       pack = readPack(dir);
@@ -157,15 +156,82 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     },
   );
 
+  /** The release to go back to, the one readers see now, and what would change between them. */
+  const goBackPlan = async (request: FastifyRequest) => {
+    const id = idParam(request);
+    const release = id === undefined ? undefined : await packs.release(id);
+    const source = release === undefined ? undefined : await context.releaseSource(release);
+    const [current] = await packs.releases(1);
+    return { release, source, current };
+  };
+
+  const CANNOT_GO_BACK = 'Esa versión ya no se puede volver a publicar.';
+  const unreadable = (error: unknown) => {
+    if (error instanceof PackError || isFileSystemError(error)) return undefined;
+    throw error;
+  };
+
+  /** The confirmation: which version becomes current, what changes for readers, and that ratings stay. */
+  const showGoBack = async (request: FastifyRequest, reply: FastifyReply, status = 200, notice?: string) => {
+    const { release, source, current } = await goBackPlan(request);
+    if (release === undefined || source === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
+    if (current.importId === release.importId) {
+      return renderProblem(request, reply, 409, `La versión ${release.importId} ya es la que ven los lectores.`);
+    }
+    let target;
+    try {
+      target = await readPackContent(source.dir);
+    } catch (error) {
+      if (!(error instanceof PackError)) throw error;
+      return showContent(request, reply, 422, { problems: error.problems.map(listedProblem) });
+    }
+    if (source.digest !== undefined && target.treeDigest !== source.digest) return filesChanged(request, reply);
+    const currentSource = await context.releaseSource(current);
+    // Without the current files at hand the page still asks, saying it cannot list the changes.
+    const now = currentSource === undefined ? undefined : await readPackContent(currentSource.dir).catch(unreadable);
+    const changes = now === undefined ? undefined : changesBetween(now, target);
+    return renderPage(
+      request,
+      reply,
+      'goBack',
+      {
+        title: `Volver a la versión ${release.importId}`,
+        section: 'contenido',
+        release: { ...release, when: formatInstant(release.importedAt), fingerprint: target.treeDigest },
+        current: { ...current, when: formatInstant(current.importedAt) },
+        changes: changes && {
+          ...changes,
+          none: noChanges(changes),
+          changedComics: changes.changedComics.map((change) => ({ ...change, words: comicChangeInWords(change) })),
+        },
+        notice,
+      },
+      status,
+    );
+  };
+
+  app.get('/contenido/versiones/:id/volver', { config: editorOnly }, async (request, reply) =>
+    showGoBack(request, reply),
+  );
+
   app.post(
     '/contenido/versiones/:id/volver',
     { config: editorOnly, preHandler: app.csrfProtection },
     async (request, reply) => {
       const id = idParam(request);
-      const release = id === undefined ? undefined : await packs.release(id);
-      const source = release === undefined ? undefined : await context.releaseSource(release);
-      if (source === undefined) {
-        return renderProblem(request, reply, 404, 'Esa versión ya no se puede volver a publicar.');
+      if (id === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
+      // The confirmation names the version it was shown beside: without it, nothing changes.
+      const seen = (request.body as { actual?: unknown } | undefined)?.actual;
+      if (typeof seen !== 'string') return reply.redirect(`/equipo/contenido/versiones/${id}/volver`, 303);
+      const { release, source, current } = await goBackPlan(request);
+      if (release === undefined || source === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
+      if (seen !== String(current.importId)) {
+        return showGoBack(
+          request,
+          reply,
+          409,
+          'Mientras usted revisaba se publicó otra versión, así que no se cambió nada. Revise de nuevo qué cambia.',
+        );
       }
       return publishDir(request, reply, source.dir, source.digest);
     },
