@@ -95,7 +95,7 @@ async function main(): Promise<void> {
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
     const setupDb = openDatabase(databasePath);
-    importPackInto(setupDb, readPack(path.join(REPO_ROOT, 'server', 'content')));
+    importPackInto(setupDb, readPack(path.join(REPO_ROOT, 'server', 'content')), null);
     await new AccountStore(
       new SqliteTeamDatabase(setupDb, databasePath, async (write) => teamWriter(setupDb)(write)),
     ).add('bench', 'lector', await hashPassword(PASSWORD), new Date());

@@ -51,6 +51,7 @@ import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/rating/qualification';
 import { webRoutes } from './routes/web';
+import { storedReleaseContent } from './team/packs/releaseContent';
 import { storedReleaseSource } from './team/packs/releaseSource';
 import { isPreviewable } from './team/preview/previewCookie';
 import { previewForwarding } from './team/preview/previewForwarding';
@@ -331,8 +332,17 @@ async function teamContextFor(
     buildServer({ databasePath: ':memory:', contentDir: packDir, webRoot, publicUrl: options.publicUrl, team: false }),
   );
   const releases = sharedMedia && storedReleaseSource(sharedMedia.files, sharedMedia.copies, settings.packsDir);
+  const contents = sharedMedia && storedReleaseContent(sharedMedia.files, sharedMedia.copies);
   const database = new WriteGuardedTeamDatabase(store.teamDatabase(), () => writeRefusal(store));
-  const context = await makeTeamContext(database, settings, previews, () => content.refresh(), store, releases);
+  const context = await makeTeamContext(
+    database,
+    settings,
+    previews,
+    () => content.refresh(),
+    store,
+    releases,
+    contents,
+  );
   await foldAtStart(context.dashboard);
   return context;
 }

@@ -212,7 +212,7 @@ describe('texts that would drive the terminal', () => {
   const hostileDatabase = () => {
     const file = path.join(makeTempDir('db'), 'vintora.sqlite');
     const db = openDatabase(file);
-    importPackInto(db, readPack(fixturePackDir));
+    importPackInto(db, readPack(fixturePackDir), null);
     const insert = db.prepare(
       'INSERT INTO ratings (comic_id, language_code, rating, comment, created_at) VALUES (?, ?, 3, ?, ?)',
     );

@@ -20,7 +20,8 @@ const VERSION_6 = path.join(__dirname, 'fixtures', 'schema');
 
 /** PostgreSQL alone keeps the packs' files, for every machine to fetch; one SQLite machine serves them from its own disk. */
 const POSTGRES_ONLY_TABLES = ['pack_tree_files', 'stored_file_chunks', 'stored_files'];
-const POSTGRES_ONLY_COLUMNS = [['content_imports', 'tree_digest']];
+/** Columns PostgreSQL alone has: none now, as each import's tree digest is kept by both. */
+const POSTGRES_ONLY_COLUMNS: [string, string][] = [];
 
 function withoutPostgresOnly(catalogue: Catalogue): Catalogue {
   const tables = structuredClone(catalogue.tables);

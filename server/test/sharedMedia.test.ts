@@ -190,10 +190,12 @@ postgresOnly(
     expect(range.status).toBe(206);
     expect(Buffer.from(await range.arrayBuffer()).equals(coverBytes.subarray(10, 30))).toBe(true);
 
-    // Back to the first version through A; B follows, and serves the first version's media.
-    expect((await post(a.editor, `/equipo/contenido/versiones/${first}/volver`, '/equipo/contenido')).location).toBe(
-      '/equipo/contenido',
-    );
+    // Back to the first version through A; B follows, and serves the first version's media. The question
+    // says what changes from the trees in the database: A's folder of the new pack is gone.
+    const asked = (await a.editor.get(`/equipo/contenido/versiones/${first}/volver`)).text;
+    expect(asked).toContain('Deja de verse «Historieta nueva» (historieta 50).');
+    expect(fs.existsSync(a.packsDir)).toBe(false);
+    expect((await a.editor.goBackTo(first)).location).toBe('/equipo/contenido');
     // From its own folder, still there unchanged: a restart with CONTENT_DIR finds the content it names.
     expect(await lastImportFolder(database)).toBe(fixturePackDir);
     await untilComic(b.service.origin, 'Historieta nueva', false);
@@ -201,7 +203,7 @@ postgresOnly(
     expect((await fetch(b.service.origin + cover)).status).toBe(404);
 
     // Forward again to the new pack through B, which never had its folder.
-    const forward = await post(b.editor, `/equipo/contenido/versiones/${second}/volver`, '/equipo/contenido');
+    const forward = await b.editor.goBackTo(second);
     expect(forward.location).toBe('/equipo/contenido');
     expect((await b.editor.get('/equipo/contenido')).text).toMatch(/Publicado: versión \d+/);
     expect(path.dirname(await lastImportFolder(database))).toBe(b.packsDir);

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { runCli } from '../../test-support/service/cli';
 import {
   copyFixturePack,
+  fixturePackDir,
   makeTempDir,
   readManifest,
   removeTempDirs,
@@ -11,6 +14,7 @@ import { addAccount, TeamClient } from '../../test-support/service/teamClient';
 import { newTestDatabase, STORE_KINDS } from '../../test-support/service/stores';
 import { startServer, type RunningServer } from '../../test-support/service/testServer';
 import { buildZip, folderEntries } from '../../test-support/service/zipWriter';
+import { packTreeDigest } from '../src/pack/treeDigest';
 
 const PASSWORD = 'una-contraseña-larga';
 
@@ -140,6 +144,52 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       expect((await editor.get('/equipo/')).text).toMatch(/data-comic="50">[\s\S]*?data-cifra="total">1</);
       // Going back to what readers see already is not offered.
       expect((await editor.get('/equipo/contenido/versiones/3/volver')).status).toBe(409);
+    });
+  });
+
+  describe('the fingerprint of a version', () => {
+    let server: RunningServer;
+    let editor: TeamClient;
+    beforeAll(async () => {
+      ({ server, editor } = await startWithEditor(kind));
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+
+    const etagOf = async (address: string) => (await fetch(`${server.origin}${address}`)).headers.get('etag');
+
+    test('is the same for the same content, however and wherever it was published, and differs for other content', async () => {
+      const [first] = await releases(editor);
+      expect(first.version).toBe(1);
+      expect(first.fingerprint).toBe(await packTreeDigest(fixturePackDir));
+      const firstTag = await etagOf('/api/comics/3');
+
+      await publish(editor, secondVersion());
+      const [second] = await releases(editor);
+      expect(second.fingerprint).not.toBe(first.fingerprint);
+      expect(await etagOf('/api/comics/3')).not.toBe(firstTag);
+
+      const back = await editor.postForm('/equipo/contenido/versiones/1/volver', {
+        _csrf: await editor.csrfToken('/equipo/contenido/versiones/1/volver'),
+        actual: '2',
+      });
+      expect(back.location).toBe('/equipo/contenido');
+      const [third] = await releases(editor);
+      expect(third).toEqual({ version: 3, fingerprint: first.fingerprint });
+      // What readers keep of version 1 is still good: the same tag, so a revalidation costs a 304.
+      expect(await etagOf('/api/comics/3')).toBe(firstTag);
+      const revalidated = await fetch(`${server.origin}/api/comics/3`, { headers: { 'if-none-match': firstTag! } });
+      expect(revalidated.status).toBe(304);
+
+      // The same files from another folder, by the command: the same fingerprint again.
+      const elsewhere = path.join(makeTempDir('elsewhere'), 'otro-nombre');
+      fs.cpSync(fixturePackDir, elsewhere, { recursive: true });
+      const database = server.database;
+      const imported = runCli('content', ['import', elsewhere], database.env);
+      expect(imported.status).toBe(0);
+      const [fourth] = await releases(editor);
+      expect(fourth).toEqual({ version: 4, fingerprint: first.fingerprint });
     });
   });
 });

@@ -135,8 +135,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     expect(current[2]).toContain(`title="${digest}"`);
     expect((await editor.get('/equipo/')).text).toMatch(/data-comic="12">[\s\S]*?data-cifra="total">1</);
 
-    const confirmPage = `/equipo/contenido/versiones/${previous[1]}/volver`;
-    const back = await editor.postForm(confirmPage, { _csrf: await editor.csrfToken(confirmPage), actual: current[1] });
+    const back = await editor.goBackTo(previous[1]);
     expect(back.location).toBe('/equipo/contenido');
     expect(await comicNames()).toEqual(published);
     const after = (await editor.get('/equipo/contenido')).text;

@@ -58,6 +58,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     '/equipo/descargas/valoraciones.json',
     '/equipo/contenido',
     '/equipo/contenido/paquetes/1',
+    '/equipo/contenido/versiones/1/volver',
     '/equipo/no-existe',
   ];
   const POST_ADDRESSES = [
@@ -139,9 +140,12 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       }
     });
 
-    test.each(['/equipo/contenido', `/equipo/contenido/paquetes/1`])('GET %s is 403', async (address) => {
-      expect((await setup.lector.get(address)).status).toBe(403);
-    });
+    test.each(['/equipo/contenido', `/equipo/contenido/paquetes/1`, '/equipo/contenido/versiones/1/volver'])(
+      'GET %s is 403',
+      async (address) => {
+        expect((await setup.lector.get(address)).status).toBe(403);
+      },
+    );
 
     test.each([
       '/equipo/contenido/paquetes',

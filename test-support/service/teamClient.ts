@@ -92,6 +92,16 @@ export class TeamClient {
     return match[1];
   }
 
+  /** Goes back to an earlier version as an editor does: opens the question, then confirms what it names. */
+  async goBackTo(version: number | string): Promise<Answer> {
+    const address = `/equipo/contenido/versiones/${version}/volver`;
+    const page = await this.get(address);
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.text)?.[1];
+    const current = /name="actual" value="(\d+)"/.exec(page.text)?.[1];
+    if (token === undefined || current === undefined) throw new Error(`no confirmation at ${address} (${page.status})`);
+    return this.postForm(address, { _csrf: token, actual: current });
+  }
+
   async logIn(username: string, password: string): Promise<Answer> {
     const token = await this.csrfToken('/equipo/entrar');
     return this.postForm('/equipo/entrar', { _csrf: token, usuario: username, contrasena: password });

@@ -6,6 +6,7 @@ import { SessionStore } from '../db/team/sessionStore';
 import type { Store } from '../db/store';
 import type { TeamDatabase } from '../db/team/teamDatabase';
 import { decoyHash } from './passwords';
+import { localReleaseContent, type ReleaseContents } from './packs/releaseContent';
 import { localReleaseSource, type ReleaseSources } from './packs/releaseSource';
 import type { PreviewServers } from './preview/previewServers';
 import { PreviewTokens } from './preview/previewTokens';
@@ -27,6 +28,8 @@ export interface TeamContext {
   contentPublished: () => Promise<void>;
   /** Where an earlier release is published again from. */
   releaseSource: ReleaseSources;
+  /** What an earlier release holds, to say what going back to it changes. */
+  releaseContent: ReleaseContents;
   /** Checked in place of a password hash for names with no account. */
   decoyHash: string;
   /** Whether the store can take writes now. */
@@ -40,6 +43,7 @@ export async function makeTeamContext(
   contentPublished: () => Promise<void>,
   store: Pick<Store, 'writeProblem'>,
   releaseSource: ReleaseSources = localReleaseSource,
+  releaseContent: ReleaseContents = localReleaseContent,
 ): Promise<TeamContext> {
   return {
     settings,
@@ -53,6 +57,7 @@ export async function makeTeamContext(
     database: db,
     contentPublished,
     releaseSource,
+    releaseContent,
     decoyHash: await decoyHash(),
     store,
   };

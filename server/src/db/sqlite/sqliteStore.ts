@@ -7,6 +7,7 @@ import { exportInPages, REPORT_SQL } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';
 import type { ImportRecord, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
+import { packTreeDigest } from '../../pack/treeDigest';
 import { importPackInto } from './packImport';
 import { ratingInserter } from './ratingInserts';
 import { RatingWriterClient } from './ratingWriterClient';
@@ -64,7 +65,7 @@ export class SqliteStore implements Store {
   }
 
   async importPack(pack: LoadedPack): Promise<void> {
-    importPackInto(this.db, pack);
+    importPackInto(this.db, pack, await packTreeDigest(pack.dir));
   }
 
   async loadContent(): Promise<StoredContent> {

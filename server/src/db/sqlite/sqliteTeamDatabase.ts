@@ -1,5 +1,6 @@
 import type { ExportedRating } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
+import { packTreeDigest } from '../../pack/treeDigest';
 import { StoreBusyError } from '../store';
 import type { SqlValue, TeamDatabase, TeamStatement } from '../team/teamDatabase';
 import { exportInPages } from '../ratingReports';
@@ -46,7 +47,8 @@ export class SqliteTeamDatabase implements TeamDatabase {
   }
 
   async importPack(pack: LoadedPack, record: TeamStatement): Promise<number> {
-    return (await this.writes({ kind: 'import', pack, record })) as number;
+    const treeDigest = await packTreeDigest(pack.dir);
+    return (await this.writes({ kind: 'import', pack, treeDigest, record })) as number;
   }
 
   async foldTallies(): Promise<number> {

@@ -13,7 +13,7 @@ export type TeamWrite =
   /** In one transaction; the rows each statement changed. */
   | { kind: 'batch'; statements: TeamStatement[] }
   /** The content replaced with the pack's and the statement run, in one transaction; the new import's id. */
-  | { kind: 'import'; pack: LoadedPack; record: TeamStatement }
+  | { kind: 'import'; pack: LoadedPack; treeDigest: string; record: TeamStatement }
   /** One step of the tally fold, up to rating id `ceiling` at most; how many rating ids it moved past (0: none left). */
   | { kind: 'foldStep'; ceiling: number };
 
@@ -33,8 +33,8 @@ export function teamWriter(db: SqliteDatabase): (write: TeamWrite) => unknown {
   const batch = db.transaction((statements: TeamStatement[]) =>
     statements.map(({ sql, params }) => db.prepare(sql).run(...params).changes),
   );
-  const importPack = db.transaction((pack: LoadedPack, record: TeamStatement) => {
-    importPackInto(db, pack);
+  const importPack = db.transaction((pack: LoadedPack, treeDigest: string, record: TeamStatement) => {
+    importPackInto(db, pack, treeDigest);
     db.prepare(record.sql).run(...record.params);
     return (db.prepare('SELECT MAX(id) AS id FROM content_imports').get() as { id: number }).id;
   });
@@ -47,7 +47,7 @@ export function teamWriter(db: SqliteDatabase): (write: TeamWrite) => unknown {
       case 'batch':
         return batch(write.statements);
       case 'import':
-        return importPack(write.pack, write.record);
+        return importPack(write.pack, write.treeDigest, write.record);
       case 'foldStep':
         // Immediate: several workers fold at once, and a read turned into a write after another's
         // commit would fail at once instead of waiting its turn. Holding the write lock also means

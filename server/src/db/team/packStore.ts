@@ -46,7 +46,9 @@ function toStaged(row: StagedRow): StagedPack {
 const STAGED_SELECT = `SELECT p.id, p.digest, p.dir, p.summary, a.username AS uploaded_by, p.uploaded_at
   FROM team_packs p JOIN team_accounts a ON a.id = p.uploaded_by`;
 
-const RELEASE_SELECT = `SELECT i.id, i.pack_digest, i.pack_dir, i.imported_at, a.username, p.pack_digest AS tree_digest
+// Imports record their tree digest; a console publication made before they did has it in its own row.
+const RELEASE_SELECT = `SELECT i.id, i.pack_digest, i.pack_dir, i.imported_at, a.username,
+    COALESCE(i.tree_digest, p.pack_digest) AS tree_digest
   FROM content_imports i
   LEFT JOIN team_publications p ON p.import_id = i.id
   LEFT JOIN team_accounts a ON a.id = p.account_id`;

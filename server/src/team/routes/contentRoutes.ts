@@ -3,11 +3,9 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readPack } from '../../pack/readPack';
-import { isFileSystemError } from '../../pack/fileErrors';
 import { PackError } from '../../pack/problems';
 import { formatInstant } from '../dashboard/formatting';
 import { listedProblem, uploadProblem } from '../packs/listedProblems';
-import { readPackContent } from '../packs/packContent';
 import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging';
 import { changesBetween, comicChangeInWords, noChanges } from '../packs/releaseChanges';
 import { packTreeDigest } from '../../pack/treeDigest';
@@ -156,39 +154,28 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     },
   );
 
-  /** The release to go back to, the one readers see now, and what would change between them. */
+  const CANNOT_GO_BACK = 'Esa versión ya no se puede volver a publicar.';
+
+  /** The release to go back to and the one readers see now. */
   const goBackPlan = async (request: FastifyRequest) => {
     const id = idParam(request);
     const release = id === undefined ? undefined : await packs.release(id);
-    const source = release === undefined ? undefined : await context.releaseSource(release);
     const [current] = await packs.releases(1);
-    return { release, source, current };
+    return { release, current };
   };
 
-  const CANNOT_GO_BACK = 'Esa versión ya no se puede volver a publicar.';
-  const unreadable = (error: unknown) => {
-    if (error instanceof PackError || isFileSystemError(error)) return undefined;
-    throw error;
-  };
-
-  /** The confirmation: which version becomes current, what changes for readers, and that ratings stay. */
+  /**
+   * The confirmation: which version becomes current, what changes for readers, and that ratings
+   * stay. It only reads: the files are put together for publishing once it is confirmed.
+   */
   const showGoBack = async (request: FastifyRequest, reply: FastifyReply, status = 200, notice?: string) => {
-    const { release, source, current } = await goBackPlan(request);
-    if (release === undefined || source === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
+    const { release, current } = await goBackPlan(request);
+    if (release === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
     if (current.importId === release.importId) {
       return renderProblem(request, reply, 409, `La versión ${release.importId} ya es la que ven los lectores.`);
     }
-    let target;
-    try {
-      target = await readPackContent(source.dir);
-    } catch (error) {
-      if (!(error instanceof PackError)) throw error;
-      return showContent(request, reply, 422, { problems: error.problems.map(listedProblem) });
-    }
-    if (source.digest !== undefined && target.treeDigest !== source.digest) return filesChanged(request, reply);
-    const currentSource = await context.releaseSource(current);
-    // Without the current files at hand the page still asks, saying it cannot list the changes.
-    const now = currentSource === undefined ? undefined : await readPackContent(currentSource.dir).catch(unreadable);
+    const [target, now] = [await context.releaseContent(release), await context.releaseContent(current)];
+    if (target === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
     const changes = now === undefined ? undefined : changesBetween(now, target);
     return renderPage(
       request,
@@ -197,7 +184,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       {
         title: `Volver a la versión ${release.importId}`,
         section: 'contenido',
-        release: { ...release, when: formatInstant(release.importedAt), fingerprint: target.treeDigest },
+        release: { ...release, when: formatInstant(release.importedAt) },
         current: { ...current, when: formatInstant(current.importedAt) },
         changes: changes && {
           ...changes,
@@ -223,8 +210,9 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       // The confirmation names the version it was shown beside: without it, nothing changes.
       const seen = (request.body as { actual?: unknown } | undefined)?.actual;
       if (typeof seen !== 'string') return reply.redirect(`/equipo/contenido/versiones/${id}/volver`, 303);
-      const { release, source, current } = await goBackPlan(request);
-      if (release === undefined || source === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
+      const { release, current } = await goBackPlan(request);
+      const source = release === undefined ? undefined : await context.releaseSource(release);
+      if (source === undefined) return renderProblem(request, reply, 404, CANNOT_GO_BACK);
       if (seen !== String(current.importId)) {
         return showGoBack(
           request,

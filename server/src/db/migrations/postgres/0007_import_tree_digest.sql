@@ -1,0 +1,1 @@
+-- Nothing here: every import has recorded its tree digest since step 6.
