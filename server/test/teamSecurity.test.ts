@@ -59,6 +59,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     '/equipo/contenido',
     '/equipo/contenido/paquetes/1',
     '/equipo/contenido/versiones/1/volver',
+    '/equipo/vista',
     '/equipo/no-existe',
   ];
   const POST_ADDRESSES = [

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PackStore } from '../../db/team/packStore';
-import { isPreviewable, previewCookie } from './previewCookie';
+import { endedPreviewCookies, isPreviewable } from './previewCookie';
 import type { PreviewServers } from './previewServers';
 import type { PreviewTokens } from './previewTokens';
 
@@ -37,7 +37,7 @@ export function previewForwarding(packs: PackStore, previews: PreviewServers, to
     if (token === undefined) return;
     const pack = await packs.previewedPack(token, now);
     if (pack === undefined) {
-      reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
+      reply.header('set-cookie', endedPreviewCookies(request.protocol === 'https'));
       return;
     }
     const preview = await previews.get(pack.dir);

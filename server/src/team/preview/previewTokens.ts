@@ -38,6 +38,11 @@ export class PreviewTokens {
     return undefined;
   }
 
+  /** When a genuine token ends, in milliseconds since 1970. */
+  endOf(token: string): number {
+    return Number.parseInt(token.slice(0, token.indexOf('.')), 36) * 1000;
+  }
+
   /** The genuine preview token a request's Cookie header carries, if any. */
   fromCookie(cookieHeader: string | undefined, nowMs: number): string | undefined {
     return this.genuine(previewToken(cookieHeader), nowMs);

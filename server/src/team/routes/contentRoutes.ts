@@ -10,7 +10,7 @@ import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging
 import { changesBetween, comicChangeInWords, noChanges } from '../packs/releaseChanges';
 import { packTreeDigest } from '../../pack/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
-import { PREVIEW_COOKIE, previewCookie } from '../preview/previewCookie';
+import { endedPreviewCookies, previewCookies } from '../preview/previewCookie';
 import { redirectWithMessage, renderPage, renderProblem } from '../render';
 import type { TeamContext } from '../teamContext';
 
@@ -113,15 +113,27 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
       const expiresAt = new Date(Date.now() + PREVIEW_MS);
       const token = context.previewTokens.issue(expiresAt);
       await packs.openPreview(token, pack.id, request.teamAccount!.id, expiresAt);
-      reply.header('set-cookie', previewCookie(token, PREVIEW_MS / 1000, request.protocol === 'https'));
+      reply.header('set-cookie', previewCookies(token, expiresAt, request.protocol === 'https'));
       return reply.redirect('/', 303);
     },
   );
 
+  /** Where the readers' app's band leads: what this browser previews, and the way out. */
+  app.get('/vista', async (request, reply) => {
+    const now = new Date();
+    const token = context.previewTokens.fromCookie(request.headers.cookie, now.getTime());
+    const pack = token === undefined ? undefined : await packs.previewedPack(token, now);
+    if (pack === undefined) reply.header('set-cookie', endedPreviewCookies(request.protocol === 'https'));
+    return renderPage(request, reply, 'preview', {
+      title: 'Vista previa',
+      pack: pack && { ...pack, until: formatInstant(new Date(context.previewTokens.endOf(token!)).toISOString()) },
+    });
+  });
+
   app.post('/vista/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
-    const token = request.cookies[PREVIEW_COOKIE];
+    const token = context.previewTokens.fromCookie(request.headers.cookie, Date.now());
     if (token) await packs.closePreview(token);
-    reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
+    reply.header('set-cookie', endedPreviewCookies(request.protocol === 'https'));
     return redirectWithMessage(request, reply, '/equipo/contenido', 'La vista previa terminó.');
   });
 

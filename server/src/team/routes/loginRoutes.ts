@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientAddressOf, clientKeyOf } from '../../http/clientAddress';
 import { passwordMatches } from '../passwords';
-import { previewCookie } from '../preview/previewCookie';
+import { endedPreviewCookies } from '../preview/previewCookie';
 import { renderPage } from '../render';
 import { SIGN_IN_COOKIE, SIGN_IN_FORM_MS, SignInForm } from '../signInForm';
 import { signedInAccount } from '../signedInAccount';
@@ -80,7 +80,7 @@ export async function loginRoutes(app: FastifyInstance, context: TeamContext): P
   app.post('/salir', { preHandler: app.csrfProtection }, async (request, reply) => {
     await context.packs.closePreviewsOf(request.teamAccount!.id);
     await request.session.destroy();
-    reply.header('set-cookie', previewCookie('', 0, request.protocol === 'https'));
+    reply.header('set-cookie', endedPreviewCookies(request.protocol === 'https'));
     return reply.redirect('/equipo/entrar', 303);
   });
 }
