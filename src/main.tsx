@@ -6,6 +6,7 @@ import { OfflineIndicator } from './offline/offlineIndicator';
 import { useStartFont } from './start/startFont';
 import { appOutbox } from './offline/appOutbox';
 import { startMetrics } from './start/startMetrics';
+import { PreviewFrame } from './preview/previewFrame';
 
 export function MyApp() {
   // Ratings left unsent by an earlier run go out now, and whenever the connection comes back.
@@ -16,7 +17,9 @@ export function MyApp() {
   if (!useStartFont()) return null;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <AppScreens />
+      <PreviewFrame>
+        <AppScreens />
+      </PreviewFrame>
       <OfflineIndicator />
     </SafeAreaProvider>
   );

@@ -33,6 +33,8 @@ export const colours = {
   scrim: 'rgba(0,0,0,0.5)',
   pressedItem: '#E0F4F5',
   offlineBadge: 'rgba(33,33,33,0.85)',
+  /** The band over every screen while an editor previews a pack: black text on it reaches 14 : 1. */
+  previewBand: '#FFD54F',
 
   startGround: '#E8F8F9',
   startGroundFade: '#FDFEFE',
