@@ -13,6 +13,7 @@ import './teamTypes';
 import { renderPage, renderProblem } from './render';
 import { signedInAccount } from './signedInAccount';
 import { contentRoutes } from './routes/contentRoutes';
+import { editorRoutes } from './editor/editorRoutes';
 import { dashboardRoutes } from './routes/dashboardRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
 import { loginRoutes } from './routes/loginRoutes';
@@ -25,6 +26,7 @@ const STORE_CANNOT_WRITE =
   'La base de datos del servicio no está disponible en este momento y no se guardó nada. ' +
   'Vuelva a intentarlo en unos minutos; si sigue así, avise a quien administra el servicio.';
 const STYLE_SHEET = fs.readFileSync(path.join(__dirname, 'assets', 'estilo.css'));
+const EDITOR_SCRIPT = fs.readFileSync(path.join(__dirname, 'assets', 'editor.js'));
 
 /** The health team's console, under /equipo/: its own cookies, sessions, CSRF tokens and pages. */
 export async function teamPlugin(
@@ -39,6 +41,9 @@ export async function teamPlugin(
   // Outside the pages' scope: the stylesheet needs no session, so fetching it writes none.
   app.get('/estilo.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
+  );
+  app.get('/editor.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(EDITOR_SCRIPT),
   );
   await app.register(async (pages) => consolePages(pages, context));
 }
@@ -117,6 +122,7 @@ async function consolePages(app: FastifyInstance, context: TeamContext): Promise
   await app.register(dashboardRoutes, context);
   await app.register(downloadRoutes, context);
   await app.register(contentRoutes, context);
+  await app.register(editorRoutes, context);
 
   app.all('/*', async (request, reply) => renderPage(request, reply, 'notFound', { title: 'No encontrado' }, 404));
 }

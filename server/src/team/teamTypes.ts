@@ -1,4 +1,5 @@
 import type { TeamAccount } from '../db/team/accountStore';
+import type { FieldNote } from './editor/draftUploads';
 
 declare module 'fastify' {
   interface Session {
@@ -6,6 +7,8 @@ declare module 'fastify' {
     loggedInAt?: string;
     /** A message for the next page shown, after a redirect. */
     flash?: string;
+    /** What the editor said about the files of the last form sent, shown beside their fields. */
+    editorNotes?: FieldNote[];
   }
   interface FastifyRequest {
     teamAccount: TeamAccount | null;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { readPack } from '../../pack/readPack';
-import { PackError } from '../../pack/problems';
+import { PackError, type PackProblem } from '../../pack/problems';
 import { describePackInSpanish } from '../../pack/describePack';
 import { isFileSystemError } from '../../pack/fileErrors';
 import { diskProblem } from './diskProblems';
@@ -14,7 +14,7 @@ import { unpackZip } from './zipUnpack';
 export type Staged =
   | { ok: true; dir: string; digest: string; summary: string }
   /** `problems` as the content command finds them, or the upload's own; `cause` is for the log. */
-  | { ok: false; problems: ListedProblem[]; cause?: Error };
+  | { ok: false; problems: ListedProblem[]; cause?: Error; packProblems?: PackProblem[] };
 
 /** Uploads and unpacked folders older than this were left by a process that stopped halfway. */
 const LEFTOVER_AGE_MS = 60 * 60_000;
@@ -37,20 +37,9 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
     fs.mkdirSync(staging, { recursive: true });
     const unpacked = await unpackZip(zipPath, staging, limits);
     if (!unpacked.ok) return { ok: false, problems: [uploadProblem(unpacked.problem)], cause: unpacked.cause };
-    let summary: string;
-    try {
-      summary = describePackInSpanish(readPack(staging));
-    } catch (error) {
-      if (!(error instanceof PackError)) throw error;
-      return { ok: false, problems: error.problems.map(listedProblem) };
-    }
-    const digest = await packTreeDigest(staging);
-    const dir = path.join(packsDir, digest);
-    if (!fs.existsSync(dir)) {
-      fs.renameSync(staging, dir);
-      keep = true;
-    }
-    return { ok: true, dir, digest, summary };
+    const checked = await keepIfValid(staging, packsDir);
+    keep = checked.kept;
+    return checked.staged;
   } catch (error) {
     if (!isFileSystemError(error)) throw error;
     return { ok: false, problems: [uploadProblem(diskProblem(error))], cause: error };
@@ -59,8 +48,40 @@ export async function stageZip(zipPath: string, packsDir: string, limits: ZipLim
   }
 }
 
+/**
+ * Validates a pack put together in `staging` and, when valid, moves it to its place under its
+ * content digest (unless the same content is kept there already). `kept` says whether the folder moved.
+ */
+export async function keepIfValid(staging: string, packsDir: string): Promise<{ staged: Staged; kept: boolean }> {
+  let summary: string;
+  try {
+    summary = describePackInSpanish(readPack(staging));
+  } catch (error) {
+    if (!(error instanceof PackError)) throw error;
+    return {
+      staged: { ok: false, problems: error.problems.map(listedProblem), packProblems: error.problems },
+      kept: false,
+    };
+  }
+  const digest = await packTreeDigest(staging);
+  const dir = path.join(packsDir, digest);
+  let kept = false;
+  if (!fs.existsSync(dir)) {
+    fs.renameSync(staging, dir);
+    kept = true;
+  }
+  return { staged: { ok: true, dir, digest, summary }, kept };
+}
+
+/** A folder of its own under the packs folder, where a pack is put together before it is checked. */
+export function stagingFolder(packsDir: string): string {
+  const staging = path.join(packsDir, 'staging', randomUUID());
+  fs.mkdirSync(staging, { recursive: true });
+  return staging;
+}
+
 /** Where the folder could not even be made there is nothing to remove, and the answer given stands. */
-function removeQuietly(dir: string): void {
+export function removeQuietly(dir: string): void {
   try {
     fs.rmSync(dir, { recursive: true, force: true });
   } catch {

@@ -10,11 +10,11 @@ import { incomingZipPath, removeLeftovers, stageZip } from '../packs/packStaging
 import { changesBetween, comicChangeInWords, noChanges } from '../packs/releaseChanges';
 import { packTreeDigest } from '../../pack/treeDigest';
 import { DEFAULT_ZIP_LIMITS } from '../packs/zipLimits';
-import { endedPreviewCookies, previewCookies } from '../preview/previewCookie';
+import { endedPreviewCookies } from '../preview/previewCookie';
+import { openPreview } from '../preview/openPreview';
 import { redirectWithMessage, renderPage, renderProblem } from '../render';
 import type { TeamContext } from '../teamContext';
 
-const PREVIEW_MS = 30 * 60_000;
 const editorOnly = { editorOnly: true };
 const NO_SUCH_PACK = 'No existe ese paquete.';
 
@@ -110,11 +110,7 @@ export async function contentRoutes(app: FastifyInstance, context: TeamContext):
     async (request, reply) => {
       const pack = await stagedOf(request);
       if (pack === undefined) return renderProblem(request, reply, 404, NO_SUCH_PACK);
-      const expiresAt = new Date(Date.now() + PREVIEW_MS);
-      const token = context.previewTokens.issue(expiresAt);
-      await packs.openPreview(token, pack.id, request.teamAccount!.id, expiresAt);
-      reply.header('set-cookie', previewCookies(token, expiresAt, request.protocol === 'https'));
-      return reply.redirect('/', 303);
+      return openPreview(context, request, reply, pack.id);
     },
   );
 

@@ -1,0 +1,242 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
+import { seedRatings } from '../../test-support/service/seedRatings';
+import { addAccount, TeamClient, type Answer } from '../../test-support/service/teamClient';
+import { newTestDatabase, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
+import { startServer, type RunningServer } from '../../test-support/service/testServer';
+import { MAX_MEDIA_FILE_BYTES } from '../src/pack/mediaFiles';
+
+const PASSWORD = 'una-contraseña-larga';
+
+function narrationWav(seconds: number): Buffer {
+  const file = path.join(makeTempDir('voz'), 'voz.wav');
+  const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', `sine=duration=${seconds}`, file]);
+  if (run.status !== 0) throw new Error(String(run.stderr));
+  return fs.readFileSync(file);
+}
+
+const drawing = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="#8c6"/></svg>',
+);
+
+type Files = Record<string, { bytes: Buffer; name: string; type: string }>;
+
+/** The editor's page as a browser holds it: its form's token and the panels' and questions' ids, in order. */
+async function draftPage(client: TeamClient, id: number) {
+  const page = await client.get(`/equipo/editor/borradores/${id}`);
+  const token = /name="_csrf" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
+  const uids = [...page.text.matchAll(/data-uid="([0-9a-f]{12})"/g)].map((m) => m[1]);
+  return { page, token, uids };
+}
+
+async function send(
+  client: TeamClient,
+  id: number,
+  fields: Record<string, string>,
+  files: Files = {},
+): Promise<Answer> {
+  const { token } = await draftPage(client, id);
+  const form = new FormData();
+  form.append('_csrf', token);
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, file] of Object.entries(files)) {
+    form.append(name, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  }
+  return client.request('POST', `/equipo/editor/borradores/${id}`, form);
+}
+
+async function newDraft(client: TeamClient): Promise<number> {
+  const token = await client.csrfToken('/equipo/editor');
+  const made = await client.postForm('/equipo/editor/borradores', { _csrf: token });
+  expect(made.status).toBe(303);
+  return Number(/borradores\/(\d+)$/.exec(made.location ?? '')![1]);
+}
+
+describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
+  let server: RunningServer;
+  let editor: TeamClient;
+  let database: Awaited<ReturnType<typeof newTestDatabase>>;
+  beforeAll(async () => {
+    database = await newTestDatabase(kind);
+    server = await startServer({
+      database,
+      contentCheckIntervalMs: 0,
+      team: { packsDir: path.join(makeTempDir('packs'), 'p') },
+    });
+    await addAccount(database, 'edi', 'editor', PASSWORD);
+    await addAccount(database, 'lec', 'lector', PASSWORD);
+    await seedRatings(database, [{ comic: 12, language: 'es', stars: 4, comment: 'bien', at: '2026-03-01T10:00:00Z' }]);
+    editor = new TeamClient(server.origin);
+    await editor.logIn('edi', PASSWORD);
+  });
+  afterAll(async () => {
+    await server.close();
+    removeTempDirs();
+  });
+
+  test('what is typed is kept on the server: a reload, or another sign-in, finds it', async () => {
+    const id = await newDraft(editor);
+    const { uids } = await draftPage(editor, id);
+    const saved = await send(editor, id, {
+      accion: 'autoguardar',
+      titulo_es: 'El agua segura',
+      [`i_${uids[0]}_descripcion_es`]: 'Una niña hierve agua en la cocina.',
+    });
+    expect(saved.status).toBe(204);
+
+    const again = new TeamClient(server.origin);
+    await again.logIn('edi', PASSWORD);
+    const { page } = await draftPage(again, id);
+    expect(page.text).toContain('value="El agua segura"');
+    expect(page.text).toContain('>Una niña hierve agua en la cocina.</textarea>');
+  });
+
+  test('pictures and narrations are converted, kept with the draft, and a bad file is refused beside its field', async () => {
+    const id = await newDraft(editor);
+    let { uids } = await draftPage(editor, id);
+    await send(editor, id, { accion: 'vineta' });
+    ({ uids } = await draftPage(editor, id));
+    expect(uids).toHaveLength(2);
+    const photo = await sharp({ create: { width: 3000, height: 4000, channels: 3, background: '#a63' } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const answer = await send(
+      editor,
+      id,
+      { accion: 'guardar' },
+      {
+        [`i_${uids[0]}_imagen`]: { bytes: photo, name: 'foto.jpg', type: 'image/jpeg' },
+        [`i_${uids[1]}_imagen`]: { bytes: drawing, name: 'dibujo.svg', type: 'image/svg+xml' },
+        [`i_${uids[0]}_audio_es`]: { bytes: narrationWav(3), name: 'voz.wav', type: 'audio/wav' },
+        [`i_${uids[1]}_audio_es`]: { bytes: Buffer.from('esto no es audio'), name: 'voz.mp3', type: 'audio/mpeg' },
+      },
+    );
+    expect(answer.status).toBe(303);
+    const { page } = await draftPage(editor, id);
+    expect(page.text).toMatch(/Imagen convertida: JPEG de 960 × 1280/);
+    expect(page.text).toMatch(/Imagen convertida: PNG de 600 × 800/);
+    expect(page.text).toMatch(/Narración convertida: MP3 de 3 s/);
+    expect(page.text).toMatch(/«voz\.mp3»: El archivo no es un audio que se pueda leer/);
+
+    const files = [
+      ...page.text.matchAll(/src="(\/equipo\/editor\/borradores\/\d+\/archivos\/[0-9a-f]+\.(jpg|png|mp3))"/g),
+    ];
+    const types = new Map<string, string>();
+    for (const [, address, extension] of files) {
+      const file = await editor.get(address);
+      expect(file.status).toBe(200);
+      expect(Buffer.byteLength(file.text, 'latin1')).toBeLessThanOrEqual(MAX_MEDIA_FILE_BYTES);
+      types.set(extension, file.headers.get('content-type')!);
+    }
+    expect(Object.fromEntries(types)).toEqual({ jpg: 'image/jpeg', png: 'image/png', mp3: 'audio/mpeg' });
+  });
+
+  test('check shows each problem beside its field; once fixed, the comic is published and readers get it', async () => {
+    const id = await newDraft(editor);
+    const { uids } = await draftPage(editor, id);
+    await send(editor, id, { accion: 'pregunta', nueva_pregunta: 'questions_yesno' });
+    const { uids: withQuestion } = await draftPage(editor, id);
+    const question = withQuestion[1];
+    const fields = {
+      categoria: '3',
+      titulo_es: 'Historieta del editor',
+      [`i_${question}_pregunta_es`]: '¿Hierve usted el agua?',
+      [`i_${question}_a_es`]: 'Sí',
+      [`i_${question}_b_es`]: 'No',
+      [`i_${question}_c_es`]: 'A veces',
+    };
+    const checked = await send(
+      editor,
+      id,
+      { ...fields, accion: 'revisar' },
+      {
+        [`i_${uids[0]}_imagen`]: { bytes: drawing, name: 'dibujo.svg', type: 'image/svg+xml' },
+        [`i_${uids[0]}_audio_es`]: { bytes: narrationWav(2), name: 'voz.wav', type: 'audio/wav' },
+      },
+    );
+    expect(checked.status).toBe(422);
+    // No cover yet: the pack's own rule names the comic's icon, and the page shows it in the cover's block.
+    const coverBlock = /<label for="portada">[\s\S]*?<\/fieldset>/.exec(checked.text)![0];
+    expect(coverBlock).toMatch(/class="problema-campo" role="alert"><li>[^<]+<\/li>/);
+
+    const published = await send(
+      editor,
+      id,
+      { ...fields, accion: 'publicar' },
+      {
+        portada: { bytes: drawing, name: 'portada.svg', type: 'image/svg+xml' },
+      },
+    );
+    expect(published.status).toBe(303);
+    expect(published.location).toBe('/equipo/contenido');
+
+    const comics = JSON.parse(await (await fetch(`${server.origin}/api/comics/3`)).text());
+    const made = comics.find((c: { name: string }) => c.name === 'Historieta del editor');
+    expect(made).toBeDefined();
+    const vignettes = JSON.parse(await (await fetch(`${server.origin}/api/comics/${made.id}/vignette`)).text());
+    expect(vignettes.map((v: { type: string }) => v.type)).toEqual(['normal', 'questions_yesno']);
+    expect(vignettes[1].question).toBe('¿Hierve usted el agua?');
+    const spanish = vignettes[0].translations.find((t: { language: string }) => t.language === 'es');
+    expect(spanish.duration).toBe(2);
+    const audio = await fetch(spanish.file_audio);
+    expect(audio.status).toBe(200);
+    expect(audio.headers.get('content-type')).toBe('audio/mpeg');
+    // Ratings stay as they were.
+    expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['bien']);
+    // A published draft is done: it is no longer open for editing.
+    expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
+  });
+
+  test('a draft started on an older version says so and waits for the editor before checking', async () => {
+    const id = await newDraft(editor);
+    const other = await newDraft(editor);
+    const { uids } = await draftPage(editor, other);
+    const published = await send(
+      editor,
+      other,
+      { categoria: '3', titulo_es: 'Otra', accion: 'publicar' },
+      {
+        portada: { bytes: drawing, name: 'p.svg', type: 'image/svg+xml' },
+        [`i_${uids[0]}_imagen`]: { bytes: drawing, name: 'd.svg', type: 'image/svg+xml' },
+      },
+    );
+    expect(published.status).toBe(303);
+    const { page } = await draftPage(editor, id);
+    expect(page.text).toMatch(/Este borrador empezó sobre la versión \d+, pero ahora los lectores ven la versión \d+/);
+    expect((await send(editor, id, { accion: 'revisar' })).status).toBe(409);
+    expect((await send(editor, id, { accion: 'seguir' })).status).toBe(303);
+    expect((await send(editor, id, { accion: 'revisar' })).status).toBe(422);
+  });
+
+  test('a lector has no editor, and every form needs its token', async () => {
+    const id = await newDraft(editor);
+    const lector = new TeamClient(server.origin);
+    await lector.logIn('lec', PASSWORD);
+    expect((await lector.get('/equipo/editor')).status).toBe(403);
+    expect((await lector.get(`/equipo/editor/borradores/${id}`)).status).toBe(403);
+    const token = await lector.csrfToken('/equipo/');
+    const form = new FormData();
+    form.append('_csrf', token);
+    form.append('titulo_es', 'cambiado');
+    expect((await lector.request('POST', `/equipo/editor/borradores/${id}`, form)).status).toBe(403);
+
+    const noToken = new FormData();
+    noToken.append('titulo_es', 'cambiado');
+    noToken.append('accion', 'autoguardar');
+    expect((await editor.request('POST', `/equipo/editor/borradores/${id}`, noToken)).status).toBe(403);
+    expect((await draftPage(editor, id)).page.text).not.toContain('cambiado');
+  });
+
+  test('the editor page allows only the service own script', async () => {
+    const id = await newDraft(editor);
+    const { page } = await draftPage(editor, id);
+    const policy = page.headers.get('content-security-policy')!;
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(page.text).toContain('<script src="/equipo/editor.js" defer></script>');
+    expect(page.text).not.toMatch(/<script>|<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+});
