@@ -68,7 +68,7 @@
     start.textContent = 'Grabar en ' + input.dataset.grabacion;
     let stop = document.createElement('button');
     stop.type = 'button';
-    stop.textContent = 'Detener';
+    stop.textContent = 'Detener la grabación en ' + input.dataset.grabacion;
     stop.disabled = true;
     let player = document.createElement('audio');
     player.controls = true;
@@ -103,7 +103,7 @@
             if (player.src) URL.revokeObjectURL(player.src);
             player.src = URL.createObjectURL(blob);
             player.hidden = false;
-            start.textContent = 'Grabar de nuevo';
+            start.textContent = 'Grabar de nuevo en ' + input.dataset.grabacion;
             start.disabled = false;
             stop.disabled = true;
             note.textContent = 'Grabación lista: escúchela y pulse «Guardar» para convertirla y guardarla.';
