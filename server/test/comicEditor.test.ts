@@ -190,6 +190,48 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
   });
 
+  test('a published comic opens with its panels and files; moved, retitled and in a new category, it is published as edited', async () => {
+    const token = await editor.csrfToken('/equipo/editor');
+    const opened = await editor.postForm('/equipo/editor/borradores', { _csrf: token, historieta: '12' });
+    expect(opened.status).toBe(303);
+    const id = Number(/borradores\/(\d+)$/.exec(opened.location!)![1]);
+    const before = JSON.parse(await (await fetch(`${server.origin}/api/comics/12/vignette`)).text());
+    const { page, uids } = await draftPage(editor, id);
+    expect(page.text).toContain('value="Lávate las manos"');
+    expect(uids).toHaveLength(4);
+    // Its pictures and narrations are the published files, shown from where readers get them.
+    expect(page.text).toContain(`src="${new URL(before[0].translations[0].file_image).pathname}"`);
+
+    // The open question goes first, the second panel is removed.
+    await send(editor, id, { accion: `subir_${uids[3]}` });
+    await send(editor, id, { accion: `subir_${uids[3]}` });
+    await send(editor, id, { accion: `subir_${uids[3]}` });
+    expect((await draftPage(editor, id)).uids).toEqual([uids[3], uids[0], uids[1], uids[2]]);
+    await send(editor, id, { accion: `quitar_${uids[2]}` });
+    const published = await send(
+      editor,
+      id,
+      { categoria: 'nueva', categoria_nombre: 'Agua', titulo_es: 'Manos limpias', accion: 'publicar' },
+      { categoria_icono: { bytes: drawing, name: 'gota.svg', type: 'image/svg+xml' } },
+    );
+    expect(published.status).toBe(303);
+
+    const categories = JSON.parse(await (await fetch(`${server.origin}/api/categories`)).text());
+    const water = categories.find((c: { name: string }) => c.name === 'Agua');
+    expect(water.icon).toMatch(/\/media\/editor\/[0-9a-f]{20}\.png$/);
+    expect(JSON.parse(await (await fetch(`${server.origin}/api/comics/${water.id}`)).text())).toEqual([
+      expect.objectContaining({ id: 12, name: 'Manos limpias' }),
+    ]);
+    const after = JSON.parse(await (await fetch(`${server.origin}/api/comics/12/vignette`)).text());
+    expect(after.map((v: { type: string }) => v.type)).toEqual(['questions_open', 'normal', 'questions_yesno']);
+    expect(after[1]).toEqual({ ...before[0], order: 2 });
+    // The other comics are as they were, and so are the ratings of this one.
+    expect(JSON.parse(await (await fetch(`${server.origin}/api/comics/1`)).text())).toEqual([
+      expect.objectContaining({ id: 7, name: 'La fiebre' }),
+    ]);
+    expect((await storedRatings(database)).filter((r) => r.comic_id === 12)).toHaveLength(1);
+  });
+
   test('a draft started on an older version says so and waits for the editor before checking', async () => {
     const id = await newDraft(editor);
     const other = await newDraft(editor);

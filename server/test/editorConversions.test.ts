@@ -77,6 +77,22 @@ describe('pictures become what the pack takes', () => {
     expect((await sharp(converted.bytes).metadata()).exif).toBeUndefined();
   });
 
+  test('an SVG that points at a file of the server is drawn without it', async () => {
+    const secret = path.join(makeTempDir('secreto'), 'rojo.png');
+    await sharp({ create: { width: 50, height: 50, channels: 3, background: '#ff0000' } })
+      .png()
+      .toFile(secret);
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="100" height="100">' +
+        '<rect width="100" height="100" fill="#00ff00"/>' +
+        `<image width="100" height="100" xlink:href="file://${secret}"/><image width="100" height="100" href="${secret}"/></svg>`,
+    );
+    const converted = await convertImage(svg, 'icon');
+    const { data, info } = await sharp(converted.bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const middle = (info.width * (info.height / 2) + info.width / 2) * info.channels;
+    expect([...data.subarray(middle, middle + 3)]).toEqual([0, 255, 0]);
+  });
+
   test.each<[string, () => Promise<Buffer> | Buffer, RegExp]>([
     ['a text file', () => Buffer.from('hola, esto no es una imagen'), /no es una imagen JPEG, PNG, WebP ni SVG/],
     [
