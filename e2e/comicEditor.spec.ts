@@ -170,8 +170,11 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await page.getByRole('button', { name: 'Revisar' }).click();
   await expect(page.getByText('Revisado: la historieta cumple todas las reglas del paquete.')).toBeVisible();
 
-  // Nothing is lost on a reload: the draft is on the server.
+  // Nothing is lost on a reload: what is typed goes to the server as it is typed, with no button pressed.
+  await page.getByLabel('Título en Quechua').fill('Para yaku');
+  await expect(page.getByText('Guardado en el servidor.')).toBeVisible();
   await page.goto(draftAddress);
+  await expect(page.getByLabel('Título en Quechua')).toHaveValue('Para yaku');
   await expect(page.getByLabel('Título en Aymara')).toHaveValue('Jallu uma');
   await expect(page.locator('fieldset.question').getByLabel('Respuesta C en Español')).toHaveValue('A veces');
   await expect(page.locator('fieldset.panel').nth(1).getByLabel('Narración guardada en Aymara')).toHaveCount(1);
@@ -182,6 +185,7 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await expect(page).toHaveURL(`${team.service.origin}/`);
   await page.getByRole('button', { name: 'INICIAR' }).click();
   await page.getByRole('button', { name: 'Higiene', exact: true }).click();
+  await page.getByText(TITLE, { exact: true }).scrollIntoViewIfNeeded();
   await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
   await page.screenshot({ path: shotPath('editor-vista-previa.png') });
   const notYet = await browser.newContext();

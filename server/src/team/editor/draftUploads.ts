@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { DraftStore } from '../../db/team/draftStore';
+import { conversionSlots } from './conversionSlots';
 import type { DraftBody, MediaRef } from './draftModel';
 import { convertImage, MediaRefused, type ImageSlot } from './imageConversion';
 import { ConverterMissing, convertNarration, type FfmpegTools } from './narrationConversion';
@@ -87,7 +88,7 @@ export async function takeUploads(
     if (target === undefined) continue;
     try {
       if (target.kind === 'image') {
-        const image = await convertImage(file.bytes, target.slot!);
+        const image = await conversionSlots.run(() => convertImage(file.bytes, target.slot!));
         const name = nameFor(image.bytes, image.extension);
         await drafts.putFile(draftId, name, image.bytes);
         target.apply(body, { draft: name }, 0);
@@ -99,7 +100,7 @@ export async function takeUploads(
             `${kilobytes(image.bytes.length)} (el original pesaba ${sizeOf(file.bytes.length)}).`,
         });
       } else {
-        const narration = await convertNarration(file.bytes, tools);
+        const narration = await conversionSlots.run(() => convertNarration(file.bytes, tools));
         const name = nameFor(narration.bytes, 'mp3');
         await drafts.putFile(draftId, name, narration.bytes);
         target.apply(body, { draft: name }, narration.duration);
