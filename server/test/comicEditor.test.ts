@@ -188,6 +188,18 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect((await storedRatings(database)).map((r) => r.comment)).toEqual(['bien']);
     // A published draft is done: it is no longer open for editing.
     expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
+
+    // Going back to the version before takes the comic away again, as for an uploaded pack.
+    const contentPage = await editor.get('/equipo/contenido');
+    const back = /action="(\/equipo\/contenido\/versiones\/\d+\/volver)"/.exec(contentPage.text)![1];
+    const token = /name="_csrf" value="([^"]+)"/.exec(contentPage.text)![1];
+    expect((await editor.postForm(back, { _csrf: token })).status).toBe(303);
+    const afterBack = JSON.parse(await (await fetch(`${server.origin}/api/comics/3`)).text());
+    expect(afterBack.map((c: { name: string }) => c.name)).not.toContain('Historieta del editor');
+    const forward = /action="(\/equipo\/contenido\/versiones\/\d+\/volver)"/.exec(
+      (await editor.get('/equipo/contenido')).text,
+    )![1];
+    expect((await editor.postForm(forward, { _csrf: await editor.csrfToken('/equipo/contenido') })).status).toBe(303);
   });
 
   test('a published comic opens with its panels and files; moved, retitled and in a new category, it is published as edited', async () => {
