@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from '../server/test/support/sharpImages';
 
@@ -179,6 +180,13 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await expect(page.locator('fieldset.question').getByLabel('Respuesta C en Español')).toHaveValue('A veces');
   await expect(page.locator('fieldset.panel').nth(1).getByLabel('Narración guardada en Aymara')).toHaveCount(1);
   await page.screenshot({ path: shotPath('editor-borrador.png'), fullPage: true });
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  // At a phone's width the page still fits, with no sideways scrolling.
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: shotPath('editor-telefono.png'), fullPage: true });
+  await page.setViewportSize({ width: 1000, height: 900 });
 
   // The preview opens the readers' app on the draft, in this browser alone.
   await page.getByRole('button', { name: 'Vista previa' }).click();

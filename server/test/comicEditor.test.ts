@@ -59,13 +59,11 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
   let server: RunningServer;
   let editor: TeamClient;
   let database: Awaited<ReturnType<typeof newTestDatabase>>;
+  let packsDir: string;
   beforeAll(async () => {
     database = await newTestDatabase(kind);
-    server = await startServer({
-      database,
-      contentCheckIntervalMs: 0,
-      team: { packsDir: path.join(makeTempDir('packs'), 'p') },
-    });
+    packsDir = path.join(makeTempDir('packs'), 'p');
+    server = await startServer({ database, contentCheckIntervalMs: 0, team: { packsDir } });
     await addAccount(database, 'edi', 'editor', PASSWORD);
     await addAccount(database, 'lec', 'lector', PASSWORD);
     await seedRatings(database, [{ comic: 12, language: 'es', stars: 4, comment: 'bien', at: '2026-03-01T10:00:00Z' }]);
@@ -263,6 +261,31 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect((await send(editor, id, { accion: 'revisar' })).status).toBe(409);
     expect((await send(editor, id, { accion: 'seguir' })).status).toBe(303);
     expect((await send(editor, id, { accion: 'revisar' })).status).toBe(422);
+  });
+
+  test('a check alone keeps nothing on the disk; discarding a draft asks to be confirmed first', async () => {
+    const id = await newDraft(editor);
+    const { uids } = await draftPage(editor, id);
+    const packsBefore = fs.readdirSync(packsDir).sort();
+    const checked = await send(
+      editor,
+      id,
+      { categoria: '3', titulo_es: 'Solo revisada', accion: 'revisar' },
+      {
+        portada: { bytes: drawing, name: 'p.svg', type: 'image/svg+xml' },
+        [`i_${uids[0]}_imagen`]: { bytes: drawing, name: 'd.svg', type: 'image/svg+xml' },
+      },
+    );
+    expect(checked.status).toBe(200);
+    expect(checked.text).toContain('Revisado: la historieta cumple todas las reglas del paquete.');
+    expect(fs.readdirSync(packsDir).sort()).toEqual(packsBefore);
+    expect(fs.readdirSync(path.join(packsDir, 'staging'))).toEqual([]);
+
+    const unconfirmed = await send(editor, id, { accion: 'descartar' });
+    expect(unconfirmed.location).toBe(`/equipo/editor/borradores/${id}#descartar`);
+    expect((await draftPage(editor, id)).page.text).toContain('value="Solo revisada"');
+    expect((await send(editor, id, { accion: 'descartar', confirmar_descarte: '1' })).location).toBe('/equipo/editor');
+    expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
   });
 
   test('a lector has no editor, and every form needs its token', async () => {

@@ -2,6 +2,7 @@ import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DraftStore, type Draft } from '../../db/team/draftStore';
 import type { ContentRelease } from '../../db/team/packStore';
+import { PackError, type PackProblem } from '../../pack/manifest';
 import { readPack } from '../../pack/readPack';
 import { formatInstant } from '../dashboard/formatting';
 import { keepIfValid, removeQuietly, stagingFolder } from '../packs/packStaging';
@@ -172,8 +173,11 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
     return reply.type(type).header('content-security-policy', "default-src 'none'; sandbox").send(bytes);
   });
 
-  /** Builds the draft's pack on the current content and checks it with the pack's own rules. */
-  const buildAndCheck = async (draft: Draft, dir: string) => {
+  /**
+   * Builds the draft's pack on the current content and checks it with the pack's own rules. Only
+   * a pack to preview or publish is kept; a check alone leaves nothing on the disk.
+   */
+  const buildAndCheck = async (draft: Draft, dir: string, keepValid: boolean) => {
     const raw = readRawManifest(dir);
     const staging = stagingFolder(settings.packsDir);
     let placement: DraftPlacement;
@@ -187,12 +191,24 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
         draftFilesUsed(draft.body),
         staging,
       );
-      const checked = await keepIfValid(staging, settings.packsDir);
-      keep = checked.kept;
-      if (checked.staged.ok) return { ok: true as const, staged: checked.staged, placement };
+      let packProblems: PackProblem[] = [];
+      if (keepValid) {
+        const checked = await keepIfValid(staging, settings.packsDir);
+        keep = checked.kept;
+        if (checked.staged.ok) return { ok: true as const, staged: checked.staged, placement };
+        packProblems = checked.staged.packProblems ?? [];
+      } else {
+        try {
+          readPack(staging);
+          return { ok: true as const, staged: undefined, placement };
+        } catch (error) {
+          if (!(error instanceof PackError)) throw error;
+          packProblems = error.problems;
+        }
+      }
       const languages = languagesOf(raw);
       const problems = new Map<string, string[]>();
-      for (const problem of checked.staged.packProblems ?? []) {
+      for (const problem of packProblems) {
         const field = fieldOfProblem(problem, placement, draft.body, languages);
         problems.set(field, [...(problems.get(field) ?? []), problem.message]);
       }
@@ -256,9 +272,9 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
       if (draft.baseImportId !== now.release.importId) {
         return showDraft(request, reply, saved, { notes }, 409);
       }
-      const built = await buildAndCheck(saved, now.dir);
+      const built = await buildAndCheck(saved, now.dir, action !== 'revisar');
       if (!built.ok) return showDraft(request, reply, saved, { notes, problems: built.problems, checked: true }, 422);
-      if (action === 'revisar') return showDraft(request, reply, saved, { notes, checked: true });
+      if (built.staged === undefined) return showDraft(request, reply, saved, { notes, checked: true });
       const pack = await packs.stage(
         built.staged.digest,
         built.staged.dir,
@@ -273,6 +289,15 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
       return redirectWithMessage(request, reply, '/equipo/contenido', `Publicado: versión ${importId}.`);
     }
     if (action === 'descartar') {
+      if (fields.confirmar_descarte !== '1') {
+        request.session.editorNotes = notes;
+        return redirectWithMessage(
+          request,
+          reply,
+          `/equipo/editor/borradores/${draft.id}#descartar`,
+          'Para descartar el borrador, marque «Sí, descartar este borrador» y pulse otra vez «Descartar el borrador».',
+        );
+      }
       await drafts.remove(draft.id);
       return redirectWithMessage(request, reply, '/equipo/editor', 'El borrador se descartó.');
     }
