@@ -110,6 +110,10 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await page.getByLabel('Categoría', { exact: true }).selectOption({ label: 'Higiene' });
   await page.getByLabel('Título en Español (el que ven los lectores)').fill(TITLE);
   await page.getByLabel('Título en Aymara').fill('Jallu uma');
+  await page
+    .getByLabel('Descripción corta (en la tarjeta de la historieta)')
+    .fill('Cómo juntar y guardar el agua de la lluvia.');
+  await page.getByLabel('Fuente (la tarjeta la muestra tras «Fuente: »)').fill('Equipo de salud de Achacachi');
 
   // Panel 1: the phone's photo and a narration uploaded in Spanish.
   const first = page.locator('fieldset.panel').nth(0);
@@ -206,8 +210,14 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await page.getByRole('button', { name: 'Publicar' }).click();
   await expect(page.getByText(/^Publicado: versión \d+\.$/)).toBeVisible();
 
+  // Published, it is listed among the comics the editor can open again.
+  await page.getByRole('link', { name: 'Editor' }).click();
+  await expect(page.getByRole('button', { name: `Editar «${TITLE}»` })).toBeVisible();
+  await page.screenshot({ path: shotPath('editor-lista.png'), fullPage: true });
+
   await openComicAsReader(browser, async (reader) => {
     const card = reader.getByTestId('comic-card').filter({ hasText: TITLE });
+    await expect(card.getByText('Cómo juntar y guardar el agua de la lluvia.')).toBeVisible();
     const narration = reader.waitForResponse((response) => /\/media\/editor\/[0-9a-f]+\.mp3$/.test(response.url()));
     await card.getByRole('button', { name: 'LEER' }).click();
     const answer = await narration;

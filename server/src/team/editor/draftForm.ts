@@ -57,6 +57,13 @@ export function applyTextFields(
   } else if (category === '') next.category = null;
   const categoryName = fieldText(fields, 'categoria_nombre');
   if (categoryName !== undefined) next.newCategory.name = categoryName;
+  for (const [field, key] of [
+    ['descripcion', 'description'],
+    ['fuente', 'author'],
+  ] as const) {
+    const value = fieldText(fields, field);
+    if (value !== undefined) next[key] = value;
+  }
   for (const code of codes) {
     const title = fieldText(fields, `titulo_${code}`);
     if (title !== undefined) next.titles[code] = title;

@@ -40,7 +40,7 @@ export interface DraftBody {
   category: number | 'new' | null;
   newCategory: { name: string; icon: MediaRef | null };
   titles: Record<string, string>;
-  /** Kept as published: the editor does not change them. */
+  /** The short description on the comic's card, and its source ("Fuente: …"). */
   description?: string;
   author?: string;
   cover: MediaRef | null;

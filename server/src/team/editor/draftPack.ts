@@ -207,8 +207,8 @@ export function manifestWithDraft(
   const titles: JsonObject = {};
   for (const { code } of languages) if ((draft.titles[code] ?? '').trim() !== '') titles[code] = draft.titles[code];
   if (Object.keys(titles).length > 1) comic.titles = titles;
-  if (draft.description !== undefined) comic.description = draft.description;
-  if (draft.author !== undefined) comic.author = draft.author;
+  if (draft.description !== undefined && draft.description.trim() !== '') comic.description = draft.description;
+  if (draft.author !== undefined && draft.author.trim() !== '') comic.author = draft.author;
   mediaKey(comic, 'icon', draft.cover);
   comic.vignettes = draft.items.map((item) =>
     item.kind === 'panel' ? panelJson(item, languages) : questionJson(item, languages),
@@ -268,6 +268,8 @@ export function fieldOfProblem(
   if (rest === '.icon') return 'portada';
   if (rest === '.category') return 'categoria';
   if (rest === '.name') return `titulo.${languages[0]?.code ?? 'es'}`;
+  if (rest === '.description') return 'descripcion';
+  if (rest === '.author') return 'fuente';
   const vignette = /^\.vignettes\[(\d+)\](.*)$/.exec(rest);
   if (vignette === null) return 'general';
   const item = draft.items[Number(vignette[1])];

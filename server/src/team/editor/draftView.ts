@@ -118,6 +118,8 @@ export function draftView(
       value: body.titles[code] ?? '',
       problems: problemsOf(`titulo.${code}`),
     })),
+    description: { value: body.description ?? '', problems: problemsOf('descripcion') },
+    author: { value: body.author ?? '', problems: problemsOf('fuente') },
     cover: { url: url(body.cover), problems: problemsOf('portada'), notes: notesOf('portada') },
     items,
     questionKinds,
