@@ -8,6 +8,7 @@ import { addAccount, TeamClient, type Answer } from '../../test-support/service/
 import { newTestDatabase, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
 import { startServer, type RunningServer } from '../../test-support/service/testServer';
 import { MAX_MEDIA_FILE_BYTES } from '../src/pack/mediaFiles';
+import { MAX_UPLOAD_FILE_BYTES } from '../src/team/editor/editorRoutes';
 
 const PASSWORD = 'una-contraseña-larga';
 
@@ -286,6 +287,22 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect((await draftPage(editor, id)).page.text).toContain('value="Solo revisada"');
     expect((await send(editor, id, { accion: 'descartar', confirmar_descarte: '1' })).location).toBe('/equipo/editor');
     expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
+  });
+
+  test('a file above the upload limit is refused whole, in Spanish, and the draft keeps what it had', async () => {
+    const id = await newDraft(editor);
+    await send(editor, id, { titulo_es: 'Antes', accion: 'guardar' });
+    const tooLarge = await send(
+      editor,
+      id,
+      { titulo_es: 'Después', accion: 'guardar' },
+      {
+        portada: { bytes: Buffer.alloc(MAX_UPLOAD_FILE_BYTES + 1024, 0xff), name: 'enorme.jpg', type: 'image/jpeg' },
+      },
+    );
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.text).toContain('El archivo enviado es demasiado grande.');
+    expect((await draftPage(editor, id)).page.text).toContain('value="Antes"');
   });
 
   test('a lector has no editor, and every form needs its token', async () => {
