@@ -153,7 +153,7 @@ test('with the file moved away, publishing, uploads, sign-in, sign-out, pages an
   expect(lines.filter((line) => /is back and can be written/.test(line))).toHaveLength(1);
 });
 
-test('with the file moved away, every writing route, and every console page but its stylesheet, is refused before it is handled', async () => {
+test('with the file moved away, every writing route, and every console page but its stylesheet and script, is refused before it is handled', async () => {
   const isWrite = (method: string) => !['GET', 'HEAD', 'OPTIONS'].includes(method);
   const routes = listRoutes(server.app);
   // The listing is read right: the writing routes there are today are all in it.
@@ -168,6 +168,8 @@ test('with the file moved away, every writing route, and every console page but 
       '/equipo/contenido/paquetes/:id/publicar',
       '/equipo/contenido/versiones/:id/volver',
       '/equipo/vista/salir',
+      '/equipo/editor/borradores',
+      '/equipo/editor/borradores/:id',
       '/equipo/*',
     ]),
   );
@@ -180,7 +182,8 @@ test('with the file moved away, every writing route, and every console page but 
   fs.renameSync(server.databasePath, movedPath());
   const answers: { method: string; address: string; status: number; retryAfter: string | null }[] = [];
   for (const route of routes) {
-    const isConsolePage = route.pattern.startsWith('/equipo') && route.pattern !== '/equipo/estilo.css';
+    const isConsolePage =
+      route.pattern.startsWith('/equipo') && !['/equipo/estilo.css', '/equipo/editor.js'].includes(route.pattern);
     for (const method of route.methods.filter((m) => isWrite(m) || isConsolePage)) {
       const withBody = !['GET', 'HEAD', 'OPTIONS', 'TRACE'].includes(method);
       const answer = await walker.request(
@@ -202,6 +205,7 @@ test('with the file moved away, every writing route, and every console page but 
   // Reads that write nothing go on.
   expect((await fetch(`${server.origin}/api/languages`)).status).toBe(200);
   expect((await walker.get('/equipo/estilo.css')).status).toBe(200);
+  expect((await walker.get('/equipo/editor.js')).status).toBe(200);
 
   fs.renameSync(movedPath(), server.databasePath);
   expect(tablesOf(server.databasePath)).toEqual(before);
