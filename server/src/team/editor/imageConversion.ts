@@ -1,4 +1,4 @@
-import sharp, { type Metadata, type OutputInfo } from 'sharp';
+import type { Metadata, OutputInfo, Sharp, SharpOptions } from 'sharp';
 import { MAX_MEDIA_FILE_BYTES, sniffMediaType } from '../../pack/mediaFiles';
 
 /** Where a picture goes decides the largest size it is shown at. */
@@ -39,6 +39,7 @@ const NOT_A_PICTURE = 'no es una imagen JPEG, PNG, WebP ni SVG; elija una foto, 
  * palette PNG for what has transparency (drawings, icons). Metadata (place, camera) is dropped.
  */
 export async function convertImage(input: Buffer, slot: ImageSlot): Promise<ConvertedImage> {
+  const sharp = await loadSharp();
   const sniffed = sniffMediaType(input.subarray(0, 512));
   if (sniffed === undefined || !(ACCEPTED as readonly string[]).includes(sniffed)) {
     throw new MediaRefused(`El archivo ${NOT_A_PICTURE}`);
@@ -88,6 +89,25 @@ export async function convertImage(input: Buffer, slot: ImageSlot): Promise<Conv
   throw new MediaRefused(
     `La imagen tiene demasiados detalles para caber en ${MAX_MEDIA_FILE_BYTES / 1024} KB aun reducida; simplifíquela o recórtela.`,
   );
+}
+
+type SharpFactory = (input: Buffer, options: SharpOptions) => Sharp;
+let sharpFactory: Promise<SharpFactory> | undefined;
+
+/** Loaded on first use: a service whose image library cannot load still starts, and says so here. */
+function loadSharp(): Promise<SharpFactory> {
+  sharpFactory ??= import('sharp').then(
+    (module) => module.default as unknown as SharpFactory,
+    (error: unknown) => {
+      sharpFactory = undefined;
+      console.error('The image library sharp could not be loaded:', error);
+      throw new MediaRefused(
+        'El servidor no puede convertir imágenes ahora (no se cargó su biblioteca de imágenes). ' +
+          'Avise a quien administra el servicio.',
+      );
+    },
+  );
+  return sharpFactory;
 }
 
 function refusal(error: unknown): MediaRefused {
