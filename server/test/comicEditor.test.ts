@@ -49,6 +49,26 @@ async function send(
   return client.request('POST', `/equipo/editor/borradores/${id}`, form);
 }
 
+/** A page's forms, each with its method, action and hidden fields. */
+function formsOf(html: string) {
+  return [...html.matchAll(/<form method="(get|post)" action="([^"]+)"[^>]*>([\s\S]*?)<\/form>/g)].map((m) => ({
+    method: m[1],
+    action: m[2],
+    fields: Object.fromEntries(
+      [...m[3].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((f) => [f[1], f[2]]),
+    ),
+  }));
+}
+
+/** The first "Volver a la versión N" of the content page, followed as a browser does, through any page asking first. */
+async function pressFirstGoBack(client: TeamClient): Promise<Answer> {
+  let form = formsOf((await client.get('/equipo/contenido')).text).find((f) => f.action.endsWith('/volver'))!;
+  if (form.method === 'get') {
+    form = formsOf((await client.get(form.action)).text).find((f) => f.method === 'post' && f.action === form.action)!;
+  }
+  return client.postForm(form.action, form.fields);
+}
+
 async function newDraft(client: TeamClient): Promise<number> {
   const token = await client.csrfToken('/equipo/editor');
   const made = await client.postForm('/equipo/editor/borradores', { _csrf: token });
@@ -189,16 +209,10 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect((await editor.get(`/equipo/editor/borradores/${id}`)).status).toBe(404);
 
     // Going back to the version before takes the comic away again, as for an uploaded pack.
-    const contentPage = await editor.get('/equipo/contenido');
-    const back = /action="(\/equipo\/contenido\/versiones\/\d+\/volver)"/.exec(contentPage.text)![1];
-    const token = /name="_csrf" value="([^"]+)"/.exec(contentPage.text)![1];
-    expect((await editor.postForm(back, { _csrf: token })).status).toBe(303);
+    expect((await pressFirstGoBack(editor)).status).toBe(303);
     const afterBack = JSON.parse(await (await fetch(`${server.origin}/api/comics/3`)).text());
     expect(afterBack.map((c: { name: string }) => c.name)).not.toContain('Historieta del editor');
-    const forward = /action="(\/equipo\/contenido\/versiones\/\d+\/volver)"/.exec(
-      (await editor.get('/equipo/contenido')).text,
-    )![1];
-    expect((await editor.postForm(forward, { _csrf: await editor.csrfToken('/equipo/contenido') })).status).toBe(303);
+    expect((await pressFirstGoBack(editor)).status).toBe(303);
   });
 
   test('a published comic opens with its panels and files; moved, retitled and in a new category, it is published as edited', async () => {
