@@ -165,7 +165,7 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
   await page.getByRole('button', { name: 'Revisar' }).click();
   await expect(page.getByText(/^Hay 1 problema\(s\)/)).toBeVisible();
   const coverProblem = page.locator('label[for="portada"] ~ ul.problema-campo li');
-  await expect(coverProblem).toHaveCount(1);
+  await expect(coverProblem).toHaveText(['Falta la portada de la historieta.']);
   await coverProblem.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shotPath('editor-problema.png'), fullPage: true });
 

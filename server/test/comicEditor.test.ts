@@ -179,7 +179,9 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect(checked.status).toBe(422);
     // No cover yet: the pack's own rule names the comic's icon, and the page shows it in the cover's block.
     const coverBlock = /<label for="portada">[\s\S]*?<\/fieldset>/.exec(checked.text)![0];
-    expect(coverBlock).toMatch(/class="problema-campo" role="alert"><li>[^<]+<\/li>/);
+    expect(coverBlock).toContain(
+      '<ul class="problema-campo" role="alert"><li>Falta la portada de la historieta.</li></ul>',
+    );
 
     const published = await send(
       editor,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { MANIFEST_FILE, type JsonObject, type JsonValue, type PackProblem } from '../../pack/manifest';
+import type { JsonObject, JsonValue } from '../../pack/manifest';
+import { MANIFEST_FILE, type PackProblem } from '../../pack/problems';
 import {
   newUid,
   type DraftBody,

@@ -2,7 +2,7 @@ import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DraftStore, type Draft } from '../../db/team/draftStore';
 import type { ContentRelease } from '../../db/team/packStore';
-import { PackError, type PackProblem } from '../../pack/manifest';
+import { PackError, type PackProblem } from '../../pack/problems';
 import { readPack } from '../../pack/readPack';
 import { formatInstant } from '../dashboard/formatting';
 import { keepIfValid, removeQuietly, stagingFolder } from '../packs/packStaging';
