@@ -1,14 +1,18 @@
-import type { DraftBody } from '../../team/editor/draftModel';
 import type { TeamDatabase } from './teamDatabase';
 
-export interface Draft {
+/** The body is the editor's own shape; this store keeps it as JSON and reads only its comic. */
+export interface DraftBodyBase {
+  comicId: number | null;
+}
+
+export interface Draft<Body extends DraftBodyBase> {
   id: number;
   accountId: number;
   username: string;
   /** The content version the draft was started from. */
   baseImportId: number;
   comicId: number | null;
-  body: DraftBody;
+  body: Body;
   updatedAt: string;
   publishedImportId: number | null;
 }
@@ -30,24 +34,24 @@ const SELECT = `SELECT d.id, d.account_id, a.username, d.base_import_id, d.comic
 
 const orNull = (value: number | string | null) => (value === null ? null : Number(value));
 
-function toDraft(row: DraftRow): Draft {
+function toDraft<Body extends DraftBodyBase>(row: DraftRow): Draft<Body> {
   return {
     id: Number(row.id),
     accountId: Number(row.account_id),
     username: row.username,
     baseImportId: Number(row.base_import_id),
     comicId: orNull(row.comic_id),
-    body: JSON.parse(row.body_json) as DraftBody,
+    body: JSON.parse(row.body_json) as Body,
     updatedAt: row.updated_at,
     publishedImportId: orNull(row.published_import_id),
   };
 }
 
 /** The console editor's drafts and their converted files, kept in the database as they are edited. */
-export class DraftStore {
+export class DraftStore<Body extends DraftBodyBase> {
   constructor(private readonly db: TeamDatabase) {}
 
-  async create(accountId: number, baseImportId: number, body: DraftBody, now: Date): Promise<number> {
+  async create(accountId: number, baseImportId: number, body: Body, now: Date): Promise<number> {
     const row = await this.db.get<{ id: number | string }>(
       `INSERT INTO editor_drafts (account_id, base_import_id, comic_id, body_json, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -56,21 +60,21 @@ export class DraftStore {
     return Number(row!.id);
   }
 
-  async get(id: number): Promise<Draft | undefined> {
+  async get(id: number): Promise<Draft<Body> | undefined> {
     const row = await this.db.get<DraftRow>(`${SELECT} WHERE d.id = ?`, [id]);
-    return row && toDraft(row);
+    return row && toDraft<Body>(row);
   }
 
   /** The drafts not published yet, the most recently edited first. */
-  async open(limit: number): Promise<Draft[]> {
+  async open(limit: number): Promise<Draft<Body>[]> {
     const rows = await this.db.all<DraftRow>(
       `${SELECT} WHERE d.published_import_id IS NULL ORDER BY d.updated_at DESC, d.id DESC LIMIT ?`,
       [limit],
     );
-    return rows.map(toDraft);
+    return rows.map((row) => toDraft<Body>(row));
   }
 
-  async save(id: number, body: DraftBody, now: Date): Promise<void> {
+  async save(id: number, body: Body, now: Date): Promise<void> {
     await this.db.run('UPDATE editor_drafts SET body_json = ?, comic_id = ?, updated_at = ? WHERE id = ?', [
       JSON.stringify(body),
       body.comicId,

@@ -79,7 +79,7 @@ export async function takeUploads(
   body: DraftBody,
   files: Record<string, UploadedFile>,
   codes: string[],
-  drafts: DraftStore,
+  drafts: DraftStore<DraftBody>,
   tools?: FfmpegTools,
 ): Promise<FieldNote[]> {
   const notes: FieldNote[] = [];

@@ -1,7 +1,7 @@
 import type { Draft } from '../../db/team/draftStore';
 import type { JsonObject } from '../../pack/manifest';
 import { formatInstant } from '../dashboard/formatting';
-import type { MediaRef } from './draftModel';
+import type { DraftBody, MediaRef } from './draftModel';
 import { categoriesOf, languagesOf } from './draftPack';
 import type { FieldNote } from './draftUploads';
 
@@ -23,7 +23,7 @@ export const questionKinds = Object.entries(QUESTION_KINDS).map(([value, label])
 
 /** Everything the draft page shows: each field with its value, its file, and what was said about it. */
 export function draftView(
-  draft: Draft,
+  draft: Draft<DraftBody>,
   raw: JsonObject,
   currentImportId: number,
   notes: FieldNote[],

@@ -61,7 +61,7 @@ export interface EditorOptions {
 
 export async function editorRoutes(app: FastifyInstance, context: TeamContext & EditorOptions): Promise<void> {
   const { packs, settings } = context;
-  const drafts = new DraftStore(context.database);
+  const drafts = new DraftStore<DraftBody>(context.database);
 
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
@@ -138,7 +138,7 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
   const showDraft = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    draft: Draft,
+    draft: Draft<DraftBody>,
     extra: { problems?: Map<string, string[]>; notes?: FieldNote[]; checked?: boolean } = {},
     status = 200,
   ) => {
@@ -177,7 +177,7 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
    * Builds the draft's pack on the current content and checks it with the pack's own rules. Only
    * a pack to preview or publish is kept; a check alone leaves nothing on the disk.
    */
-  const buildAndCheck = async (draft: Draft, dir: string, keepValid: boolean) => {
+  const buildAndCheck = async (draft: Draft<DraftBody>, dir: string, keepValid: boolean) => {
     const raw = readRawManifest(dir);
     const staging = stagingFolder(settings.packsDir);
     let placement: DraftPlacement;
@@ -256,7 +256,7 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
     }
     await drafts.save(draft.id, body, new Date());
     await drafts.keepOnlyFiles(draft.id, draftFilesUsed(body));
-    const saved: Draft = { ...draft, body };
+    const saved: Draft<DraftBody> = { ...draft, body };
     if (action === 'autoguardar') return reply.code(204).send();
 
     if (action === 'seguir') {
