@@ -15,14 +15,16 @@ export interface CorePlan {
 export const tasksetFound = spawnSync('taskset', ['--version']).error === undefined;
 
 /**
- * N cores for the runners of N workers, for each worker count, and the rest (at least
+ * N + 1 cores for the runners of N workers, for each worker count, and the rest (at least
  * `loadThreads`) for the load generator; undefined when the machine has too few, or cannot pin.
  */
 export function planCores(cores: number, workerCounts: number[], loadThreads: number): CorePlan | undefined {
   if (!tasksetFound) return undefined;
   let next = 0;
   const take = (count: number) => Array.from({ length: count }, () => next++);
-  const byWorkers = new Map(workerCounts.map((n) => [n, take(n)] as const));
+  // A core for each event loop, and one more for the threads beside them (the garbage collector's,
+  // the compiler's, the thread pool's): on the event loops' own cores they would hold them up.
+  const byWorkers = new Map(workerCounts.map((n) => [n, take(n + 1)] as const));
   if (cores - next < loadThreads) return undefined;
   return { byWorkers, load: take(cores - next) };
 }
