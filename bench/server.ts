@@ -60,6 +60,9 @@ const ALL_READS: Target[] = [
   { name: 'comics', method: 'GET', path: '/api/comics/1' },
   { name: 'vignette', method: 'GET', path: '/api/comics/1/vignette' },
   { name: 'places', method: 'GET', path: '/api/places/La%20Paz' },
+  // A target with a query string is never answered at the door (fastReads.ts): the same reply
+  // through the framework's routes, to show what the door saves.
+  { name: 'languages, by routes', method: 'GET', path: '/api/languages?by=routes', likeTarget: 'languages' },
   // A made-up preview cookie, as a flood would send: it must be answered like no cookie at all.
   {
     name: 'categories, forged',
@@ -124,7 +127,10 @@ const { values: options } = parseArgs({
   },
   strict: true,
 });
-const readNames = options.reads.split(',').filter(Boolean);
+const readNames = options.reads
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 const READS = readNames.length === 0 ? ALL_READS : ALL_READS.filter((target) => readNames.includes(target.name));
 if (READS.length === 0) throw new Error(`--reads: some of ${ALL_READS.map((target) => target.name).join(', ')}`);
 /** The reads themselves, without the variations that must cost the same as one of them. */
