@@ -17,6 +17,10 @@
  *   them, in an order that turns by one each round; the others sit idle meanwhile. One process can
  *   run some 10% slower than another of the same code for its whole life, so ratios are of
  *   medians over the same rounds, seconds apart; each round's own ratio is printed beside them.
+ * - With taskset, the runners of each worker count share cores of their own (one per event loop
+ *   and one for the threads beside them: the garbage collector's, the compiler's, the thread
+ *   pool's), and the load generator runs on the others, so that a measured process and the load
+ *   never share a core, and each process has the very cores of the one it is compared with.
  * - Saturation: --connections keep-alive connections, one request at a time each, the same Host
  *   header, so that every process answers identical bytes (checked each round).
  * - Half load: each one-process configuration and its bare server get half of the bare server's
