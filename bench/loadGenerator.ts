@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { ROOT } from './childProcess';
+import { onCores } from './cpuPinning';
 import { cpuSeconds, cpuTimesKnown } from './processCpu';
 
 /** What to send: one request, over and over. */
@@ -21,6 +22,8 @@ export interface Load {
   pauseMs?: number;
   /** autocannon only: the rate to hold. */
   rate?: number;
+  /** wrk only: the cores its threads run on, apart from the measured process's. */
+  cores?: number[];
 }
 
 export interface LoadFigures {
@@ -66,7 +69,8 @@ function runWrk(load: Load): Promise<LoadFigures> {
     ...Object.entries(rest).flatMap(([name, value]) => ['-H', `${name}: ${value}`]),
     load.url,
   ];
-  const child = spawn('wrk', args, {
+  const [command, commandArgs] = onCores(load.cores, 'wrk', args);
+  const child = spawn(command, commandArgs, {
     env: {
       ...process.env,
       WRK_METHOD: load.method,

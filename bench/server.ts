@@ -17,6 +17,10 @@
  *   them, in an order that turns by one each round; the others sit idle meanwhile. One process can
  *   run some 10% slower than another of the same code for its whole life, so ratios are of
  *   medians over the same rounds, seconds apart; each round's own ratio is printed beside them.
+ * - With taskset, the runners of each worker count share cores of their own (one per event loop
+ *   and one for the threads beside them: the garbage collector's, the compiler's, the thread
+ *   pool's), and the load generator runs on the others, so that a measured process and the load
+ *   never share a core, and each process has the very cores of the one it is compared with.
  * - Saturation: --connections keep-alive connections, one request at a time each, the same Host
  *   header, so that every process answers identical bytes (checked each round).
  * - Half load: each one-process configuration and its bare server get half of the bare server's
@@ -41,6 +45,7 @@ import { ROOT, discardOutput, startChild, stopChild, type Child } from './childP
 import { loadGenerator, pacedConnections, type LoadFigures } from './loadGenerator';
 import { median } from './median';
 import { cpuSeconds, cpuTimesKnown, postmasterPid, processFamily } from './processCpu';
+import { pin, planCores, type CorePlan } from './cpuPinning';
 
 interface Target {
   name: string;
@@ -59,6 +64,9 @@ const ALL_READS: Target[] = [
   { name: 'comics', method: 'GET', path: '/api/comics/1' },
   { name: 'vignette', method: 'GET', path: '/api/comics/1/vignette' },
   { name: 'places', method: 'GET', path: '/api/places/La%20Paz' },
+  // A target with a query string is never answered at the door (fastReads.ts): the same reply
+  // through the framework's routes, to show what the door saves.
+  { name: 'languages, by routes', method: 'GET', path: '/api/languages?by=routes', likeTarget: 'languages' },
   // A made-up preview cookie, as a flood would send: it must be answered like no cookie at all.
   {
     name: 'categories, forged',
@@ -123,7 +131,10 @@ const { values: options } = parseArgs({
   },
   strict: true,
 });
-const readNames = options.reads.split(',').filter(Boolean);
+const readNames = options.reads
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 const READS = readNames.length === 0 ? ALL_READS : ALL_READS.filter((target) => readNames.includes(target.name));
 if (READS.length === 0) throw new Error(`--reads: some of ${ALL_READS.map((target) => target.name).join(', ')}`);
 /** The reads themselves, without the variations that must cost the same as one of them. */
@@ -170,6 +181,21 @@ interface Runner {
   workers: number;
 }
 
+/**
+ * The measured processes on cores of their own and the load generator on the others, so that the
+ * kernel cannot put the service and a load thread on one core for one run and apart for the next,
+ * and each process has the very cores of the one it is compared with. Without taskset or enough
+ * cores: unpinned.
+ */
+let corePlan: CorePlan | undefined;
+/** The cores of the bare server of each worker count, then of each configuration, by name. */
+const coresOf = new Map<string, number[]>();
+
+function pinRunner(runner: Runner): void {
+  const cores = coresOf.get(runner.name);
+  if (cores !== undefined) pin(runner.pids, cores);
+}
+
 let clusterPids: () => number[] = () => [];
 const loopDelayDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-loop-'));
 const PROBE = ['--import', path.join(ROOT, 'bench', 'loopDelayProbe.mjs')];
@@ -202,6 +228,7 @@ async function measure(runner: Runner, target: Target, seconds = duration, pace?
     connections: pace?.connections ?? connections,
     threads,
     seconds,
+    cores: corePlan?.load,
     ...(pace === undefined ? {} : { pauseMs: PAUSE_MS, rate: pace.rate }),
   });
   const loopDelay = await loopDelayOf(runner);
@@ -362,7 +389,7 @@ async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
   for (const { store, workers, target } of setups) {
     const child = await startService(workers, target);
     running.add(child);
-    configurations.push({
+    const configuration: Configuration = {
       name: configurationName(store, workers),
       store,
       workers,
@@ -370,7 +397,9 @@ async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
       child,
       port: child.port,
       pids: familyOf(child),
-    });
+    };
+    pinRunner(configuration);
+    configurations.push(configuration);
   }
   const cannedPath = path.join(folder, 'canned.json');
   const expected = fs.existsSync(cannedPath) ? (JSON.parse(fs.readFileSync(cannedPath, 'utf8')) as Canned) : undefined;
@@ -385,7 +414,9 @@ async function startLineup(setups: Setup[], folder: string): Promise<Lineup> {
       PROBE,
     );
     running.add(child);
-    baselines.set(workers, { name: `bare, ${workers}`, child, port: child.port, pids: familyOf(child), workers });
+    const bare: Runner = { name: `bare, ${workers}`, child, port: child.port, pids: familyOf(child), workers };
+    pinRunner(bare);
+    baselines.set(workers, bare);
   }
   // Warm: the first requests of a process go through the router and a cold JIT.
   for (const runner of [...baselines.values(), ...configurations]) {
@@ -670,6 +701,26 @@ function printRatings(results: Result[]): boolean {
   return allMet;
 }
 
+/** The runners of each worker count on cores of their own, the load generator on the others. */
+function planPinning(setups: Setup[]): void {
+  corePlan = planCores(os.cpus().length, workerCounts, Math.max(...workerCounts.map(threadsFor)));
+  if (corePlan === undefined) {
+    console.log('Processes not pinned (no taskset, or too few cores): the kernel places them, run by run.\n');
+    return;
+  }
+  for (const [workers, cores] of corePlan.byWorkers) {
+    coresOf.set(`bare, ${workers}`, cores);
+    for (const s of setups.filter((setup) => setup.workers === workers))
+      coresOf.set(configurationName(s.store, workers), cores);
+  }
+  const list = (cores: number[]) => (cores.length === 1 ? `core ${cores[0]}` : `cores ${cores[0]}-${cores.at(-1)}`);
+  const pinned = [...corePlan.byWorkers].map(
+    ([workers, cores]) =>
+      `every ${workers === 1 ? 'one-process runner' : `runner of ${workers} workers`} on ${list(cores)}`,
+  );
+  console.log(`Pinned (taskset): ${pinned.join(', ')}; the load generator on ${list(corePlan.load)}.\n`);
+}
+
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-'));
   let postgres: LocalPostgres | undefined;
@@ -708,6 +759,7 @@ async function main(): Promise<void> {
     const setups: Setup[] = workerCounts.flatMap((workers) =>
       Object.entries(targets).map(([store, target]) => ({ store, workers, target })),
     );
+    planPinning(setups);
     const reads = await measureReads(setups, folder);
     const oneWorker = setups.filter((setup) => setup.workers === 1);
     const ratings = oneWorker.length > 0 ? await measureRatings(oneWorker, folder) : [];
