@@ -50,6 +50,8 @@ import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { qualificationRoutes } from './routes/rating/qualification';
+import { readingRoutes } from './routes/reading/readings';
+import { ReadingWriter } from './readings/readingWriter';
 import { webRoutes } from './routes/web';
 import { storedReleaseContent } from './team/packs/releaseContent';
 import { storedReleaseSource } from './team/packs/releaseSource';
@@ -93,6 +95,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Ratings accepted per client per minute; 0 turns the limit off. */
   ratingRateLimit?: number;
+  /** Reading batches accepted per client per minute; 0 turns the limit off. */
+  readingRateLimit?: number;
   /**
    * Fastify's trustProxy: the proxies (addresses, CIDR ranges, or a test) whose X-Forwarded-For,
    * -Proto and -Host to believe. `true` (believe every peer) is refused: any client could then
@@ -116,6 +120,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_RATING_RATE_LIMIT = 120;
+export const DEFAULT_READING_RATE_LIMIT = 60;
 const DEFAULT_CONTENT_CHECK_INTERVAL_MS = 1000;
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -183,6 +188,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!Number.isSafeInteger(rateLimit) || rateLimit < 0) {
     throw new Error(`The rating rate limit must be a whole number of ratings per minute, not ${rateLimit}`);
   }
+  const readingRateLimit = options.readingRateLimit ?? DEFAULT_READING_RATE_LIMIT;
+  if (!Number.isSafeInteger(readingRateLimit) || readingRateLimit < 0) {
+    throw new Error(`The reading rate limit must be a whole number of batches per minute, not ${readingRateLimit}`);
+  }
 
   let app: FastifyInstance | undefined;
   // The database's outages go to the service's log once it exists (to stderr before).
@@ -198,7 +207,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await store.prepareWrites();
     const ratings = new RatingWriter(store);
-    if (options.redisUrl && rateLimit > 0) redis = connectRedis(options.redisUrl);
+    const readings = new ReadingWriter(store);
+    if (options.redisUrl && (rateLimit > 0 || readingRateLimit > 0)) redis = connectRedis(options.redisUrl);
     const headers = securityHeaders(
       publicUrl?.startsWith('https:') ?? false,
       pageContentSecurityPolicy(readWebBuildSettings(webRoot), publicUrl),
@@ -268,6 +278,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fastReads.close();
       // Every rating handed to the writer is stored (and answered) before the database is closed.
       await ratings.drain();
+      await readings.drain();
       await openedVersion.stop();
       await store.close();
       await openedRedis?.quit().catch(() => undefined);
@@ -298,6 +309,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       store,
       ratings,
       ratingRateLimit: rateLimit,
+      readings,
+      readingRateLimit,
       redis,
       stopping: () => stopping,
       publicUrl,
@@ -413,6 +426,7 @@ async function registerEverything(app: FastifyInstance, context: RouteContext): 
       await api.register(comicRoutes, context);
       await api.register(placeRoutes, context);
       await api.register(qualificationRoutes, context);
+      await api.register(readingRoutes, context);
       api.all('/*', async (request, reply) => reply.callNotFound());
     },
     { prefix: '/api' },

@@ -83,6 +83,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         env.RATING_RATE_LIMIT,
         'ratings per client per minute (0: no limit)',
       ),
+      readingRateLimit: readWholeNumber(
+        'READING_RATE_LIMIT',
+        env.READING_RATE_LIMIT,
+        'reading batches per client per minute (0: no limit)',
+      ),
       trustProxy,
       connectionCaps: readPerClientCap(env.MAX_CONNECTIONS_PER_CLIENT, trustProxy !== false),
       allowedHosts: env.ALLOWED_HOSTS ? [env.ALLOWED_HOSTS] : undefined,

@@ -253,6 +253,28 @@ describe.each(STORE_KINDS)('importing on %s', (kind) => {
     }
   });
 
+  test("a question's expected answers are stored for the console and not sent to readers", async () => {
+    const packDir = copyFixturePack();
+    const manifest = readManifest(packDir);
+    manifest.comics[0].vignettes[1].expected = ['option_a', 'option_c'];
+    writeManifest(packDir, manifest);
+    const service = await startServer({ contentDir: packDir, store: kind });
+    try {
+      const vignettes = (await (await fetch(`${service.origin}/api/comics/12/vignette`)).json()) as object[];
+      expect(vignettes[1]).toMatchObject({ type: 'questions_yesno' });
+      expect(Object.keys(vignettes[1])).not.toContain('expected');
+      const store = await openTestStore(service.database, 'read-only');
+      try {
+        const stored = (await store.loadContent()).rows.vignettes.filter((v) => v.comic_id === 12);
+        expect(stored.map((v) => v.expected_json)).toEqual([null, '["option_a","option_c"]', null, null]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
   test('an import that fails part way leaves no trace of itself', async () => {
     const database = await newTestDatabase(kind);
     const store = await openTestStore(database);

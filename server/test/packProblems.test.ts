@@ -315,6 +315,49 @@ const faults: [string, Fault, PackProblem][] = [
     },
   ],
   [
+    'an expected answer the question has no button for',
+    { manifest: (m) => (m.comics[1].vignettes[0].expected = ['option_b']) },
+    {
+      code: 'expected-not-answer',
+      file: 'pack.json',
+      path: 'comics[1].vignettes[0].expected[0]',
+      message:
+        'La respuesta esperada debe ser una de las respuestas de esta pregunta: "option_a" o "option_c"; tiene el texto "option_b".',
+    },
+  ],
+  [
+    "an open question expecting a choice question's answer",
+    { manifest: (m) => (m.comics[0].vignettes[3].expected = ['option_a']) },
+    {
+      code: 'expected-not-answer',
+      file: 'pack.json',
+      path: 'comics[0].vignettes[3].expected[0]',
+      message:
+        'La respuesta esperada debe ser una de las respuestas de esta pregunta: "si" o "no"; tiene el texto "option_a".',
+    },
+  ],
+  [
+    'an expected answer listed twice',
+    { manifest: (m) => (m.comics[0].vignettes[1].expected = ['option_a', 'option_a']) },
+    {
+      code: 'expected-repeated',
+      file: 'pack.json',
+      path: 'comics[0].vignettes[1].expected[1]',
+      message: 'La respuesta esperada "option_a" ya está en la lista.',
+    },
+  ],
+  [
+    'expected answers that are no list',
+    { manifest: (m) => (m.comics[0].vignettes[1].expected = 'option_a') },
+    {
+      code: 'empty-list',
+      file: 'pack.json',
+      path: 'comics[0].vignettes[1].expected',
+      message:
+        'La lista de respuestas esperadas (expected) debe ser una lista con al menos un elemento; tiene el texto "option_a".',
+    },
+  ],
+  [
     'a yes/no question without options',
     { manifest: (m) => delete m.comics[0].vignettes[1].options },
     {

@@ -37,6 +37,7 @@ export function snapshotOf(rows: ContentRows): ContentSnapshot {
       type: v.type,
       question: v.question,
       options: v.options_json === null ? null : (JSON.parse(v.options_json) as JsonObject[]),
+      expected: v.expected_json === null ? null : (JSON.parse(v.expected_json) as string[]),
       translations: translationsByVignette.get(`${v.comic_id}/${v.position}`) ?? [],
     });
   }

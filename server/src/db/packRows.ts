@@ -41,7 +41,7 @@ export function packRows(manifest: PackManifest): TableRows[] {
     ]);
     comic.vignettes.forEach((vignette, v) => {
       if (vignette.type === 'normal') {
-        vignettes.push([comic.id, v, vignette.type, null, null]);
+        vignettes.push([comic.id, v, vignette.type, null, null, null]);
         vignette.translations.forEach((t, k) =>
           translations.push([
             comic.id,
@@ -56,7 +56,8 @@ export function packRows(manifest: PackManifest): TableRows[] {
         );
       } else {
         const options = vignette.options === undefined ? null : JSON.stringify(vignette.options);
-        vignettes.push([comic.id, v, vignette.type, vignette.question, options]);
+        const expected = vignette.expected === undefined ? null : JSON.stringify(vignette.expected);
+        vignettes.push([comic.id, v, vignette.type, vignette.question, options, expected]);
       }
     });
   });
@@ -69,7 +70,11 @@ export function packRows(manifest: PackManifest): TableRows[] {
       columns: ['id', 'category_id', 'position', 'name', 'description', 'author', 'icon'],
       rows: comics,
     },
-    { table: 'vignettes', columns: ['comic_id', 'position', 'type', 'question', 'options_json'], rows: vignettes },
+    {
+      table: 'vignettes',
+      columns: ['comic_id', 'position', 'type', 'question', 'options_json', 'expected_json'],
+      rows: vignettes,
+    },
     {
       table: 'vignette_translations',
       columns: [
@@ -93,7 +98,8 @@ export const CONTENT_SELECTS = {
   languages: 'SELECT name, code FROM languages ORDER BY position',
   categories: 'SELECT id, name, icon FROM categories ORDER BY position',
   comics: 'SELECT id, category_id, name, description, author, icon FROM comics ORDER BY position',
-  vignettes: 'SELECT comic_id, position, type, question, options_json FROM vignettes ORDER BY comic_id, position',
+  vignettes:
+    'SELECT comic_id, position, type, question, options_json, expected_json FROM vignettes ORDER BY comic_id, position',
   translations: `SELECT comic_id, vignette_position, language, file_image, file_audio, duration, description
     FROM vignette_translations ORDER BY comic_id, vignette_position, position`,
   places: 'SELECT department, record_json FROM places ORDER BY position',

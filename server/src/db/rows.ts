@@ -38,6 +38,8 @@ export interface VignetteRow {
   type: string;
   question: string | null;
   options: JsonObject[] | null;
+  /** The answers the pack expects to a question (as the app sends them), when it says. */
+  expected: string[] | null;
   translations: TranslationRow[];
 }
 
@@ -52,6 +54,7 @@ export interface ContentRows {
     type: string;
     question: string | null;
     options_json: string | null;
+    expected_json: string | null;
   }[];
   translations: (TranslationRow & { comic_id: number; vignette_position: number })[];
   places: { department: string; record_json: string }[];

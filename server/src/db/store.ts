@@ -1,6 +1,7 @@
 import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from './rows';
 import type { LoadedPack } from '../pack/readPack';
 import type { TeamDatabase } from './team/teamDatabase';
+import type { NewReading } from '../readings/readingBatch';
 
 export interface ImportRecord {
   /** Grows with every import: the version of the stored content. */
@@ -76,6 +77,11 @@ export interface Store {
    * database refuses a row, the others are stored one by one; a busy database throws StoreBusyError.
    */
   addRatings(ratings: NewRating[]): Promise<RatingOutcome[]>;
+  /**
+   * Counts the readings whose keys it has not seen into the tallies, in one transaction, and notes
+   * their keys (arrived on `receivedDay`); the readings themselves are not kept. How many were counted.
+   */
+  addReadings(readings: NewReading[], receivedDay: string): Promise<number>;
   /** Oldest first, read in short pages; `since` is an ISO instant ("2026-03-01T00:00:00.000Z"). */
   exportRatings(since?: string): AsyncIterable<ExportedRating>;
   summary(): Promise<RatingSummaryRow[]>;

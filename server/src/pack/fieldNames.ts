@@ -25,6 +25,7 @@ const ENTRIES: Record<string, string> = {
   vignettes: 'viñeta',
   translations: 'traducción',
   options: 'opciones',
+  expected: 'respuesta esperada',
 };
 
 const LISTS: Record<string, string> = {
@@ -53,7 +54,11 @@ const FIELDS: Record<string, Record<string, string>> = {
     author: 'el autor de la historieta',
     icon: 'la portada de la historieta',
   },
-  vignettes: { type: 'el tipo de viñeta', question: 'la pregunta' },
+  vignettes: {
+    type: 'el tipo de viñeta',
+    question: 'la pregunta',
+    expected: 'la lista de respuestas esperadas (expected)',
+  },
   translations: {
     language: 'el idioma de la traducción',
     file_image: 'la imagen de la viñeta',

@@ -22,6 +22,14 @@ export const MAX_DESCRIPTION = 1000;
 export const questionTypes = ['questions_yesno', 'questions_multiple', 'questions_open'] as const;
 export type QuestionType = (typeof questionTypes)[number];
 
+/** The answers a question's buttons stand for, as the app sends them back and a pack names the expected ones. */
+export const CHOICE_ANSWERS = ['option_a', 'option_b', 'option_c'] as const;
+export const OPEN_ANSWERS = ['si', 'no'] as const;
+
+export function answersOf(type: QuestionType): readonly string[] {
+  return type === 'questions_open' ? OPEN_ANSWERS : CHOICE_ANSWERS;
+}
+
 export interface PackLanguage {
   name: string;
   code: string;
@@ -44,7 +52,7 @@ export interface PackTranslation {
 
 export type PackVignette =
   | { type: 'normal'; translations: PackTranslation[] }
-  | { type: QuestionType; question: string; options?: JsonObject[] };
+  | { type: QuestionType; question: string; options?: JsonObject[]; expected?: string[] };
 
 export interface PackComic {
   id: number;
@@ -264,11 +272,15 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
           checkedOptions = options;
         }
       }
-      if (question === undefined) return undefined;
       const questionType = type as QuestionType;
-      return checkedOptions === undefined
-        ? { type: questionType, question }
-        : { type: questionType, question, options: checkedOptions };
+      const expected = expectedAnswers(`${where}.expected`, entry.expected, questionType, checkedOptions, problems);
+      if (question === undefined) return undefined;
+      return {
+        type: questionType,
+        question,
+        ...(checkedOptions === undefined ? {} : { options: checkedOptions }),
+        ...(expected === undefined ? {} : { expected }),
+      };
     }
     if (type === undefined) problems.add(`${where}.type`, 'missing', {});
     else problems.add(`${where}.type`, 'unknown-vignette-type', { found: type, types: questionTypes });
@@ -324,6 +336,40 @@ export function validateManifest(raw: unknown, packDir: string, checkMediaFile: 
 
   if (problems.list.length > 0) throw new PackError(packDir, problems.list);
   return { languages, categories, comics, places };
+}
+
+/**
+ * The answers the health team expects to a question, when the pack says: a non-empty list of the
+ * question's own answers, each once. A choice question can only expect a button that has a text.
+ */
+function expectedAnswers(
+  where: string,
+  value: unknown,
+  type: QuestionType,
+  options: JsonObject[] | undefined,
+  problems: Problems,
+): string[] | undefined {
+  if (value === undefined) return undefined;
+  const allowed = answersOf(type).filter(
+    (answer) => type === 'questions_open' || typeof options?.[0]?.[answer] === 'string',
+  );
+  if (!Array.isArray(value) || value.length === 0) {
+    problems.add(where, 'empty-list', { found: value });
+    return undefined;
+  }
+  const seenAnswers = new Set<string>();
+  let sound = true;
+  value.forEach((answer, k) => {
+    if (typeof answer !== 'string' || !allowed.includes(answer)) {
+      problems.add(`${where}[${k}]`, 'expected-not-answer', { found: answer, answers: allowed });
+      sound = false;
+    } else if (seenAnswers.has(answer)) {
+      problems.add(`${where}[${k}]`, 'expected-repeated', { answer });
+      sound = false;
+    }
+    if (typeof answer === 'string') seenAnswers.add(answer);
+  });
+  return sound ? (value as string[]) : undefined;
 }
 
 /** The reader picks a translation position from the first panel and uses it on every panel. */

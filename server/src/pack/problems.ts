@@ -36,6 +36,8 @@ export interface ProblemDetails {
   'unknown-vignette-type': { found: unknown; types: readonly string[] };
   'options-needed': { type: string };
   'options-not-objects': Record<string, never>;
+  'expected-not-answer': { found: unknown; answers: readonly string[] };
+  'expected-repeated': { answer: string };
   'duration-without-narration': { found: number };
   'duration-too-short': { found: number };
   'unknown-department': { found: unknown; departments: readonly string[] };
@@ -160,6 +162,10 @@ export const PROBLEM_MESSAGES: { [C in ProblemCode]: Message<C> } = {
   'options-needed': ({ type }, field) => `Falta ${field}: una pregunta ${QUESTION_IN_WORDS[type] ?? type} la necesita.`,
   'options-not-objects': (_, field) =>
     `${capitalized(field)} debe tener al menos un objeto, como [{ "option_a": "…", "option_b": "…" }].`,
+  'expected-not-answer': ({ found, answers }, field) =>
+    `${capitalized(field)} debe ser una de las respuestas de esta pregunta: ` +
+    `${listInWords(answers.map((answer) => `"${answer}"`))}; tiene ${seen(found)}.`,
+  'expected-repeated': ({ answer }, field) => `${capitalized(field)} "${answer}" ya está en la lista.`,
   'duration-without-narration': ({ found }, field) =>
     `${capitalized(field)} debe ser 0 cuando la viñeta no tiene narración (file_audio es ""); tiene ${found}.`,
   'duration-too-short': ({ found }, field) =>

@@ -3,6 +3,7 @@ import type { Redis } from 'ioredis';
 import type { ContentQueries } from '../db/contentQueries';
 import type { ContentVersion } from '../db/contentVersion';
 import type { RatingWriter } from '../db/ratingWriter';
+import type { ReadingWriter } from '../readings/readingWriter';
 import type { Store } from '../db/store';
 import type { PublishedMedia } from '../http/files/publishedMedia';
 import type { SharedMedia } from '../http/files/sharedMedia';
@@ -22,6 +23,9 @@ export interface RouteContext extends ReadServing {
   ratings: RatingWriter;
   /** Ratings per client per minute; 0: not limited. */
   ratingRateLimit: number;
+  readings: ReadingWriter;
+  /** Reading batches per client per minute; 0: not limited. */
+  readingRateLimit: number;
   /** Where the rate limit's counters are shared, when they are. */
   redis: Redis | undefined;
   /** True once a stop has begun: readiness then says no, so that balancers send nothing new. */

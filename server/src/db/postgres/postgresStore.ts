@@ -7,6 +7,8 @@ import { exportInPages, INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues, RE
 import { StoreBusyError, type ImportRecord, type RatingOutcome, type Store, type StoredContent } from '../store';
 import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
+import type { NewReading } from '../../readings/readingBatch';
+import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../../readings/readingCounts';
 import { GuardedPool, isConstraintError } from './guardedPool';
 import { numbered } from './numbered';
 import { OutageWatch, type OutageReport } from './outageWatch';
@@ -201,6 +203,20 @@ export class PostgresStore implements Store {
       }
     }
     return outcomes;
+  }
+
+  async addReadings(readings: NewReading[], receivedDay: string): Promise<number> {
+    return this.db.transaction('BEGIN', async (client) => {
+      const newKeys = new Set<string>();
+      for (const { sql, params } of keyInserts(readings, receivedDay)) {
+        for (const row of (await client.query<{ key: string }>(numbered(sql), params)).rows) newKeys.add(row.key);
+      }
+      const counted = freshReadings(readings, newKeys);
+      for (const { sql, params } of tallyUpserts(counted)) await client.query(numbered(sql), params);
+      const prune = keyPrune(receivedDay);
+      await client.query(numbered(prune.sql), prune.params);
+      return counted.length;
+    });
   }
 
   exportRatings(since?: string): AsyncIterable<ExportedRating> {

@@ -5,6 +5,7 @@ import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import { exportInPages, REPORT_SQL } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';
+import type { NewReading } from '../../readings/readingBatch';
 import type { ImportRecord, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { packTreeDigest } from '../../pack/treeDigest';
@@ -104,6 +105,10 @@ export class SqliteStore implements Store {
     if (this.inlineWriter === undefined && this.writer === undefined) await this.prepareWrites();
     if (this.inlineWriter !== undefined) return this.inlineWriter(ratings);
     return this.writer!.write(ratings);
+  }
+
+  async addReadings(readings: NewReading[], receivedDay: string): Promise<number> {
+    return (await this.writeForTeam({ kind: 'readings', readings, receivedDay })) as number;
   }
 
   exportRatings(since?: string): AsyncIterable<ExportedRating> {

@@ -1,4 +1,6 @@
 import type { LoadedPack } from '../../pack/readPack';
+import type { NewReading } from '../../readings/readingBatch';
+import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../../readings/readingCounts';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamStatement } from '../team/teamDatabase';
 import type { SqliteDatabase } from './database';
@@ -15,7 +17,9 @@ export type TeamWrite =
   /** The content replaced with the pack's and the statement run, in one transaction; the new import's id. */
   | { kind: 'import'; pack: LoadedPack; treeDigest: string; record: TeamStatement }
   /** One step of the tally fold, up to rating id `ceiling` at most; how many rating ids it moved past (0: none left). */
-  | { kind: 'foldStep'; ceiling: number };
+  | { kind: 'foldStep'; ceiling: number }
+  /** Readings counted into the tallies, those whose keys are new; how many were counted. */
+  | { kind: 'readings'; readings: NewReading[]; receivedDay: string };
 
 const FOLD = tallyFoldSql('substr(created_at, 1, 10)');
 
@@ -29,6 +33,17 @@ export function teamWriter(db: SqliteDatabase): (write: TeamWrite) => unknown {
     db.prepare(FOLD.days).run(last, upTo);
     db.prepare(FOLD.advance).run(upTo);
     return upTo - last;
+  });
+  const countReadings = db.transaction((readings: NewReading[], receivedDay: string) => {
+    const newKeys = new Set<string>();
+    for (const { sql, params } of keyInserts(readings, receivedDay)) {
+      for (const row of db.prepare(sql).all(...params) as { key: string }[]) newKeys.add(row.key);
+    }
+    const counted = freshReadings(readings, newKeys);
+    for (const { sql, params } of tallyUpserts(counted)) db.prepare(sql).run(...params);
+    const prune = keyPrune(receivedDay);
+    db.prepare(prune.sql).run(...prune.params);
+    return counted.length;
   });
   const batch = db.transaction((statements: TeamStatement[]) =>
     statements.map(({ sql, params }) => db.prepare(sql).run(...params).changes),
@@ -53,6 +68,8 @@ export function teamWriter(db: SqliteDatabase): (write: TeamWrite) => unknown {
         // commit would fail at once instead of waiting its turn. Holding the write lock also means
         // every rating id below the last one is already there.
         return foldStep.immediate(write.ceiling);
+      case 'readings':
+        return countReadings.immediate(write.readings, write.receivedDay);
     }
   };
 }

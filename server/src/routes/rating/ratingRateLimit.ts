@@ -10,8 +10,11 @@ const WINDOW_MS = 60_000;
 
 export class RateLimitedError extends Error {
   readonly statusCode = 429;
-  constructor(readonly retryAfterSeconds: number) {
-    super(`Too many ratings from this address; try again in ${retryAfterSeconds} s.`);
+  constructor(
+    readonly retryAfterSeconds: number,
+    what = 'ratings',
+  ) {
+    super(`Too many ${what} from this address; try again in ${retryAfterSeconds} s.`);
   }
 }
 
@@ -21,10 +24,17 @@ export class RateLimitedError extends Error {
  * Redis is away); without, each keeps its own.
  * The error reaches the route's error handler, which answers it 429 in the rating reply's shape.
  */
-export async function registerRatingRateLimit(
+export function registerRatingRateLimit(app: FastifyInstance, limit: number, redis: Redis | undefined): Promise<void> {
+  return registerClientRateLimit(app, { limit, redis, nameSpace: 'vintora-rating-limit-', what: 'ratings' });
+}
+
+/**
+ * The same limit for another of the app's writes, on counters of its own (`nameSpace` in Redis)
+ * but with the same client key.
+ */
+export async function registerClientRateLimit(
   app: FastifyInstance,
-  limit: number,
-  redis: Redis | undefined,
+  { limit, redis, nameSpace, what }: { limit: number; redis: Redis | undefined; nameSpace: string; what: string },
 ): Promise<void> {
   await app.register(rateLimit, {
     global: true,
@@ -35,9 +45,7 @@ export async function registerRatingRateLimit(
     cache: MAX_CLIENTS_PER_WINDOW,
     ...(redis
       ? {
-          store: sharedOrLocalStore(redis, 'vintora-rating-limit-', MAX_CLIENTS_PER_WINDOW, (line) =>
-            app.log.warn(line),
-          ),
+          store: sharedOrLocalStore(redis, nameSpace, MAX_CLIENTS_PER_WINDOW, (line) => app.log.warn(line)),
         }
       : {}),
     // A counter that fails must not stop ratings (Redis away is counted in this process instead).
@@ -49,6 +57,6 @@ export async function registerRatingRateLimit(
       'x-ratelimit-reset': false,
       'retry-after': true,
     },
-    errorResponseBuilder: (_request, context) => new RateLimitedError(Math.max(1, Math.ceil(context.ttl / 1000))),
+    errorResponseBuilder: (_request, context) => new RateLimitedError(Math.max(1, Math.ceil(context.ttl / 1000)), what),
   });
 }
