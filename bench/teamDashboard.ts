@@ -1,11 +1,14 @@
 /**
- * npm run bench:team [-- --ratings 1000000 --rounds 10]
+ * npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10]
  *
  * The team console's dashboard on a large database: seeds a fresh SQLite file with the bundled
  * pack and --ratings ratings spread over two years, starts the real service on 127.0.0.1, signs
  * in and times the dashboard's first page, the comments' first page, a text filter over every
  * comment and the dashboard again after 10,000 more ratings, beside the plain GROUP BY that the
- * tallies replace. Target: the dashboard's first page under 1,000 ms.
+ * tallies replace. Target: the dashboard's first page under 1,000 ms. Then --readings readings over
+ * the last year, counted into the reading tallies, and the reading pages: the first page over the
+ * last 30 days and over the whole year, one comic's page and its CSV over the year, and a batch of
+ * readings sent to the service. Target: the reading page's first page under 50 ms.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,14 +26,16 @@ import { REPO_ROOT } from '../test-support/repoRoot';
 import { startServiceProcess, stopProgram } from '../test-support/serviceProcess';
 import { TeamClient } from '../test-support/service/teamClient';
 import { median } from './median';
+import { seedReadings } from './readingSeed';
 
 const TARGET_MS = 1000;
+const READINGS_TARGET_MS = 50;
 const PASSWORD = 'contraseña-del-banco-de-pruebas';
 const COMMENTS = ['Muy útil', 'El audio se oye bajo', 'Me gustó el dibujo', 'No entendí la pregunta', 'Gracias'];
 
-/** --ratings and --rounds, each a positive whole number when given. */
-function benchOptions(argv: string[]): { ratings: number; rounds: number } {
-  const { positional, options } = parseCommandLine(argv, ['ratings', 'rounds']);
+/** --ratings, --readings and --rounds, each a positive whole number when given. */
+function benchOptions(argv: string[]): { ratings: number; readings: number; rounds: number } {
+  const { positional, options } = parseCommandLine(argv, ['ratings', 'readings', 'rounds']);
   if (positional.length > 0) throw new UsageError(`takes no words, found "${positional[0]}"`);
   const option = (name: string, fallback: number): number => {
     const given = options.get(name);
@@ -39,7 +44,11 @@ function benchOptions(argv: string[]): { ratings: number; rounds: number } {
     if (!Number.isSafeInteger(value) || value <= 0) throw new UsageError(`--${name} needs a positive whole number`);
     return value;
   };
-  return { ratings: option('ratings', 1_000_000), rounds: option('rounds', 10) };
+  return {
+    ratings: option('ratings', 1_000_000),
+    readings: option('readings', 10_000_000),
+    rounds: option('rounds', 10),
+  };
 }
 
 /** A small fixed generator, so that every run seeds the same ratings. */
@@ -89,8 +98,38 @@ async function timed(client: TeamClient, address: string, rounds: number): Promi
   return { median: median(times), max: Math.max(...times) };
 }
 
+/** One reading of the bundled pack's first comic per request, each with a new key, one after another. */
+async function timedBatches(origin: string, count: number): Promise<{ median: number; max: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const body = JSON.stringify({
+      readings: [
+        {
+          key: `00000000-0000-4000-8000-${i.toString(16).padStart(12, '0')}`,
+          day: new Date().toISOString().slice(0, 10),
+          comic: 1,
+          language: 'es',
+          mode: 'manual',
+          furthest: 1,
+          answers: [],
+        },
+      ],
+    });
+    const start = performance.now();
+    const answer = await fetch(`${origin}/api/readings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    await answer.text();
+    times.push(performance.now() - start);
+    if (answer.status !== 200) throw new Error(`a batch was answered ${answer.status}`);
+  }
+  return { median: median(times), max: Math.max(...times) };
+}
+
 async function main(): Promise<void> {
-  const { ratings, rounds } = benchOptions(process.argv.slice(2));
+  const { ratings, readings, rounds } = benchOptions(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-team-'));
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
@@ -106,6 +145,14 @@ async function main(): Promise<void> {
     let t = performance.now();
     seed(databasePath, ratings, startMs, twoYears, 1);
     console.log(`seeded ${ratings} ratings in ${Math.round(performance.now() - t)} ms`);
+    t = performance.now();
+    const readingDb = openDatabase(databasePath);
+    try {
+      seedReadings(readingDb, readings, 365, generator(3));
+    } finally {
+      readingDb.close();
+    }
+    console.log(`counted ${readings} readings over a year into the tallies in ${Math.round(performance.now() - t)} ms`);
 
     const plain = openReadOnlyDatabase(databasePath);
     t = performance.now();
@@ -132,6 +179,13 @@ async function main(): Promise<void> {
       const filteredEverything = await timed(client, '/equipo/comentarios?q=ninguno-coincide', 3);
       seed(databasePath, 10_000, startMs + twoYears, 86_400_000, 2);
       const afterNew = await timed(client, '/equipo/', 1);
+      const yearAgo = new Date(Date.now() - 364 * 86_400_000).toISOString().slice(0, 10);
+      const wholeYear = `desde=${yearAgo}&hasta=${new Date().toISOString().slice(0, 10)}`;
+      const readingsFirst = await timed(client, '/equipo/lecturas', rounds);
+      const readingsYear = await timed(client, `/equipo/lecturas?${wholeYear}`, rounds);
+      const comicYear = await timed(client, `/equipo/lecturas/1/es?${wholeYear}`, rounds);
+      const csvYear = await timed(client, `/equipo/lecturas/1/es/cifras.csv?${wholeYear}`, rounds);
+      const batch = await timedBatches(service.origin, rounds * 10);
 
       const row = (name: string, figures: { median: number; max: number }) =>
         console.log(
@@ -144,6 +198,17 @@ async function main(): Promise<void> {
       row('comments, text + date filter', filtered);
       row('comments, a text no comment has (reads them all)', filteredEverything);
       row('dashboard after 10,000 new ratings (folds them in)', afterNew);
+      row('readings, first page (last 30 days)', readingsFirst);
+      row('readings, first page over the whole year', readingsYear);
+      row("readings, one comic's page over the year", comicYear);
+      row("readings, one comic's CSV over the year", csvYear);
+      row('a batch of one reading sent, answered', batch);
+      const readingsWorst = Math.max(readingsFirst.max, readingsYear.max);
+      console.log(
+        `readings first page: ${readingsWorst < READINGS_TARGET_MS ? 'meets' : 'MISSES'} the target of ${READINGS_TARGET_MS} ms ` +
+          `(slowest of ${rounds * 2}, either period: ${readingsWorst.toFixed(1)} ms)`,
+      );
+      if (readingsWorst >= READINGS_TARGET_MS) process.exitCode = 1;
       const verdict = dashboard.max < TARGET_MS ? 'meets' : 'MISSES';
       console.log(
         `dashboard first page: ${verdict} the target of ${TARGET_MS} ms (slowest of ${rounds}: ${dashboard.max.toFixed(1)} ms)`,
@@ -159,7 +224,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) {
-    console.error(`bench:team: ${error.message}\nUsage: npm run bench:team [-- --ratings 1000000 --rounds 10]`);
+    console.error(
+      `bench:team: ${error.message}\nUsage: npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10]`,
+    );
     process.exit(2);
   }
   console.error(error);

@@ -1,5 +1,5 @@
 import type { VignetteRow } from '../db/rows';
-import { answersOf, questionTypes, type QuestionType } from '../pack/manifest';
+import { answersOf, questionTypes, type JsonObject, type QuestionType } from '../pack/manifest';
 
 export interface PanelQuestion {
   type: QuestionType;
@@ -7,6 +7,8 @@ export interface PanelQuestion {
   /** The answers its buttons send back. */
   answers: readonly string[];
   expected: string[] | null;
+  /** The pack's options, whose texts label the buttons. */
+  options: JsonObject[] | null;
 }
 
 /** A comic as the reader shows it: its panels, the rating panel after them, and the question asked on each. */
@@ -44,6 +46,7 @@ export function comicPanels(vignettes: VignetteRow[]): ComicPanels {
       question: slot.question ?? '',
       answers: answersOf(type),
       expected: slot.expected,
+      options: slot.options,
     });
   });
   const languages = vignettes.find((v) => v.type === 'normal')?.translations.map((t) => t.language) ?? [];

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export type Section = 'valoraciones' | 'comentarios' | 'contenido' | 'editor' | 'entrar' | 'none';
+export type Section = 'valoraciones' | 'comentarios' | 'lecturas' | 'contenido' | 'editor' | 'entrar' | 'none';
 
 export interface PageData {
   title: string;

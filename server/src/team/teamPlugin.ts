@@ -15,6 +15,7 @@ import { signedInAccount } from './signedInAccount';
 import { contentRoutes } from './routes/contentRoutes';
 import { editorRoutes } from './editor/editorRoutes';
 import { dashboardRoutes } from './routes/dashboardRoutes';
+import { readingRoutes } from './routes/readingRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import type { TeamContext } from './teamContext';
@@ -120,6 +121,7 @@ async function consolePages(app: FastifyInstance, context: TeamContext): Promise
 
   await app.register(loginRoutes, context);
   await app.register(dashboardRoutes, context);
+  await app.register(readingRoutes, context);
   await app.register(downloadRoutes, context);
   await app.register(contentRoutes, context);
   await app.register(editorRoutes, context);
