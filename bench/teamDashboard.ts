@@ -166,7 +166,8 @@ async function main(): Promise<void> {
     t = performance.now();
     // Logging each request, as a service in use does.
     const service = await startServiceProcess(
-      { TEAM_PACKS_DIR: path.join(dir, 'packs') },
+      // The batches below come from one client, faster than a reader sends them.
+      { TEAM_PACKS_DIR: path.join(dir, 'packs'), READING_RATE_LIMIT: '0' },
       { databasePath, logLevel: 'info' },
     );
     const startMsTaken = performance.now() - t;
