@@ -138,11 +138,16 @@ export class CallApi {
   }
 
   /** The key lets the service store a rating sent more than once (a retry) only once. */
-  async postEnd(form: QualificationForm, idempotencyKey?: string): Promise<RawReply> {
-    this.checkUsable();
+  postEnd(form: QualificationForm, idempotencyKey?: string): Promise<RawReply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
-    return this.exchange(this.baseUrl + 'comics/qualification', { method: 'POST', headers, body: encodeForm(form) });
+    return this.post('comics/qualification', headers, encodeForm(form));
+  }
+
+  /** POSTs a body to a path of the service, with the same time limit and failures as a read. */
+  async post(path: string, headers: Record<string, string>, body: string): Promise<RawReply> {
+    this.checkUsable();
+    return this.exchange(this.baseUrl + path, { method: 'POST', headers, body });
   }
 
   /** The address a read of the path is asked at. */

@@ -14,6 +14,11 @@ const SCHEMA = `
     form_json TEXT NOT NULL,
     created_at INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS pending_readings (
+    key TEXT NOT NULL PRIMARY KEY,
+    form_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS kept_replies (
     address TEXT NOT NULL PRIMARY KEY,
     status INTEGER NOT NULL,

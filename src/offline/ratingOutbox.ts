@@ -3,18 +3,20 @@ import { ConnectionFailure } from '../api/failures';
 import { connection as deviceConnection, onReconnect, type ConnectionState } from './connection';
 import { newIdempotencyKey } from './idempotencyKey';
 
-/** A rating not yet confirmed by the service, with the key that makes a resend harmless. */
-export interface PendingRating {
+/** What is not yet confirmed by the service, with the key that makes a resend harmless. */
+export interface PendingEntry<P> {
   key: string;
-  form: QualificationForm;
-  /** Milliseconds since 1970; ratings go out oldest first. */
+  form: P;
+  /** Milliseconds since 1970; entries go out oldest first. */
   createdAt: number;
 }
 
-/** Where pending ratings outlive the page or the app: IndexedDB in the browser, SQLite on phones. */
-export interface OutboxStore {
-  all(): Promise<PendingRating[]>;
-  put(rating: PendingRating): Promise<void>;
+export type PendingRating = PendingEntry<QualificationForm>;
+
+/** Where pending entries outlive the page or the app: IndexedDB in the browser, SQLite on phones. */
+export interface OutboxStore<P = QualificationForm> {
+  all(): Promise<PendingEntry<P>[]>;
+  put(entry: PendingEntry<P>): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -29,8 +31,8 @@ export type SettledListener = (key: string, outcome: 'sent' | 'refused') => void
 
 export const RETRY_INTERVAL_MS = 30_000;
 
-export interface OutboxDependencies {
-  store: OutboxStore;
+export interface OutboxDependencies<P = QualificationForm> {
+  store: OutboxStore<P>;
   makeApi: () => CallApi;
   connection?: ConnectionState;
   retryIntervalMs?: number;
@@ -44,26 +46,26 @@ function worthRetrying(status: number): boolean {
 }
 
 /**
- * The one way ratings leave the device. Each is stored before it is sent, and stays stored
- * until the service has answered it; the rest are sent again when the app starts, when the
- * connection comes back, and on a timer.
+ * The one way the app's writes leave the device. Each is stored before it is sent, and stays
+ * stored until the service has answered it; the rest are sent again when the outbox starts, when
+ * the connection comes back, and on a timer. What is sent, and where, is the subclass's.
  */
-export class RatingOutbox {
-  private readonly store: OutboxStore;
+export abstract class Outbox<P> {
+  protected readonly store: OutboxStore<P>;
   private readonly makeApi: () => CallApi;
   private readonly connection: ConnectionState;
   private readonly retryIntervalMs: number;
-  private readonly now: () => number;
-  private readonly newKey: () => string;
-  /** Ratings the store could not take; they are still sent while the app runs. */
-  private readonly unstored = new Map<string, PendingRating>();
+  protected readonly now: () => number;
+  protected readonly newKey: () => string;
+  /** Entries the store could not take; they are still sent while the app runs. */
+  protected readonly unstored = new Map<string, PendingEntry<P>>();
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<SettledListener>();
   private flushing: Promise<void> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | undefined;
 
-  constructor(deps: OutboxDependencies) {
+  constructor(deps: OutboxDependencies<P>) {
     this.store = deps.store;
     this.makeApi = deps.makeApi;
     this.connection = deps.connection ?? deviceConnection;
@@ -85,17 +87,30 @@ export class RatingOutbox {
     this.timer = undefined;
   }
 
-  /** ENVIAR: the rating gets its key now, is stored, then sent. */
-  async submit(form: QualificationForm): Promise<{ key: string; outcome: SendOutcome }> {
-    const rating: PendingRating = { key: this.newKey(), form: { ...form }, createdAt: this.now() };
+  /** The request that sends one entry. */
+  protected abstract post(api: CallApi, form: P, key: string): Promise<RawReply>;
+
+  /** Whether an entry may go out now; one still being filled in waits. */
+  protected ready(_key: string): boolean {
+    return true;
+  }
+
+  /** The entry gets its key now, is stored, then sent. */
+  async submit(form: P): Promise<{ key: string; outcome: SendOutcome }> {
+    const entry: PendingEntry<P> = { key: this.newKey(), form: { ...form }, createdAt: this.now() };
+    await this.keep(entry);
+    const outcome = await this.send(entry);
+    return { key: entry.key, outcome };
+  }
+
+  protected async keep(entry: PendingEntry<P>): Promise<void> {
     try {
-      await this.store.put(rating);
+      await this.store.put(entry);
+      this.unstored.delete(entry.key);
     } catch (error) {
-      console.warn('The rating could not be stored on the device:', error);
-      this.unstored.set(rating.key, rating);
+      console.warn('An entry of the outbox could not be stored on the device:', error);
+      this.unstored.set(entry.key, entry);
     }
-    const outcome = await this.send(rating);
-    return { key: rating.key, outcome };
   }
 
   onSettled(listener: SettledListener): () => void {
@@ -105,7 +120,7 @@ export class RatingOutbox {
     };
   }
 
-  /** Sends every pending rating, oldest first, until one finds no connection. */
+  /** Sends every pending entry, oldest first, until one finds no connection. */
   flush(): Promise<void> {
     this.flushing ??= this.sendPending().finally(() => {
       this.flushing = undefined;
@@ -113,12 +128,12 @@ export class RatingOutbox {
     return this.flushing;
   }
 
-  async pending(): Promise<PendingRating[]> {
-    let stored: PendingRating[] = [];
+  async pending(): Promise<PendingEntry<P>[]> {
+    let stored: PendingEntry<P>[] = [];
     try {
       stored = await this.store.all();
     } catch (error) {
-      console.warn('The stored ratings could not be read:', error);
+      console.warn('The outbox could not be read:', error);
     }
     const all = new Map([...stored, ...this.unstored.values()].map((r) => [r.key, r]));
     return [...all.values()].sort((a, b) => a.createdAt - b.createdAt);
@@ -127,29 +142,29 @@ export class RatingOutbox {
   private async sendPending(): Promise<void> {
     // Sending is how a link that requests found lost is tried again; only the platform's word holds it back.
     if (!this.connection.platformOnline) return;
-    for (const rating of await this.pending()) {
-      if (this.inFlight.has(rating.key)) continue;
-      if ((await this.send(rating)) === 'queued') return;
+    for (const entry of await this.pending()) {
+      if (this.inFlight.has(entry.key) || !this.ready(entry.key)) continue;
+      if ((await this.send(entry)) === 'queued') return;
     }
   }
 
-  private async send(rating: PendingRating): Promise<SendOutcome> {
-    this.inFlight.add(rating.key);
+  protected async send(entry: PendingEntry<P>): Promise<SendOutcome> {
+    this.inFlight.add(entry.key);
     let outcome: SendOutcome;
     try {
-      outcome = judge(await this.makeApi().postEnd(rating.form, rating.key));
+      outcome = judge(await this.post(this.makeApi(), entry.form, entry.key));
     } catch (error) {
       if (!(error instanceof ConnectionFailure)) console.error(error);
       outcome = error instanceof ConnectionFailure ? 'queued' : 'refused';
     } finally {
-      this.inFlight.delete(rating.key);
+      this.inFlight.delete(entry.key);
     }
     if (outcome === 'queued') {
       this.retryLater();
       return outcome;
     }
-    await this.forget(rating.key);
-    for (const listener of [...this.listeners]) listener(rating.key, outcome);
+    await this.forget(entry.key);
+    for (const listener of [...this.listeners]) listener(entry.key, outcome);
     return outcome;
   }
 
@@ -159,7 +174,7 @@ export class RatingOutbox {
       await this.store.remove(key);
     } catch (error) {
       // Sent again later, the key keeps it from being stored twice.
-      console.warn('A sent rating could not be removed from the device:', error);
+      console.warn('A sent entry could not be removed from the device:', error);
     }
   }
 
@@ -169,6 +184,13 @@ export class RatingOutbox {
       this.timer = undefined;
       void this.flush();
     }, this.retryIntervalMs);
+  }
+}
+
+/** Ratings: each its form, sent with its key as the Idempotency-Key header. */
+export class RatingOutbox extends Outbox<QualificationForm> {
+  protected post(api: CallApi, form: QualificationForm, key: string): Promise<RawReply> {
+    return api.postEnd(form, key);
   }
 }
 

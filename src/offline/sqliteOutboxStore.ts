@@ -1,30 +1,37 @@
+import type { QualificationForm } from '../api/api';
 import type { DeviceDatabase } from './deviceDatabase';
-import type { OutboxStore, PendingRating } from './ratingOutbox';
+import type { OutboxStore, PendingEntry } from './ratingOutbox';
 
-/** Phones: the pending ratings in the device's database. */
-export class SqliteOutboxStore implements OutboxStore {
-  constructor(private readonly open: () => Promise<DeviceDatabase>) {}
+/** The device database's tables of pending entries, each made by its schema. */
+export type OutboxTable = 'pending_ratings' | 'pending_readings';
 
-  async all(): Promise<PendingRating[]> {
+/** Phones: the pending entries in the device's database. */
+export class SqliteOutboxStore<P = QualificationForm> implements OutboxStore<P> {
+  constructor(
+    private readonly open: () => Promise<DeviceDatabase>,
+    private readonly table: OutboxTable = 'pending_ratings',
+  ) {}
+
+  async all(): Promise<PendingEntry<P>[]> {
     const db = await this.open();
     const rows = await db.getAllAsync<{ key: string; form_json: string; created_at: number }>(
-      'SELECT key, form_json, created_at FROM pending_ratings ORDER BY created_at, key',
+      `SELECT key, form_json, created_at FROM ${this.table} ORDER BY created_at, key`,
     );
     return rows.map((row) => ({ key: row.key, form: JSON.parse(row.form_json), createdAt: row.created_at }));
   }
 
-  async put(rating: PendingRating): Promise<void> {
+  async put(entry: PendingEntry<P>): Promise<void> {
     const db = await this.open();
     await db.runAsync(
-      'INSERT OR REPLACE INTO pending_ratings (key, form_json, created_at) VALUES (?, ?, ?)',
-      rating.key,
-      JSON.stringify(rating.form),
-      rating.createdAt,
+      `INSERT OR REPLACE INTO ${this.table} (key, form_json, created_at) VALUES (?, ?, ?)`,
+      entry.key,
+      JSON.stringify(entry.form),
+      entry.createdAt,
     );
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
-    await db.runAsync('DELETE FROM pending_ratings WHERE key = ?', key);
+    await db.runAsync(`DELETE FROM ${this.table} WHERE key = ?`, key);
   }
 }

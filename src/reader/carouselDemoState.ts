@@ -24,10 +24,17 @@ export { CONFIRMATION, QUEUED } from './readerRating';
 
 /** Told what the reader does as it happens; each call is optional. */
 export interface ReaderObserver {
+  /** The panels are drawn, the first time or anew: `language` is that of the translation shown. */
+  shown?(language: string | undefined): void;
   /** The panel now in the centre (from 0), however it got there; `ratingPanel` for the closing one. */
   turnedTo?(page: number, ratingPanel: boolean): void;
-  /** A question's dialog closed: by an answer (its button's position, from 0), or dismissed (undefined). */
-  questionClosed?(question: VignetteRecord, answer: number | undefined): void;
+  /**
+   * A question's dialog closed: by an answer (its button's position, from 0), or dismissed
+   * (undefined). `panel`: the panel that asked it (-1 for a question that none did).
+   */
+  questionClosed?(question: VignetteRecord, answer: number | undefined, panel: number): void;
+  /** The reader is gone. */
+  left?(): void;
 }
 
 export interface ComicDependencies {
@@ -69,6 +76,8 @@ export class CarouselDemoState extends ScreenState {
       placed: (slots, panelCount) => {
         this.asking.placed(slots, panelCount);
         this.readerMode.begin(widget.auto);
+        const language = this.panels.translationOf(0)?.language;
+        this.tell((observer) => observer.shown?.(typeof language === 'string' ? language : undefined));
       },
       dropped: () => this.asking.placed([], 0),
       place: () => ({ page: this.turning.page, asked: this.asking.asked() }),
@@ -92,6 +101,7 @@ export class CarouselDemoState extends ScreenState {
   }
 
   override dispose(): void {
+    this.tell((observer) => observer.left?.());
     super.dispose();
     this.narrator.dispose();
     for (const stop of this.stops.splice(0)) stop();
@@ -163,7 +173,7 @@ export class CarouselDemoState extends ScreenState {
   /** `answer`: the position of the answer pressed; none for a dismissal. */
   closeTopQuestion(answer?: number): void {
     const closed = this.asking.closeTop();
-    if (closed !== undefined) this.tell((observer) => observer.questionClosed?.(closed.vignette, answer));
+    if (closed !== undefined) this.tell((observer) => observer.questionClosed?.(closed.vignette, answer, closed.panel));
   }
 
   async goToNext(): Promise<void> {

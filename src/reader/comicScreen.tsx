@@ -9,6 +9,8 @@ import { AUTOMATICO, MANUAL } from '../state/modeLabel';
 import { useScreenState } from '../state/screenState';
 import type { RootStackParamList } from '../routes/routeParams';
 import { appOutbox } from '../offline/appOutbox';
+import { appReadingOutbox } from '../offline/appReadingOutbox';
+import { ReadingCount } from './readingCount';
 import { createNarrationPlayer } from '../media/audioPlayer';
 import { Carousel } from './carousel';
 import { AppBar, AppBarAction, AppBarTitle } from '../ui/appBar';
@@ -27,7 +29,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CarouselDemo'>;
 export default function ComicScreen({ navigation, route }: Props) {
   const makeApi = useMakeApi();
   const state = useScreenState(
-    () => new CarouselDemoState(route.params, { makeApi, makePlayer: createNarrationPlayer, outbox: appOutbox }),
+    () =>
+      new CarouselDemoState(route.params, {
+        makeApi,
+        makePlayer: createNarrationPlayer,
+        outbox: appOutbox,
+        observer: new ReadingCount(
+          appReadingOutbox,
+          route.params.id_comix,
+          route.params.auto === MANUAL ? 'manual' : 'auto',
+        ),
+      }),
   );
   const pictureOrder = useScreenState(() => new PanelPictureOrder());
   const { width, height } = useWindowDimensions();

@@ -10,6 +10,8 @@ export interface OpenQuestion {
   vignette: VignetteRecord;
   /** Three answers from "options", or the fixed "Si" / "No". */
   look: 'choices' | 'open';
+  /** The panel whose question it is; -1 for one asked from elsewhere. */
+  panel: number;
 }
 
 /** The dialog a slot asks for, if any: other types and empty slots ask nothing. */

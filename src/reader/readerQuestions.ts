@@ -57,7 +57,8 @@ export class ReaderQuestions {
 
   ask(question: VignetteRecord, look: OpenQuestion['look']): void {
     this.host.setState(() => {
-      this.openQuestions = [...this.openQuestions, { id: this.nextQuestionId++, vignette: question, look }];
+      const panel = this.slots.indexOf(question);
+      this.openQuestions = [...this.openQuestions, { id: this.nextQuestionId++, vignette: question, look, panel }];
     });
   }
 
