@@ -60,9 +60,12 @@ function buildComic(comic: ComicStory) {
   let panelNumber = 0;
   const vignettes = comic.vignettes.map((vignette) => {
     if (vignette.kind === 'question') {
-      return vignette.options
-        ? { type: vignette.type, question: vignette.question, options: [vignette.options] }
-        : { type: vignette.type, question: vignette.question };
+      return {
+        type: vignette.type,
+        question: vignette.question,
+        ...(vignette.options ? { options: [vignette.options] } : {}),
+        ...(vignette.expected ? { expected: vignette.expected } : {}),
+      };
     }
     panelNumber += 1;
     const scene = drawScene(vignette.scene);

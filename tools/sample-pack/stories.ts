@@ -38,6 +38,8 @@ export interface QuestionStory {
   type: 'questions_yesno' | 'questions_multiple' | 'questions_open';
   question: string;
   options?: { option_a: string; option_b: string; option_c: string };
+  /** The answers the health team expects, as the app sends them back. */
+  expected?: string[];
 }
 
 export interface ComicStory {
@@ -90,6 +92,7 @@ export const COMICS: ComicStory[] = [
         type: 'questions_yesno',
         question: '¿Basta con lavarse las manos solo con agua, sin jabón?',
         options: YES_NO,
+        expected: ['option_b'],
       },
       {
         kind: 'panel',
@@ -124,6 +127,7 @@ export const COMICS: ComicStory[] = [
         type: 'questions_multiple',
         question: '¿Cuándo hay que lavarse las manos?',
         options: { option_a: 'Antes de comer', option_b: 'Después de ir al baño', option_c: 'En los dos casos' },
+        expected: ['option_c'],
       },
     ],
   },
