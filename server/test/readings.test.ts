@@ -185,6 +185,21 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     ['a huge batch', { readings: Array.from({ length: 21 }, () => reading()) }, JSON_TYPE, /1 to 20 readings/],
     ['a body past the limit', `{"readings":[${' '.repeat(17 * 1024)}]}`, JSON_TYPE, /larger than 16384 bytes/],
     ['a list at the top', [reading()], JSON_TYPE, /JSON object/],
+    [
+      'a field given twice, the last one valid',
+      JSON.stringify({ readings: [reading({ comic: 99 })] }).replace('"comic":99', '"comic":99,"comic":12'),
+      JSON_TYPE,
+      /"comic" is given more than once/,
+    ],
+    [
+      'a name given twice after a text holding quotes and braces',
+      JSON.stringify({ readings: [reading({ mode: 'a "{" b' })] }).replace(
+        '"furthest":2',
+        '"furthest":2, "furthest" :2',
+      ),
+      JSON_TYPE,
+      /"furthest" is given more than once/,
+    ],
     ['a body that is not JSON', '{"readings": [', JSON_TYPE, /not valid JSON/],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), JSON_TYPE, /not valid UTF-8/],
     ['a form body', 'readings=1', 'application/x-www-form-urlencoded', /Content-Type must be application\/json/],

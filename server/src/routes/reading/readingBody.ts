@@ -29,9 +29,40 @@ export function decodeJsonBody(contentType: string | undefined, body: unknown): 
   } catch {
     return { ok: false, error: 'The body is not valid UTF-8.' };
   }
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    value = JSON.parse(text);
   } catch {
     return { ok: false, error: 'The body is not valid JSON.' };
   }
+  // JSON.parse keeps the last of a repeated name without a word; a batch must say each thing once.
+  const repeated = repeatedName(text);
+  if (repeated !== undefined)
+    return { ok: false, error: `The field "${repeated.slice(0, 40)}" is given more than once in one object.` };
+  return { ok: true, value };
+}
+
+/** The first name given twice in one object of a valid JSON text, if any. */
+function repeatedName(text: string): string | undefined {
+  const objects: (Set<string> | null)[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char === '{') objects.push(new Set());
+    else if (char === '[') objects.push(null);
+    else if (char === '}' || char === ']') objects.pop();
+    else if (char === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      const names = objects[objects.length - 1];
+      let after = end + 1;
+      while (/\s/.test(text[after] ?? '')) after++;
+      if (names && text[after] === ':') {
+        const name = JSON.parse(text.slice(i, end + 1)) as string;
+        if (names.has(name)) return name;
+        names.add(name);
+      }
+      i = end;
+    }
+  }
+  return undefined;
 }
