@@ -1,5 +1,5 @@
 /**
- * npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10]
+ * npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10 --stores sqlite,postgres]
  *
  * The team console's dashboard on a large database: seeds a fresh SQLite file with the bundled
  * pack and --ratings ratings spread over two years, starts the real service on 127.0.0.1, signs
@@ -8,7 +8,8 @@
  * tallies replace. Target: the dashboard's first page under 1,000 ms. Then --readings readings over
  * the last year, counted into the reading tallies, and the reading pages: the first page over the
  * last 30 days and over the whole year, one comic's page and its CSV over the year, and a batch of
- * readings sent to the service. Target: the reading page's first page under 50 ms.
+ * readings sent to the service; the reading pages again on PostgreSQL (with --stores naming it and
+ * PostgreSQL installed). Target: the reading page's first page under 50 ms.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,7 @@ import { REPO_ROOT } from '../test-support/repoRoot';
 import { startServiceProcess, stopProgram } from '../test-support/serviceProcess';
 import { TeamClient } from '../test-support/service/teamClient';
 import { median } from './median';
+import { postgresReadingService } from './postgresReadings';
 import { seedReadings } from './readingSeed';
 
 const TARGET_MS = 1000;
@@ -33,9 +35,9 @@ const READINGS_TARGET_MS = 50;
 const PASSWORD = 'contraseña-del-banco-de-pruebas';
 const COMMENTS = ['Muy útil', 'El audio se oye bajo', 'Me gustó el dibujo', 'No entendí la pregunta', 'Gracias'];
 
-/** --ratings, --readings and --rounds, each a positive whole number when given. */
-function benchOptions(argv: string[]): { ratings: number; readings: number; rounds: number } {
-  const { positional, options } = parseCommandLine(argv, ['ratings', 'readings', 'rounds']);
+/** --ratings, --readings and --rounds, each a positive whole number when given; --stores. */
+function benchOptions(argv: string[]): { ratings: number; readings: number; rounds: number; stores: string[] } {
+  const { positional, options } = parseCommandLine(argv, ['ratings', 'readings', 'rounds', 'stores']);
   if (positional.length > 0) throw new UsageError(`takes no words, found "${positional[0]}"`);
   const option = (name: string, fallback: number): number => {
     const given = options.get(name);
@@ -48,7 +50,17 @@ function benchOptions(argv: string[]): { ratings: number; readings: number; roun
     ratings: option('ratings', 1_000_000),
     readings: option('readings', 10_000_000),
     rounds: option('rounds', 10),
+    stores: storeList(options.get('stores') ?? 'sqlite,postgres'),
   };
+}
+
+/** The stores whose reading pages to time: SQLite always; PostgreSQL when named and installed. */
+function storeList(text: string): string[] {
+  const stores = text.split(',').filter(Boolean);
+  if (stores.length === 0 || stores.some((s) => s !== 'sqlite' && s !== 'postgres')) {
+    throw new UsageError('--stores takes sqlite, postgres or both');
+  }
+  return stores;
 }
 
 /** A small fixed generator, so that every run seeds the same ratings. */
@@ -129,7 +141,7 @@ async function timedBatches(origin: string, count: number): Promise<{ median: nu
 }
 
 async function main(): Promise<void> {
-  const { ratings, readings, rounds } = benchOptions(process.argv.slice(2));
+  const { ratings, readings, rounds, stores } = benchOptions(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-bench-team-'));
   const databasePath = path.join(dir, 'vintora.sqlite');
   try {
@@ -180,18 +192,7 @@ async function main(): Promise<void> {
       const filteredEverything = await timed(client, '/equipo/comentarios?q=ninguno-coincide', 3);
       seed(databasePath, 10_000, startMs + twoYears, 86_400_000, 2);
       const afterNew = await timed(client, '/equipo/', 1);
-      const yearAgo = new Date(Date.now() - 364 * 86_400_000).toISOString().slice(0, 10);
-      const wholeYear = `desde=${yearAgo}&hasta=${new Date().toISOString().slice(0, 10)}`;
-      const readingsFirst = await timed(client, '/equipo/lecturas', rounds);
-      const readingsYear = await timed(client, `/equipo/lecturas?${wholeYear}`, rounds);
-      const comicYear = await timed(client, `/equipo/lecturas/1/es?${wholeYear}`, rounds);
-      const csvYear = await timed(client, `/equipo/lecturas/1/es/cifras.csv?${wholeYear}`, rounds);
-      const batch = await timedBatches(service.origin, rounds * 10);
 
-      const row = (name: string, figures: { median: number; max: number }) =>
-        console.log(
-          `${name.padEnd(52)} median ${figures.median.toFixed(1).padStart(7)} ms   max ${figures.max.toFixed(1).padStart(7)} ms`,
-        );
       console.log(`service start, counting every stored rating once:   ${Math.round(startMsTaken)} ms`);
       console.log(`the same counts by plain GROUP BY (no tallies):     ${Math.round(plainMs)} ms`);
       row('dashboard, first page', dashboard);
@@ -199,17 +200,7 @@ async function main(): Promise<void> {
       row('comments, text + date filter', filtered);
       row('comments, a text no comment has (reads them all)', filteredEverything);
       row('dashboard after 10,000 new ratings (folds them in)', afterNew);
-      row('readings, first page (last 30 days)', readingsFirst);
-      row('readings, first page over the whole year', readingsYear);
-      row("readings, one comic's page over the year", comicYear);
-      row("readings, one comic's CSV over the year", csvYear);
-      row('a batch of one reading sent, answered', batch);
-      const readingsWorst = Math.max(readingsFirst.max, readingsYear.max);
-      console.log(
-        `readings first page: ${readingsWorst < READINGS_TARGET_MS ? 'meets' : 'MISSES'} the target of ${READINGS_TARGET_MS} ms ` +
-          `(slowest of ${rounds * 2}, either period: ${readingsWorst.toFixed(1)} ms)`,
-      );
-      if (readingsWorst >= READINGS_TARGET_MS) process.exitCode = 1;
+      if (!(await readingPages(client, service.origin, rounds, 'SQLite'))) process.exitCode = 1;
       const verdict = dashboard.max < TARGET_MS ? 'meets' : 'MISSES';
       console.log(
         `dashboard first page: ${verdict} the target of ${TARGET_MS} ms (slowest of ${rounds}: ${dashboard.max.toFixed(1)} ms)`,
@@ -218,15 +209,61 @@ async function main(): Promise<void> {
     } finally {
       await stopProgram(service, { killAfterMs: 5000 });
     }
+
+    if (stores.includes('postgres')) {
+      const onPostgres = await postgresReadingService(dir, readings, generator(3), PASSWORD);
+      if (onPostgres === undefined)
+        console.log('PostgreSQL not found (initdb, pg_ctl): the reading pages on SQLite only.');
+      else {
+        try {
+          console.log(
+            `PostgreSQL: counted ${readings} readings into the tallies in ${Math.round(onPostgres.seededMs)} ms`,
+          );
+          const client = new TeamClient(onPostgres.service.origin);
+          if ((await client.logIn('bench', PASSWORD)).status !== 303) throw new Error('could not sign in');
+          if (!(await readingPages(client, onPostgres.service.origin, rounds, 'PostgreSQL'))) process.exitCode = 1;
+        } finally {
+          await onPostgres.stop();
+        }
+      }
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
+function row(name: string, figures: { median: number; max: number }): void {
+  console.log(
+    `${name.padEnd(52)} median ${figures.median.toFixed(1).padStart(7)} ms   max ${figures.max.toFixed(1).padStart(7)} ms`,
+  );
+}
+
+/** Times the reading pages and a batch sent; whether the first page meets its target. */
+async function readingPages(client: TeamClient, origin: string, rounds: number, store: string): Promise<boolean> {
+  const yearAgo = new Date(Date.now() - 364 * 86_400_000).toISOString().slice(0, 10);
+  const wholeYear = `desde=${yearAgo}&hasta=${new Date().toISOString().slice(0, 10)}`;
+  const first = await timed(client, '/equipo/lecturas', rounds);
+  const year = await timed(client, `/equipo/lecturas?${wholeYear}`, rounds);
+  row(`${store}: readings, first page (last 30 days)`, first);
+  row(`${store}: readings, first page over the whole year`, year);
+  row(`${store}: one comic's page over the year`, await timed(client, `/equipo/lecturas/1/es?${wholeYear}`, rounds));
+  row(
+    `${store}: one comic's CSV over the year`,
+    await timed(client, `/equipo/lecturas/1/es/cifras.csv?${wholeYear}`, rounds),
+  );
+  row(`${store}: a batch of one reading sent, answered`, await timedBatches(origin, rounds * 10));
+  const worst = Math.max(first.max, year.max);
+  console.log(
+    `${store}: readings first page ${worst < READINGS_TARGET_MS ? 'meets' : 'MISSES'} the target of ${READINGS_TARGET_MS} ms ` +
+      `(slowest of ${rounds * 2}, either period: ${worst.toFixed(1)} ms)`,
+  );
+  return worst < READINGS_TARGET_MS;
+}
+
 main().catch((error: unknown) => {
   if (error instanceof UsageError) {
     console.error(
-      `bench:team: ${error.message}\nUsage: npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10]`,
+      `bench:team: ${error.message}\nUsage: npm run bench:team [-- --ratings 1000000 --readings 10000000 --rounds 10 --stores sqlite,postgres]`,
     );
     process.exit(2);
   }

@@ -148,6 +148,7 @@ test('a reading online and one offline are counted once each, with their answers
     ['No sé', '0', '0 %', ''],
     ['Sin respuesta (cerró el cuadro)', '1', '50 %', ''],
   ]);
+  await expect(console.locator('article.pregunta[data-vineta="5"] .cifras')).toContainText('nadie tocó una respuesta');
   expect(await cells('article.pregunta[data-vineta="5"] tbody tr')).toEqual([
     ['Antes de comer', '0', '0 %', ''],
     ['Después de ir al baño', '0', '0 %', ''],
