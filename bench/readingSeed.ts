@@ -1,11 +1,10 @@
 import { snapshotOf } from '../server/src/db/contentSnapshot';
-import type { ContentRows } from '../server/src/db/rows';
+import type { ContentRows, NewReading } from '../server/src/db/rows';
 import { CONTENT_SELECTS } from '../server/src/db/packRows';
 import type { SqliteDatabase } from '../server/src/db/sqlite/database';
 import type { TeamStatement } from '../server/src/db/team/teamDatabase';
 import { comicPanels, type ComicPanels } from '../server/src/readings/comicPanels';
-import type { NewReading } from '../server/src/readings/readingBatch';
-import { tallyUpserts } from '../server/src/readings/readingCounts';
+import { tallyUpserts } from '../server/src/db/readingTallies';
 
 const DAY_MS = 86_400_000;
 

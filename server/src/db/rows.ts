@@ -91,3 +91,19 @@ export interface RatingSummaryRow {
   newest_comment: string | null;
   newest_comment_at: string | null;
 }
+
+/** One reading of one comic, as counted: nothing in it tells one reader from another. */
+export interface NewReading {
+  /** The sender's random key for this reading: a second reading with the same key is not counted. */
+  key: string;
+  /** The UTC day the reading began, YYYY-MM-DD. */
+  day: string;
+  comicId: number;
+  languageCode: string;
+  mode: 'manual' | 'auto';
+  /** The furthest panel reached (the rating panel is the comic's panel count). */
+  furthest: number;
+  finished: boolean;
+  /** Per question asked, the answer pressed; '' when the dialog was closed without one. */
+  answers: { panel: number; answer: string }[];
+}

@@ -1,7 +1,6 @@
-import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from './rows';
+import type { ContentRows, ExportedRating, NewRating, NewReading, RatingSummaryRow } from './rows';
 import type { LoadedPack } from '../pack/readPack';
 import type { TeamDatabase } from './team/teamDatabase';
-import type { NewReading } from '../readings/readingBatch';
 
 export interface ImportRecord {
   /** Grows with every import: the version of the stored content. */

@@ -1,23 +1,10 @@
 import type { ContentQueries } from '../db/contentQueries';
+import type { NewReading } from '../db/rows';
 import type { Decoded } from '../routes/rating/formBody';
 import { IDEMPOTENCY_KEY_SCHEMA } from '../routes/rating/idempotencyKey';
 import { comicPanels, type ComicPanels } from './comicPanels';
 
-/** One reading of one comic, as counted: nothing in it tells one reader from another. */
-export interface NewReading {
-  /** The sender's random key for this reading: a second reading with the same key is not counted. */
-  key: string;
-  /** The UTC day the reading began, YYYY-MM-DD. */
-  day: string;
-  comicId: number;
-  languageCode: string;
-  mode: 'manual' | 'auto';
-  /** The furthest panel reached (the rating panel is the comic's panel count). */
-  furthest: number;
-  finished: boolean;
-  /** Per question asked, the answer pressed; '' when the dialog was closed without one. */
-  answers: { panel: number; answer: string }[];
-}
+export type { NewReading } from '../db/rows';
 
 export const MAX_READINGS_PER_BATCH = 20;
 /** Far above the longest valid batch (20 readings of a comic with seven questions). */

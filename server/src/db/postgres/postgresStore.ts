@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from '../rows';
+import type { ContentRows, ExportedRating, NewRating, NewReading, RatingSummaryRow } from '../rows';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import { migrationSteps, type MigrationStep } from '../migrations/migrationSteps';
@@ -7,8 +7,7 @@ import { exportInPages, INSERT_RATING_COLUMNS, ON_REPEATED_KEY, ratingValues, RE
 import { StoreBusyError, type ImportRecord, type RatingOutcome, type Store, type StoredContent } from '../store';
 import type { StoredFiles } from '../storedFiles';
 import type { TeamDatabase } from '../team/teamDatabase';
-import type { NewReading } from '../../readings/readingBatch';
-import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../../readings/readingCounts';
+import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../readingTallies';
 import { GuardedPool, isConstraintError } from './guardedPool';
 import { numbered } from './numbered';
 import { OutageWatch, type OutageReport } from './outageWatch';

@@ -1,11 +1,10 @@
 import type { Statement } from 'better-sqlite3';
-import type { ContentRows, ExportedRating, NewRating, RatingSummaryRow } from '../rows';
+import type { ContentRows, ExportedRating, NewRating, NewReading, RatingSummaryRow } from '../rows';
 import { DatabaseFileWatch } from '../databaseFile';
 import type { LoadedPack } from '../../pack/readPack';
 import { CONTENT_SELECTS } from '../packRows';
 import { exportInPages, REPORT_SQL } from '../ratingReports';
 import type { TeamDatabase } from '../team/teamDatabase';
-import type { NewReading } from '../../readings/readingBatch';
 import type { ImportRecord, RatingOutcome, Store, StoredContent } from '../store';
 import { IN_MEMORY, openDatabase, openReadOnlyDatabase, type SqliteDatabase } from './database';
 import { packTreeDigest } from '../../pack/treeDigest';

@@ -1,6 +1,6 @@
 import type { LoadedPack } from '../../pack/readPack';
-import type { NewReading } from '../../readings/readingBatch';
-import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../../readings/readingCounts';
+import type { NewReading } from '../rows';
+import { freshReadings, keyInserts, keyPrune, tallyUpserts } from '../readingTallies';
 import { FOLD_BATCH, tallyFoldSql } from '../team/tallyFold';
 import type { SqlValue, TeamStatement } from '../team/teamDatabase';
 import type { SqliteDatabase } from './database';

@@ -1,5 +1,5 @@
-import type { TeamStatement } from '../db/team/teamDatabase';
-import type { NewReading } from './readingBatch';
+import type { NewReading } from './rows';
+import type { TeamStatement } from './team/teamDatabase';
 
 /** How long a reading's key is kept from its arrival: a resend within that time counts nothing. */
 export const KEY_KEEP_DAYS = 35;
