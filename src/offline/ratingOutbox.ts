@@ -61,7 +61,7 @@ export abstract class Outbox<P> {
   protected readonly unstored = new Map<string, PendingEntry<P>>();
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<SettledListener>();
-  private flushing: Promise<void> | undefined;
+  protected flushing: Promise<void> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | undefined;
 

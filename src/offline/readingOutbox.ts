@@ -59,7 +59,15 @@ export class ReadingOutbox extends Outbox<ReadingReport> {
     if (entry === undefined) return;
     this.going.delete(key);
     const ended = { ...entry, form: copy(report) };
-    void this.keep(ended).then(() => this.start());
+    void this.keep(ended).then(async () => {
+      // A send under way may have read the outbox before this reading was done: go again after it.
+      const underWay = this.flushing;
+      this.start();
+      if (underWay !== undefined) {
+        await underWay;
+        await this.flush();
+      }
+    });
   }
 }
 
