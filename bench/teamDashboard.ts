@@ -234,7 +234,7 @@ async function main(): Promise<void> {
 
 function row(name: string, figures: { median: number; max: number }): void {
   console.log(
-    `${name.padEnd(52)} median ${figures.median.toFixed(1).padStart(7)} ms   max ${figures.max.toFixed(1).padStart(7)} ms`,
+    `${name.padEnd(58)} median ${figures.median.toFixed(1).padStart(7)} ms   max ${figures.max.toFixed(1).padStart(7)} ms`,
   );
 }
 

@@ -1,4 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import { centredPanel } from './centredPanel';
 import { PHONE } from './phone';
@@ -23,11 +25,13 @@ const COMIC = 'Manos limpias';
 const PANELS = 5;
 
 /** Every POST of a reading the page makes, and how the service answered it (0: it never got there). */
-function recordReadingPosts(page: Page): number[] {
+function recordReadingPosts(page: Page, bodies: string[]): number[] {
   const statuses: number[] = [];
   page.on('requestfinished', async (request) => {
     if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/readings') return;
-    statuses.push((await request.response())?.status() ?? 0);
+    const status = (await request.response())?.status() ?? 0;
+    if (status === 200) bodies.push(`${(await request.allHeaders())['content-type']}\n${request.postData()}`);
+    statuses.push(status);
   });
   page.on('requestfailed', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/readings') statuses.push(0);
@@ -73,7 +77,8 @@ test('a reading online and one offline are counted once each, with their answers
   browser,
 }) => {
   test.setTimeout(120_000);
-  const posts = recordReadingPosts(page);
+  const bodies: string[] = [];
+  const posts = recordReadingPosts(page, bodies);
 
   // Online, to the end: "No" on the yes/no question, the last question dismissed.
   await openComic(page);
@@ -107,6 +112,22 @@ test('a reading online and one offline are counted once each, with their answers
   // Nothing is sent again once the service has answered.
   await page.waitForTimeout(2_000);
   expect(posts.filter((status) => status === 200)).toEqual([200, 200]);
+
+  // Byte for byte what each reading sent: its own random key, the day, nothing else.
+  const day = new Date().toISOString().slice(0, 10);
+  const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+  const sent = (furthest: number, answers: string) =>
+    new RegExp(
+      `^application/json\\n\\{"readings":\\[\\{"key":"${uuid}","day":"${day}","comic":1,"language":"es",` +
+        `"mode":"manual","furthest":${furthest},"answers":\\[${answers}\\]\\}\\]\\}$`,
+    );
+  expect(bodies).toEqual([
+    expect.stringMatching(sent(5, '\\{"panel":1,"answer":"option_b"\\},\\{"panel":5,"answer":null\\}')),
+    expect.stringMatching(sent(2, '\\{"panel":1,"answer":null\\}')),
+  ]);
+  expect(new Set(bodies.map((b) => JSON.parse(b.split('\n')[1]).readings[0].key)).size).toBe(2);
+  mkdirSync(dirname(shotPath('reading-request-bodies.txt')), { recursive: true });
+  writeFileSync(shotPath('reading-request-bodies.txt'), bodies.join('\n\n') + '\n');
 
   const console = await browser.newPage({ viewport: { width: 1000, height: 1400 } });
   await console.goto(`${team.service.origin}/equipo/`);
