@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { seedRatings } from '../../test-support/service/seedRatings';
 import { addAccount, TeamClient, type Answer } from '../../test-support/service/teamClient';
-import { newTestDatabase, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
+import { newTestDatabase, openTestStore, STORE_KINDS, storedRatings } from '../../test-support/service/stores';
 import { startServer, type RunningServer } from '../../test-support/service/testServer';
 import { MAX_MEDIA_FILE_BYTES } from '../src/pack/mediaFiles';
 import { MAX_UPLOAD_FILE_BYTES } from '../src/team/editor/editorRoutes';
@@ -257,6 +257,51 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
       expect.objectContaining({ id: 7, name: 'La fiebre' }),
     ]);
     expect((await storedRatings(database)).filter((r) => r.comic_id === 12)).toHaveLength(1);
+  });
+
+  test("a question's expected answers are ticked in the editor, kept when the comic is opened again, and cleared by unticking", async () => {
+    const openComic = async () => {
+      const token = await editor.csrfToken('/equipo/editor');
+      const opened = await editor.postForm('/equipo/editor/borradores', { _csrf: token, historieta: '12' });
+      return Number(/borradores\/(\d+)$/.exec(opened.location!)![1]);
+    };
+    const storedExpected = async () => {
+      const store = await openTestStore(database, 'read-only');
+      try {
+        return (await store.loadContent()).rows.vignettes
+          .filter((v) => v.comic_id === 12 && v.type === 'questions_yesno')
+          .map((v) => v.expected_json);
+      } finally {
+        await store.close();
+      }
+    };
+    const yesNoQuestion = (html: string) =>
+      /name="i_([0-9a-f]{12})_tipo">\s*(?:<option[^>]*>[^<]*<\/option>\s*)*?<option value="questions_yesno" selected/.exec(
+        html,
+      )![1];
+
+    let id = await openComic();
+    let uid = yesNoQuestion((await draftPage(editor, id)).page.text);
+    const ticked = await send(editor, id, {
+      [`i_${uid}_esperadas`]: '1',
+      [`i_${uid}_esperada`]: 'option_b',
+      accion: 'publicar',
+    });
+    expect(ticked.status).toBe(303);
+    expect(await storedExpected()).toEqual(['["option_b"]']);
+
+    // Opened again and published untouched: the expected answer is still there.
+    id = await openComic();
+    const { page } = await draftPage(editor, id);
+    uid = yesNoQuestion(page.text);
+    expect(page.text).toContain(`name="i_${uid}_esperada" value="option_b" checked`);
+    expect((await send(editor, id, { accion: 'publicar' })).status).toBe(303);
+    expect(await storedExpected()).toEqual(['["option_b"]']);
+
+    id = await openComic();
+    uid = yesNoQuestion((await draftPage(editor, id)).page.text);
+    expect((await send(editor, id, { [`i_${uid}_esperadas`]: '1', accion: 'publicar' })).status).toBe(303);
+    expect(await storedExpected()).toEqual([null]);
   });
 
   test('a draft started on an older version says so and waits for the editor before checking', async () => {

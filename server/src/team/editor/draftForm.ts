@@ -39,7 +39,16 @@ function applyItem(item: DraftItem, fields: FormFields, codes: string[]): DraftI
       options[code] = [answers[0] ?? before[0], answers[1] ?? before[1], answers[2] ?? before[2]];
     }
   }
-  return { ...item, type: isQuestionType(type) ? type : item.type, texts, options };
+  // Unticked boxes send nothing, so a hidden field says the form carried this question's boxes.
+  const expected = fieldText(fields, key('esperadas')) === '1' ? fieldValues(fields, key('esperada')) : item.expected;
+  return { ...item, type: isQuestionType(type) ? type : item.type, texts, options, expected };
+}
+
+/** Every value sent under a name (ticked boxes share one), strings only. */
+function fieldValues(fields: FormFields, name: string): string[] {
+  const value = fields[name];
+  const all = Array.isArray(value) ? value : [value];
+  return [...new Set(all.filter((v): v is string => typeof v === 'string'))].slice(0, 5);
 }
 
 /** The draft with the texts and choices of the editor's form put in; fields the form lacks stay as they were. */

@@ -29,6 +29,8 @@ export interface DraftQuestion {
   texts: Record<string, string>;
   /** The three answer buttons' texts, per language (open questions have none). */
   options: Record<string, [string, string, string]>;
+  /** The answers the health team expects (the app's answer names); drafts saved before have none. */
+  expected?: string[];
 }
 
 export type DraftItem = DraftPanel | DraftQuestion;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { JsonObject, JsonValue } from '../../pack/manifest';
+import { answersOf, type JsonObject, type JsonValue } from '../../pack/manifest';
 import { MANIFEST_FILE, type PackProblem } from '../../pack/problems';
 import {
   newUid,
@@ -91,6 +91,9 @@ export function draftFromComic(raw: JsonObject, comicId: number): DraftBody | un
       type: vignette.type as DraftQuestion['type'],
       texts: { [first]: text(vignette.question) },
       options: {},
+      expected: Array.isArray(vignette.expected)
+        ? vignette.expected.filter((answer): answer is string => typeof answer === 'string')
+        : [],
     };
     const options = objects(vignette.options)[0];
     if (options) question.options[first] = [text(options.option_a), text(options.option_b), text(options.option_c)];
@@ -163,7 +166,15 @@ function questionJson(question: DraftQuestion, languages: PackLanguageEntry[]): 
       return t;
     });
   if (translations.length > 0) json.translations = translations;
+  const expected = expectedOf(question);
+  if (expected.length > 0) json.expected = expected;
   return json;
+}
+
+/** The expected answers that the question's kind still has (a kind changed drops the others). */
+export function expectedOf(question: DraftQuestion): string[] {
+  const allowed = answersOf(question.type);
+  return (question.expected ?? []).filter((answer) => allowed.includes(answer));
 }
 
 export interface DraftPlacement {

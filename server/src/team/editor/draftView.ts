@@ -1,8 +1,8 @@
 import type { Draft } from '../../db/team/draftStore';
-import type { JsonObject } from '../../pack/manifest';
+import { answersOf, type JsonObject } from '../../pack/manifest';
 import { formatInstant } from '../dashboard/formatting';
 import type { DraftBody, MediaRef } from './draftModel';
-import { categoriesOf, languagesOf } from './draftPack';
+import { categoriesOf, expectedOf, languagesOf } from './draftPack';
 import type { FieldNote } from './draftUploads';
 
 /**
@@ -12,6 +12,8 @@ import type { FieldNote } from './draftUploads';
 export const EDITOR_PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' blob:; media-src 'self' blob:; " +
   "connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
+const OPEN_LABELS: Record<string, string> = { si: 'Sí', no: 'No' };
 
 const QUESTION_KINDS: Record<string, string> = {
   questions_yesno: 'Sí o no',
@@ -87,6 +89,11 @@ export function draftView(
       kind: 'question',
       type: item.type,
       open: item.type === 'questions_open',
+      expected: answersOf(item.type).map((answer, n) => ({
+        answer,
+        label: item.type === 'questions_open' ? OPEN_LABELS[answer] : `Respuesta ${'ABC'[n]}`,
+        ticked: expectedOf(item).includes(answer),
+      })),
       languages: languages.map(({ code, name }, k) => ({
         code,
         name,
