@@ -395,3 +395,70 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect(page.text).not.toMatch(/<script>|<script(?![^>]*\bsrc=)[^>]*>/);
   });
 });
+
+/** An ffmpeg that, once called, waits until the test lets it go on: a conversion held mid-form. */
+function heldFfmpeg(): { tools: { ffmpeg: string; ffprobe: string }; started: string; release: () => void } {
+  const dir = makeTempDir('ffmpeg-retenido');
+  const real = spawnSync('sh', ['-c', 'command -v ffmpeg']).stdout.toString().trim();
+  const started = path.join(dir, 'llamado');
+  const open = path.join(dir, 'seguir');
+  const script = path.join(dir, 'ffmpeg');
+  fs.writeFileSync(
+    script,
+    `#!/bin/sh\ntouch '${started}'\ni=0\nwhile [ ! -e '${open}' ] && [ $i -lt 400 ]; do sleep 0.05; i=$((i+1)); done\nexec '${real}' "$@"\n`,
+    { mode: 0o755 },
+  );
+  return { tools: { ffmpeg: script, ffprobe: 'ffprobe' }, started, release: () => fs.writeFileSync(open, '') };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  expect(done()).toBe(true);
+}
+
+describe.each(STORE_KINDS)('saving as one types while a form is converted, on %s', (kind) => {
+  let server: RunningServer;
+  let editor: TeamClient;
+  let held: ReturnType<typeof heldFfmpeg>;
+  beforeAll(async () => {
+    held = heldFfmpeg();
+    const database = await newTestDatabase(kind);
+    server = await startServer({
+      database,
+      contentCheckIntervalMs: 0,
+      team: { packsDir: path.join(makeTempDir('packs'), 'p'), ffmpeg: held.tools },
+    });
+    await addAccount(database, 'edi', 'editor', PASSWORD);
+    editor = new TeamClient(server.origin);
+    await editor.logIn('edi', PASSWORD);
+  });
+  afterAll(async () => {
+    await server.close();
+    removeTempDirs();
+  });
+
+  test('a picture converted before the save typed meanwhile stays with the draft', async () => {
+    const id = await newDraft(editor);
+    const [uid] = (await draftPage(editor, id)).uids;
+    // The picture is converted and kept first; the narration's conversion then waits.
+    const upload = send(
+      editor,
+      id,
+      { titulo_es: 'Con foto', accion: 'guardar' },
+      {
+        [`i_${uid}_imagen`]: { bytes: drawing, name: 'dibujo.svg', type: 'image/svg+xml' },
+        [`i_${uid}_audio_es`]: { bytes: narrationWav(2), name: 'voz.wav', type: 'audio/wav' },
+      },
+    );
+    await until(() => fs.existsSync(held.started));
+    const typed = await send(editor, id, { titulo_es: 'Con foto', accion: 'autoguardar' });
+    expect(typed.status).toBe(204);
+    held.release();
+    expect((await upload).status).toBe(303);
+
+    const { page } = await draftPage(editor, id);
+    const files = [...page.text.matchAll(/src="(\/equipo\/editor\/borradores\/\d+\/archivos\/[0-9a-f]+\.(png|mp3))"/g)];
+    expect(files.map((m) => m[2]).sort()).toEqual(['mp3', 'png']);
+    for (const [, address] of files) expect((await editor.get(address)).status).toBe(200);
+  });
+});

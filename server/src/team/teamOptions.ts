@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { EXPORT_PAGE_ROWS } from '../db/ratingReports';
+import { DEBIAN_FFMPEG, type FfmpegTools } from './editor/narrationConversion';
 
 /** Settings of the team console; every field has a default. */
 export interface TeamOptions {
@@ -21,6 +22,8 @@ export interface TeamOptions {
   downloadStallMs?: number;
   /** Ratings read from the database per page of a download. */
   downloadPageRows?: number;
+  /** The programs the editor converts narrations with; Debian's, found on the PATH, by default. */
+  ffmpeg?: FfmpegTools;
 }
 
 export interface TeamSettings {
@@ -34,6 +37,7 @@ export interface TeamSettings {
   downloadsPerAccount: number;
   downloadStallMs: number;
   downloadPageRows: number;
+  ffmpeg: FfmpegTools;
 }
 
 const MINUTE = 60_000;
@@ -59,5 +63,6 @@ export function teamSettings(options: TeamOptions, databasePath: string): TeamSe
     downloadsPerAccount: atLeastOne('downloadsPerAccount', options.downloadsPerAccount, 2),
     downloadStallMs: atLeastOne('downloadStallMs', options.downloadStallMs, 30_000),
     downloadPageRows: atLeastOne('downloadPageRows', options.downloadPageRows, EXPORT_PAGE_ROWS),
+    ffmpeg: options.ffmpeg ?? DEBIAN_FFMPEG,
   };
 }

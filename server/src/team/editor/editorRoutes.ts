@@ -31,7 +31,6 @@ import {
 } from './draftPack';
 import { takeUploads, type FieldNote, type UploadedFile } from './draftUploads';
 import { draftView, EDITOR_PAGE_POLICY } from './draftView';
-import type { FfmpegTools } from './narrationConversion';
 
 const editorOnly = { editorOnly: true };
 /** A photo straight from a camera or a scanner is a few MB; a form carries a few files at once. */
@@ -55,11 +54,7 @@ class FormTooLarge extends Error {
   statusCode = 413;
 }
 
-export interface EditorOptions {
-  ffmpeg?: FfmpegTools;
-}
-
-export async function editorRoutes(app: FastifyInstance, context: TeamContext & EditorOptions): Promise<void> {
+export async function editorRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
   const { packs, settings } = context;
   const drafts = new DraftStore<DraftBody>(context.database);
 
@@ -236,7 +231,7 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
       codes,
       categoriesOf(raw).map((c) => c.id),
     );
-    const notes = await takeUploads(draft.id, body, files, codes, drafts, context.ffmpeg);
+    const notes = await takeUploads(draft.id, body, files, codes, drafts, settings.ffmpeg);
     const action = typeof fields.accion === 'string' ? fields.accion : 'guardar';
     const step = /^(subir|bajar|quitar)_([0-9a-f]{12})$/.exec(action);
     if (step !== null) {
@@ -255,9 +250,11 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext & 
       body = { ...body, items: [...body.items, newQuestion(isQuestionType(type) ? type : 'questions_yesno')] };
     }
     await drafts.save(draft.id, body, new Date());
+    // A save as one types carries no files, and may land while a form sent just before is still
+    // converting: the files that form has kept already are not in this body yet, so it drops none.
+    if (action === 'autoguardar') return reply.code(204).send();
     await drafts.keepOnlyFiles(draft.id, draftFilesUsed(body));
     const saved: Draft<DraftBody> = { ...draft, body };
-    if (action === 'autoguardar') return reply.code(204).send();
 
     if (action === 'seguir') {
       await drafts.rebase(draft.id, now.release.importId, new Date());
