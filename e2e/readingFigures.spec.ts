@@ -179,3 +179,43 @@ test('a reading online and one offline are counted once each, with their answers
   await console.screenshot({ path: shotPath('reading-figures-two-readings.png'), fullPage: true });
   await console.close();
 });
+
+test('at a phone width the figures pages keep each table caption in view and head each column on its side', async ({
+  page,
+}) => {
+  await page.goto(`${team.service.origin}/equipo/`);
+  await page.getByLabel('Usuario').fill('luis');
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('link', { name: 'Lecturas' }).click();
+  for (const open of [
+    async () => {},
+    async () => {
+      await page.locator('tr[data-comic="1"][data-idioma="es"]').getByRole('link', { name: COMIC }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(COMIC);
+    },
+  ]) {
+    await open();
+    // A table wider than the phone scrolls sideways in its box; its caption must not scroll out with it.
+    const captions = await page.locator('.desplazable caption').evaluateAll((all) =>
+      all.map((caption) => {
+        const box = caption.closest('.desplazable')!.getBoundingClientRect();
+        const own = caption.getBoundingClientRect();
+        return { caption: caption.textContent, outside: Math.max(0, Math.round(own.right - box.right)) };
+      }),
+    );
+    expect(captions.length).toBeGreaterThan(0);
+    expect(captions.filter((c) => c.outside > 0)).toEqual([]);
+    // The first column holds names, written from the left: its heading stands over them.
+    const sides = await page
+      .locator('.tabla')
+      .evaluateAll((tables) =>
+        tables.map((table) => [
+          getComputedStyle(table.querySelector('thead th')!).textAlign,
+          getComputedStyle(table.querySelector('tbody tr > :first-child')!).textAlign,
+        ]),
+      );
+    expect(sides.filter(([head, cell]) => head !== cell)).toEqual([]);
+  }
+  await page.screenshot({ path: shotPath('reading-figures-phone.png'), fullPage: true });
+});
