@@ -170,3 +170,49 @@ test.describe('a phone with a keyboard', () => {
     );
   });
 });
+
+test('the focus ring of each bottom tab is drawn whole, not cut by the bar or the window', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  for (const name of ['Inicio', 'Videos', 'Referencias']) {
+    const tab = page.getByRole('tab', { name });
+    await tabTo(page, tab, 20);
+    const cut = await tab.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+      const own = element.getBoundingClientRect();
+      const ring = {
+        left: own.left - reach,
+        top: own.top - reach,
+        right: own.right + reach,
+        bottom: own.bottom + reach,
+      };
+      const clips: { name: string; left: number; top: number; right: number; bottom: number }[] = [
+        { name: 'window', left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+      ];
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if (overflowX !== 'visible' || overflowY !== 'visible') {
+          const r = box.getBoundingClientRect();
+          clips.push({
+            name: box.getAttribute('role') ?? box.tagName,
+            left: r.left,
+            top: r.top,
+            right: r.right,
+            bottom: r.bottom,
+          });
+        }
+      }
+      const edges = ['left', 'top', 'right', 'bottom'] as const;
+      return clips.flatMap((clip) =>
+        edges
+          .filter((edge) =>
+            edge === 'left' || edge === 'top' ? ring[edge] < clip[edge] - 0.5 : ring[edge] > clip[edge] + 0.5,
+          )
+          .map((edge) => `${clip.name} ${edge}`),
+      );
+    });
+    expect(cut, name).toEqual([]);
+  }
+  await page.screenshot({ path: shotPath('keyboard-bottom-tab-ring.png') });
+});
