@@ -230,3 +230,64 @@ test('an editor makes a comic from nothing, fixes what the check shows, previews
     ).toHaveCount(1);
   });
 });
+
+async function openNewDraft(page: Page): Promise<string> {
+  await logIn(page);
+  await page.goto(`${team.service.origin}/equipo/editor`);
+  await page.getByRole('button', { name: 'Nueva historieta' }).click();
+  await expect(page.getByRole('heading', { name: 'Nueva historieta' })).toBeVisible();
+  return page.url();
+}
+
+test('a chosen picture and a finished recording are kept with no button pressed: a reload finds them', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const draftAddress = await openNewDraft(page);
+  const panel = page.locator('fieldset.panel').nth(0);
+  const picture = panel.getByLabel(/Imagen de la viñeta 1/);
+  await picture.setInputFiles({ name: 'dibujo.svg', mimeType: 'image/svg+xml', buffer: drawing });
+  await expect(panel.getByText(/^Imagen convertida: PNG de \d+ × \d+/)).toBeVisible();
+  await panel.getByRole('button', { name: 'Grabar en Aymara' }).click();
+  await expect(panel.getByText('Grabando…')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await panel.getByRole('button', { name: 'Detener la grabación en Aymara' }).click();
+  await expect(panel.getByText(/^Narración convertida: MP3 de \d+ s/)).toBeVisible();
+  // Sent once: the field is emptied, so that a button pressed later does not send it again.
+  expect(await picture.evaluate((input: HTMLInputElement) => input.files?.length)).toBe(0);
+
+  await page.goto(draftAddress);
+  const reloaded = page.locator('fieldset.panel').nth(0);
+  await expect(reloaded.getByRole('img', { name: 'Imagen de la viñeta 1' })).toBeVisible();
+  await expect(reloaded.getByText(/^Imagen convertida: PNG de/)).toBeVisible();
+  await expect(reloaded.getByLabel('Narración guardada en Aymara')).toHaveCount(1);
+});
+
+test('an upload cut by a lost connection says so beside its field, and is sent when the connection returns', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const draftAddress = await openNewDraft(page);
+  let connected = false;
+  let cut = 0;
+  await page.route(draftAddress, async (route) => {
+    if (!connected && route.request().method() === 'POST') {
+      cut += 1;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
+  });
+  const panel = page.locator('fieldset.panel').nth(0);
+  await panel
+    .getByLabel(/Imagen de la viñeta 1/)
+    .setInputFiles({ name: 'dibujo.svg', mimeType: 'image/svg+xml', buffer: drawing });
+  await expect(panel.getByText(/^Sin conexión: «dibujo\.svg» no se pudo enviar\./)).toBeVisible();
+  // It keeps trying while the connection is down, and the file stays in the page.
+  await expect.poll(() => cut, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(panel.getByText(/^Sin conexión: «dibujo\.svg»/)).toBeVisible();
+
+  connected = true;
+  await expect(panel.getByText(/^Imagen convertida: PNG de \d+ × \d+/)).toBeVisible({ timeout: 40_000 });
+  await expect(panel.getByText(/^Sin conexión/)).toHaveCount(0);
+  await page.goto(draftAddress);
+  await expect(page.locator('fieldset.panel').nth(0).getByRole('img', { name: 'Imagen de la viñeta 1' })).toBeVisible();
+});

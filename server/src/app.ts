@@ -19,6 +19,7 @@ import { RatingWriter } from './db/ratingWriter';
 import { StoreBusyError, StoreCannotWriteError, writeRefusal, type Store } from './db/store';
 import type { DashboardQueries } from './db/team/dashboardQueries';
 import { WriteGuardedTeamDatabase } from './db/team/writeGuardedTeamDatabase';
+import { LONGEST_BODY_MS, watchBodyDeadlines } from './http/bodyDeadlines';
 import { answerClientError } from './http/clientError';
 import {
   defaultConnectionCaps,
@@ -110,7 +111,7 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** How often to look for content imported by another process, in milliseconds. */
   contentCheckIntervalMs?: number;
-  /** The time a request's headers, and the whole request, may take to arrive; 30 s by default. */
+  /** The time a request's headers, and then its body, may take to arrive; 30 s by default (a route may allow its body longer). */
   requestTimeoutMs?: number;
   /** Caps on open connections; by default from the process's file descriptor limit. */
   connectionCaps?: ConnectionCaps;
@@ -233,6 +234,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           { requireHostHeader: false, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
           (request, response) => {
             requestStarted!(request, response);
+            watchBody(request, response);
             // A browser previewing a staged pack must not be answered from the published content's replies.
             const previewing =
               team !== undefined &&
@@ -242,8 +244,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         );
         // A client that trickles its request in is cut off rather than holding a connection for good.
+        // Bodies get the same time after the headers, unless their route allows longer (a large upload).
         server.headersTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-        server.requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+        server.requestTimeout = Math.max(LONGEST_BODY_MS, server.headersTimeout);
+        const watchBody = watchBodyDeadlines(server, server.headersTimeout, TIMEOUT_CHECK_INTERVAL_MS);
         server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
         requestStarted = limitConnections(
           server,

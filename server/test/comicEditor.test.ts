@@ -153,6 +153,55 @@ describe.each(STORE_KINDS)('the comic editor on %s', (kind) => {
     expect(Object.fromEntries(types)).toEqual({ jpg: 'image/jpeg', png: 'image/png', mp3: 'audio/mpeg' });
   });
 
+  test('files sent one by one while texts are saved all land, answered beside their fields and shown again until replaced', async () => {
+    const id = await newDraft(editor);
+    const { uids } = await draftPage(editor, id);
+    const [picture, narration, typed] = await Promise.all([
+      send(
+        editor,
+        id,
+        { accion: 'subir_archivo' },
+        {
+          [`i_${uids[0]}_imagen`]: { bytes: drawing, name: 'dibujo.svg', type: 'image/svg+xml' },
+        },
+      ),
+      send(
+        editor,
+        id,
+        { accion: 'subir_archivo' },
+        {
+          [`i_${uids[0]}_audio_es`]: { bytes: narrationWav(2), name: 'voz.wav', type: 'audio/wav' },
+        },
+      ),
+      send(editor, id, { accion: 'autoguardar', titulo_es: 'Lavarse las manos' }),
+    ]);
+    expect([picture.status, narration.status, typed.status]).toEqual([200, 200, 204]);
+    expect(JSON.parse(picture.text)).toEqual({
+      notes: [
+        {
+          field: `item.${uids[0]}.imagen`,
+          kind: 'ok',
+          message: expect.stringMatching(/^Imagen convertida: PNG de 600 × 800/),
+        },
+      ],
+    });
+    expect(JSON.parse(narration.text).notes[0].message).toMatch(/^Narración convertida: MP3 de 2 s/);
+
+    let { page } = await draftPage(editor, id);
+    expect(page.text).toContain('value="Lavarse las manos"');
+    expect(page.text).toMatch(/<img class="vineta" src="[^"]+\/archivos\/[0-9a-f]{20}\.png"/);
+    expect(page.text).toContain('aria-label="Narración guardada en Español"');
+    expect(page.text).toMatch(/Imagen convertida: PNG de 600 × 800/);
+    expect(page.text).toMatch(/Narración convertida: MP3 de 2 s/);
+
+    // Once the narration is taken away, nothing more is said about it.
+    await send(editor, id, { accion: 'guardar', [`i_${uids[0]}_sin_audio_es`]: '1' });
+    ({ page } = await draftPage(editor, id));
+    expect(page.text).not.toContain('Narración guardada en Español');
+    expect(page.text).not.toMatch(/Narración convertida/);
+    expect(page.text).toMatch(/Imagen convertida: PNG de 600 × 800/);
+  });
+
   test('check shows each problem beside its field; once fixed, the comic is published and readers get it', async () => {
     const id = await newDraft(editor);
     const { uids } = await draftPage(editor, id);

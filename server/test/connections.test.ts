@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { makeTempDir, removeTempDirs } from '../../test-support/service/fixtures';
 import { startServer, type RunningServer } from '../../test-support/service/testServer';
+import { LONGEST_BODY_MS } from '../src/http/bodyDeadlines';
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -106,7 +107,8 @@ describe('slow clients beside a normal one', () => {
   test('the documented 30 s limits are the defaults', async () => {
     const plain = await startServer();
     try {
-      expect([plain.app.server.headersTimeout, plain.app.server.requestTimeout]).toEqual([30_000, 30_000]);
+      // Bodies have their 30 s from the service's own watch, so that one route may allow longer, up to Node's bound.
+      expect([plain.app.server.headersTimeout, plain.app.server.requestTimeout]).toEqual([30_000, LONGEST_BODY_MS]);
     } finally {
       await plain.close();
     }

@@ -53,6 +53,114 @@
     if (event.target.type !== 'file') soon();
   });
 
+  // A chosen picture or a finished recording is sent at once, by itself, with its progress shown
+  // beside its field. Should the connection fail, the file stays here and is sent again when it
+  // returns. Once the service has it, the field is emptied so that a button does not send it twice.
+  let token = form.querySelector('input[name=_csrf]');
+  let uploads = new Map();
+  function uploadNote(input) {
+    let state = uploads.get(input);
+    if (!state) {
+      let note = document.createElement('p');
+      note.className = 'nota-subida';
+      note.setAttribute('role', 'status');
+      input.insertAdjacentElement('afterend', note);
+      state = { note: note, file: null, busy: false, retry: null, wait: 2000 };
+      uploads.set(input, state);
+    }
+    return state;
+  }
+  function upload(input, file) {
+    let state = uploadNote(input);
+    state.file = file;
+    state.wait = 2000;
+    clearTimeout(state.retry);
+    if (!state.busy) send(input, state);
+  }
+  function send(input, state) {
+    let file = state.file;
+    if (!file || !token) return;
+    state.busy = true;
+    state.note.className = 'nota-subida';
+    state.note.textContent = 'Enviando «' + file.name + '»…';
+    let data = new FormData();
+    data.append('_csrf', token.value);
+    data.append('accion', 'subir_archivo');
+    data.append(input.name, file, file.name);
+    let request = new XMLHttpRequest();
+    request.open('POST', form.action);
+    request.responseType = 'json';
+    request.upload.onprogress = function (event) {
+      if (event.lengthComputable && file === state.file) {
+        state.note.textContent =
+          'Enviando «' + file.name + '»: ' + Math.floor((event.loaded / event.total) * 100) + ' %';
+      }
+    };
+    function done(sent) {
+      state.busy = false;
+      if (sent && file === state.file) {
+        state.file = null;
+        if (input.files && input.files[0] === file) input.value = '';
+      }
+      if (state.file && state.file !== file) send(input, state);
+    }
+    request.onload = function () {
+      let notes = request.status === 200 && request.response && request.response.notes;
+      if (!notes) {
+        state.note.className = 'nota-subida problema-campo';
+        state.note.textContent =
+          'El servicio no aceptó «' + file.name + '» (error ' + request.status + '); pulse «Guardar» para enviarlo.';
+        if (file === state.file) state.file = null;
+        done(false);
+        return;
+      }
+      if (file === state.file) {
+        let mine = notes.filter(function (n) {
+          return n.message;
+        });
+        let refused = mine.some(function (n) {
+          return n.kind === 'error';
+        });
+        state.note.className = 'nota-subida ' + (refused ? 'problema-campo' : 'nota');
+        state.note.textContent = mine
+          .map(function (n) {
+            return n.message;
+          })
+          .join(' ');
+      }
+      done(true);
+    };
+    request.onerror = request.ontimeout = function () {
+      state.busy = false;
+      if (state.file !== file) {
+        send(input, state);
+        return;
+      }
+      state.note.className = 'nota-subida problema-campo';
+      state.note.textContent =
+        'Sin conexión: «' + file.name + '» no se pudo enviar. Sigue en esta página y se enviará al volver la conexión.';
+      clearTimeout(state.retry);
+      state.retry = setTimeout(function () {
+        send(input, state);
+      }, state.wait);
+      state.wait = Math.min(state.wait * 2, 30000);
+    };
+    request.send(data);
+  }
+  window.addEventListener('online', function () {
+    uploads.forEach(function (state, input) {
+      if (state.file && !state.busy) {
+        clearTimeout(state.retry);
+        state.wait = 2000;
+        send(input, state);
+      }
+    });
+  });
+  form.addEventListener('change', function (event) {
+    let input = event.target;
+    if (input.type === 'file' && input.files && input.files[0]) upload(input, input.files[0]);
+  });
+
   // Recording: a narration from the microphone becomes the file the form sends for that language.
   let canRecord = !!(navigator.mediaDevices && navigator.mediaDevices.getUserMedia && window.MediaRecorder);
   Array.from(form.querySelectorAll('input[type=file][data-grabacion]')).forEach(function (input) {
@@ -106,7 +214,8 @@
             start.textContent = 'Grabar de nuevo en ' + input.dataset.grabacion;
             start.disabled = false;
             stop.disabled = true;
-            note.textContent = 'Grabación lista: escúchela y pulse «Guardar» para convertirla y guardarla.';
+            note.textContent = 'Grabación lista: escúchela; se envía para convertirla y guardarla.';
+            upload(input, file);
           };
           recorder.start();
           start.disabled = true;

@@ -47,6 +47,8 @@ export interface DraftBody {
   author?: string;
   cover: MediaRef | null;
   items: DraftItem[];
+  /** What was said when each of the draft's own files was converted, by file name: shown beside the field using it. */
+  fileNotes?: Record<string, string>;
 }
 
 export function newUid(): string {
@@ -90,6 +92,13 @@ export function draftFilesUsed(body: DraftBody): Set<string> {
     Object.values(item.narrations).forEach((n) => add(n?.file));
   }
   return used;
+}
+
+/** The body without notes about files it no longer uses. */
+export function withoutStaleNotes(body: DraftBody): DraftBody {
+  if (body.fileNotes === undefined) return body;
+  const used = draftFilesUsed(body);
+  return { ...body, fileNotes: Object.fromEntries(Object.entries(body.fileNotes).filter(([name]) => used.has(name))) };
 }
 
 /** Moves an item one place up (-1) or down (+1); nothing happens at either end. */

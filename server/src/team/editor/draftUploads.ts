@@ -72,7 +72,8 @@ function targetOf(key: string, body: DraftBody, codes: string[]): Target | undef
 
 /**
  * Converts every file the form carried into what the pack takes and keeps it with the draft; the
- * draft (changed in place) names the new files. A file refused leaves its field as it was.
+ * draft (changed in place) names the new files, and keeps what was said about each. A file refused
+ * leaves its field as it was.
  */
 export async function takeUploads(
   draftId: number,
@@ -83,6 +84,10 @@ export async function takeUploads(
   tools?: FfmpegTools,
 ): Promise<FieldNote[]> {
   const notes: FieldNote[] = [];
+  const taken = (field: string, name: string, message: string) => {
+    notes.push({ field, kind: 'ok', message });
+    body.fileNotes = { ...body.fileNotes, [name]: message };
+  };
   for (const [key, file] of Object.entries(files)) {
     const target = targetOf(key, body, codes);
     if (target === undefined) continue;
@@ -92,25 +97,23 @@ export async function takeUploads(
         const name = nameFor(image.bytes, image.extension);
         await drafts.putFile(draftId, name, image.bytes);
         target.apply(body, { draft: name }, 0);
-        notes.push({
-          field: target.field,
-          kind: 'ok',
-          message:
-            `Imagen convertida: ${image.extension === 'jpg' ? 'JPEG' : 'PNG'} de ${image.width} × ${image.height}, ` +
+        taken(
+          target.field,
+          name,
+          `Imagen convertida: ${image.extension === 'jpg' ? 'JPEG' : 'PNG'} de ${image.width} × ${image.height}, ` +
             `${kilobytes(image.bytes.length)} (el original pesaba ${sizeOf(file.bytes.length)}).`,
-        });
+        );
       } else {
         const narration = await conversionSlots.run(() => convertNarration(file.bytes, tools));
         const name = nameFor(narration.bytes, 'mp3');
         await drafts.putFile(draftId, name, narration.bytes);
         target.apply(body, { draft: name }, narration.duration);
-        notes.push({
-          field: target.field,
-          kind: 'ok',
-          message:
-            `Narración convertida: MP3 de ${narration.duration} s, ${kilobytes(narration.bytes.length)} ` +
+        taken(
+          target.field,
+          name,
+          `Narración convertida: MP3 de ${narration.duration} s, ${kilobytes(narration.bytes.length)} ` +
             `(el original pesaba ${sizeOf(file.bytes.length)}).`,
-        });
+        );
       }
     } catch (error) {
       if (!(error instanceof MediaRefused || error instanceof ConverterMissing)) throw error;

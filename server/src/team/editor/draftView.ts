@@ -55,7 +55,13 @@ export function draftView(
     used.add(field);
     return problems.get(field) ?? [];
   };
-  const notesOf = (field: string) => notes.filter((note) => note.field === field);
+  /** What this page's request said about the field, or else what was said when its current file was converted. */
+  const notesOf = (field: string, ref?: MediaRef | null): FieldNote[] => {
+    const now = notes.filter((note) => note.field === field);
+    if (now.length > 0 || !ref || !('draft' in ref)) return now;
+    const kept = body.fileNotes?.[ref.draft];
+    return kept === undefined ? [] : [{ field, kind: 'ok', message: kept }];
+  };
   let panelNumber = 0;
   const items = body.items.map((item, index) => {
     const common = { uid: item.uid, first: index === 0, last: index === body.items.length - 1 };
@@ -68,7 +74,10 @@ export function draftView(
         number: panelNumber,
         images,
         imageProblems: problemsOf(`item.${item.uid}.imagen`),
-        imageNotes: notesOf(`item.${item.uid}.imagen`),
+        imageNotes: notesOf(
+          `item.${item.uid}.imagen`,
+          languages.map(({ code }) => item.images[code]).find((ref) => ref),
+        ),
         languages: languages.map(({ code, name }) => {
           const narration = item.narrations[code];
           return {
@@ -78,7 +87,7 @@ export function draftView(
             descriptionProblems: problemsOf(`item.${item.uid}.descripcion.${code}`),
             narration: narration ? { url: url(narration.file), duration: narration.duration } : null,
             narrationProblems: problemsOf(`item.${item.uid}.narracion.${code}`),
-            narrationNotes: notesOf(`item.${item.uid}.narracion.${code}`),
+            narrationNotes: notesOf(`item.${item.uid}.narracion.${code}`, narration?.file),
           };
         }),
         problems: exactProblemsOf(`item.${item.uid}`),
@@ -118,7 +127,7 @@ export function draftView(
     newCategorySelected: body.category === 'new',
     newCategory: { name: body.newCategory.name, icon: url(body.newCategory.icon) },
     categoryProblems,
-    categoryNotes: notesOf('categoria.icono'),
+    categoryNotes: notesOf('categoria.icono', body.newCategory.icon),
     titles: languages.map(({ code, name }) => ({
       code,
       name,
@@ -127,7 +136,7 @@ export function draftView(
     })),
     description: { value: body.description ?? '', problems: problemsOf('descripcion') },
     author: { value: body.author ?? '', problems: problemsOf('fuente') },
-    cover: { url: url(body.cover), problems: problemsOf('portada'), notes: notesOf('portada') },
+    cover: { url: url(body.cover), problems: problemsOf('portada'), notes: notesOf('portada', body.cover) },
     items,
     questionKinds,
     checked,

@@ -1,5 +1,6 @@
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { allowBodyUntil } from '../../http/bodyDeadlines';
 import { DraftStore, type Draft } from '../../db/team/draftStore';
 import type { ContentRelease } from '../../db/team/packStore';
 import { PackError, type PackProblem } from '../../pack/problems';
@@ -17,6 +18,7 @@ import {
   moveItem,
   newPanel,
   newQuestion,
+  withoutStaleNotes,
   type DraftBody,
 } from './draftModel';
 import {
@@ -37,6 +39,10 @@ const editorOnly = { editorOnly: true };
 export const MAX_UPLOAD_FILE_BYTES = 25 * 1024 * 1024;
 export const MAX_UPLOAD_FORM_BYTES = 60 * 1024 * 1024;
 const MAX_ITEMS = 30;
+/** A weak mobile link still carries this much: an upload gets the time its declared size needs at this rate. */
+export const SLOWEST_UPLOAD_BYTES_PER_SECOND = 16 * 1024;
+/** The script's own upload of one chosen file or recording, answered with what was said about it. */
+const UPLOAD_ONE = 'subir_archivo';
 const NO_SUCH_DRAFT = 'No existe ese borrador.';
 
 function idParam(request: FastifyRequest): number | undefined {
@@ -52,6 +58,28 @@ function shownFilename(name: string): string {
 
 class FormTooLarge extends Error {
   statusCode = 413;
+}
+
+/** Runs the tasks given for one draft one after another, so that none saves over what another just saved. */
+function oneAtATime() {
+  const last = new Map<number, Promise<unknown>>();
+  return <T>(id: number, task: () => Promise<T>): Promise<T> => {
+    const mine = (last.get(id) ?? Promise.resolve()).then(task);
+    const settled = mine.catch(() => undefined);
+    last.set(id, settled);
+    void settled.then(() => {
+      if (last.get(id) === settled) last.delete(id);
+    });
+    return mine;
+  };
+}
+
+/** Only a signed-in editor gets here: a form as large as the limit may take its time on a slow link. */
+async function allowSlowLink(request: FastifyRequest): Promise<void> {
+  const declared = Number(request.headers['content-length']);
+  if (!Number.isSafeInteger(declared) || declared <= 0) return;
+  const bytes = Math.min(declared, MAX_UPLOAD_FORM_BYTES);
+  allowBodyUntil(request.raw, Date.now() + (bytes / SLOWEST_UPLOAD_BYTES_PER_SECOND) * 1000);
 }
 
 export async function editorRoutes(app: FastifyInstance, context: TeamContext): Promise<void> {
@@ -213,7 +241,8 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext): 
     }
   };
 
-  app.post('/editor/borradores/:id', { config: editorOnly, preHandler: app.csrfProtection }, async (request, reply) => {
+  const inTurn = oneAtATime();
+  const saveDraft = async (request: FastifyRequest, reply: FastifyReply) => {
     const draft = await draftOf(request);
     if (draft === undefined) return renderProblem(request, reply, 404, NO_SUCH_DRAFT);
     const now = await current();
@@ -249,12 +278,14 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext): 
       const type = fields.nueva_pregunta;
       body = { ...body, items: [...body.items, newQuestion(isQuestionType(type) ? type : 'questions_yesno')] };
     }
+    body = withoutStaleNotes(body);
     await drafts.save(draft.id, body, new Date());
     // A save as one types carries no files, and may land while a form sent just before is still
     // converting: the files that form has kept already are not in this body yet, so it drops none.
     if (action === 'autoguardar') return reply.code(204).send();
     await drafts.keepOnlyFiles(draft.id, draftFilesUsed(body));
     const saved: Draft<DraftBody> = { ...draft, body };
+    if (action === UPLOAD_ONE) return reply.type('application/json; charset=utf-8').send({ notes });
 
     if (action === 'seguir') {
       await drafts.rebase(draft.id, now.release.importId, new Date());
@@ -302,5 +333,15 @@ export async function editorRoutes(app: FastifyInstance, context: TeamContext): 
     const anchor = step !== null && step[1] !== 'quitar' ? `#i-${step[2]}` : '';
     if (request.session) request.session.flash = 'Guardado.';
     return reply.redirect(`/equipo/editor/borradores/${draft.id}${anchor}`, 303);
-  });
+  };
+
+  app.post(
+    '/editor/borradores/:id',
+    { config: editorOnly, onRequest: allowSlowLink, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const id = idParam(request);
+      if (id === undefined) return renderProblem(request, reply, 404, NO_SUCH_DRAFT);
+      return inTurn(id, () => saveDraft(request, reply));
+    },
+  );
 }
