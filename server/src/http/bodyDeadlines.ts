@@ -44,7 +44,13 @@ export function watchBodyDeadlines(server: http.Server, defaultMs: number, check
   timer.unref();
   server.once('close', () => clearInterval(timer));
   return (request, response) => {
+    // Most requests have no body: nothing to wait for, and nothing to hold on to.
+    const length = request.headers['content-length'];
+    if (request.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
     (request as Timed)[deadlineKey] = Date.now() + defaultMs;
     pending.set(request as Timed, response);
+    response.once('finish', () => {
+      if (request.complete) pending.delete(request as Timed);
+    });
   };
 }
