@@ -1,7 +1,7 @@
 import type { ContentQueries } from '../db/contentQueries';
 import type { NewReading } from '../db/rows';
-import type { Decoded } from '../routes/rating/formBody';
-import { IDEMPOTENCY_KEY_SCHEMA } from '../routes/rating/idempotencyKey';
+import type { Decoded } from '../http/formBody';
+import { IDEMPOTENCY_KEY_SCHEMA } from '../http/idempotencyKey';
 import { comicPanels, type ComicPanels } from './comicPanels';
 
 export type { NewReading } from '../db/rows';

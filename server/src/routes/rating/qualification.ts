@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { StoreBusyError, StoreCannotWriteError, StoreUnavailableError } from '../../db/store';
 import type { RouteContext } from '../routeContext';
-import { checkFormContentType, decodeFormBody, type Decoded } from './formBody';
-import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from './idempotencyKey';
+import { checkFormContentType, decodeFormBody, type Decoded } from '../../http/formBody';
+import { IDEMPOTENCY_KEY_REFUSAL, IDEMPOTENCY_KEY_SCHEMA, storedIdempotencyKey } from '../../http/idempotencyKey';
 import { fieldRefusal, RATING_FIELDS_SCHEMA, ratingOf, readRatingFields, type RatingFields } from './ratingForm';
 import { RateLimitedError, registerRatingRateLimit } from './ratingRateLimit';
 

@@ -1,5 +1,5 @@
 import { parseDecimalId } from '../../http/decimalId';
-import type { Decoded, FormFields } from './formBody';
+import type { Decoded, FormFields } from '../../http/formBody';
 
 export interface RatingForm {
   comicId: number;

@@ -1,4 +1,4 @@
-import type { Decoded } from '../rating/formBody';
+import type { Decoded } from '../../http/formBody';
 
 const JSON_TYPE = 'application/json';
 
