@@ -49,8 +49,13 @@ export function watchBodyDeadlines(server: http.Server, defaultMs: number, check
     if (request.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
     (request as Timed)[deadlineKey] = Date.now() + defaultMs;
     pending.set(request as Timed, response);
+    // Whichever comes first: the body read to its end, the request closed, or the reply sent
+    // after the whole body came. Held longer, every keep-alive request would stay in memory.
+    const forget = () => pending.delete(request as Timed);
+    request.once('end', forget);
+    request.once('close', forget);
     response.once('finish', () => {
-      if (request.complete) pending.delete(request as Timed);
+      if (request.complete) forget();
     });
   };
 }
