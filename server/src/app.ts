@@ -221,8 +221,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publicUrl === undefined && trustProxy !== false
         ? 'Accept-Encoding, X-Forwarded-Host, X-Forwarded-Proto'
         : 'Accept-Encoding';
-    const logRequest = requestLogger(() => app!.log);
-    const fastReads = new FastReads(contentVersion, dataHeaders, readVary, publicUrl, trustProxy === false, logRequest);
+    const requestLog = requestLogger(() => app!.log);
+    const fastReads = new FastReads(contentVersion, dataHeaders, readVary, publicUrl, trustProxy === false, requestLog);
     let stopping = false;
     const sharedMedia = sharedMediaOf(store, options);
     const team = await teamContextFor(store, contentVersion, options, webRoot, sharedMedia);
@@ -288,7 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await openedRedis?.quit().catch(() => undefined);
     });
     app.addHook('onResponse', (request, reply, done) => {
-      logRequest(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
+      requestLog.line(request.method, request.raw.url, reply.statusCode, reply.elapsedTime);
       done();
     });
     // Whatever the spelling of the address: the web route alone swaps these for the page's.

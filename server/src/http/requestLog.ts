@@ -4,13 +4,34 @@ import pino from 'pino';
 /** Longer addresses are cut in the log: the client chooses them. */
 const MAX_LOGGED_PATH = 200;
 const INFO = 30;
+const LINE_START = `{"level":${INFO},"time":`;
 
-export type LogRequest = (method: string | undefined, url: string | undefined, status: number, ms: number) => void;
+/** Writes the line of one answered request, given how long it took (ms). */
+export type WriteRequestLine = (ms: number) => void;
+
+export interface RequestLog {
+  /** The line of a request answered by the routes. */
+  line(method: string | undefined, url: string | undefined, status: number, ms: number): void;
+  /**
+   * The writer of every line of one method, address and status: for replies sent again and again,
+   * whose line differs only by its time.
+   */
+  prepare(method: string, url: string, status: number): WriteRequestLine;
+}
 
 /** What pino writes every line to, and the fields it puts after the time (pid, hostname and any bindings). */
 interface PinoInternals {
   [pino.symbols.streamSym]?: pino.DestinationStream;
   [pino.symbols.chindingsSym]?: string;
+  on?(event: 'level-change', listener: () => void): void;
+}
+
+/** Where request lines go when they can be written as pino writes an info line, straight to its destination. */
+interface DirectLines {
+  stream: pino.DestinationStream;
+  bindings: string;
+  /** Kept up to date from pino's level-change: asking the logger its level costs more than the rest of a line. */
+  infoOn: boolean;
 }
 
 function loggedPath(url: string | undefined): string {
@@ -19,31 +40,64 @@ function loggedPath(url: string | undefined): string {
   return (query === -1 ? target : target.slice(0, query)).slice(0, MAX_LOGGED_PATH);
 }
 
+const isProbe = (path: string) => path === '/healthz' || path === '/readyz';
+
+const roundedMs = (ms: number) => Math.round(ms * 100) / 100;
+
+function infoEnabled(logger: FastifyBaseLogger): boolean {
+  return (pino.levels.values[logger.level] ?? Number.POSITIVE_INFINITY) <= INFO;
+}
+
 /**
  * One JSON line per answered request: method, path (without the query), status and time in
  * milliseconds. Nothing of the body or of the client's address is logged. Request lines are most
- * of the log, so each is written as pino writes an info line, straight to pino's destination.
+ * of the log, so each is written as pino writes an info line, straight to pino's destination, and
+ * the part of a line that a repeated reply shares with every other is made once.
  */
-export function requestLogger(log: () => FastifyBaseLogger): LogRequest {
-  return (method, url, status, ms) => {
+export function requestLogger(log: () => FastifyBaseLogger): RequestLog {
+  // Found on the first line: the logger exists only once the server is built.
+  let direct: DirectLines | null | undefined;
+  const directLines = (): DirectLines | null => {
+    if (direct !== undefined) return direct;
     const logger = log();
-    const path = loggedPath(url);
-    // Probes come every few seconds from every balancer: only on request.
-    if (path === '/healthz' || path === '/readyz') {
-      logger.debug({ method, path, status, ms: Math.round(ms * 100) / 100 }, 'request');
-      return;
-    }
-    if ((pino.levels.values[logger.level] ?? Number.POSITIVE_INFINITY) > INFO) return;
     const internals = logger as unknown as PinoInternals;
     const stream = internals[pino.symbols.streamSym];
     const bindings = internals[pino.symbols.chindingsSym];
-    if (stream === undefined || bindings === undefined) {
-      logger.info({ method, path, status, ms: Math.round(ms * 100) / 100 }, 'request');
-      return;
-    }
-    stream.write(
-      `{"level":${INFO},"time":${Date.now()}${bindings},"method":${JSON.stringify(method)},` +
-        `"path":${JSON.stringify(path)},"status":${status},"ms":${Math.round(ms * 100) / 100},"msg":"request"}\n`,
-    );
+    if (stream === undefined || bindings === undefined || typeof internals.on !== 'function') return (direct = null);
+    const found: DirectLines = { stream, bindings, infoOn: infoEnabled(logger) };
+    internals.on('level-change', () => {
+      found.infoOn = infoEnabled(logger);
+    });
+    return (direct = found);
   };
+
+  const line = (method: string | undefined, url: string | undefined, status: number, ms: number): void => {
+    const path = loggedPath(url);
+    const lines = directLines();
+    // Probes come every few seconds from every balancer: only on request.
+    if (isProbe(path)) log().debug({ method, path, status, ms: roundedMs(ms) }, 'request');
+    else if (lines === null) log().info({ method, path, status, ms: roundedMs(ms) }, 'request');
+    else if (lines.infoOn) {
+      lines.stream.write(
+        `${LINE_START}${Date.now()}${lines.bindings},"method":${JSON.stringify(method)},` +
+          `"path":${JSON.stringify(path)},"status":${status},"ms":${roundedMs(ms)},"msg":"request"}\n`,
+      );
+    }
+  };
+
+  const prepare = (method: string, url: string, status: number): WriteRequestLine => {
+    const path = loggedPath(url);
+    if (isProbe(path)) return (ms) => line(method, url, status, ms);
+    const fields = `,"method":${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":`;
+    let afterTime: string | undefined;
+    return (ms) => {
+      const lines = directLines();
+      if (lines === null) return line(method, url, status, ms);
+      if (!lines.infoOn) return;
+      afterTime ??= lines.bindings + fields;
+      lines.stream.write(`${LINE_START}${Date.now()}${afterTime}${roundedMs(ms)},"msg":"request"}\n`);
+    };
+  };
+
+  return { line, prepare };
 }

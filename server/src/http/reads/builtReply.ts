@@ -29,9 +29,13 @@ export function lacksCompressedForms(built: BuiltReply): boolean {
   return built.body.length >= COMPRESS_FROM_BYTES && built.gzip === undefined;
 }
 
-/** The coding to answer with: br before gzip, each only when offered with a weight above 0. */
-export function chooseEncoding(acceptEncoding: string | undefined, built: BuiltReply): Encoding | undefined {
-  if (acceptEncoding === undefined || built.gzip === undefined) return undefined;
+/** Which of the codings a reply may have the client accepts: each when offered with a weight above 0. */
+export interface OfferedCodings {
+  br: boolean;
+  gzip: boolean;
+}
+
+export function offeredCodings(acceptEncoding: string): OfferedCodings {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [rawName, ...params] = part.split(';');
@@ -43,9 +47,19 @@ export function chooseEncoding(acceptEncoding: string | undefined, built: BuiltR
     weights.set(rawName.trim().toLowerCase(), weight);
   }
   const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
-  if (built.br && accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
+  return { br: accepts('br'), gzip: accepts('gzip') };
+}
+
+/** The coding to answer with: br before gzip, among those the reply has. */
+export function encodingFor(offered: OfferedCodings | undefined, built: BuiltReply): Encoding | undefined {
+  if (offered === undefined || built.gzip === undefined) return undefined;
+  if (built.br && offered.br) return 'br';
+  if (offered.gzip) return 'gzip';
   return undefined;
+}
+
+export function chooseEncoding(acceptEncoding: string | undefined, built: BuiltReply): Encoding | undefined {
+  return encodingFor(acceptEncoding === undefined ? undefined : offeredCodings(acceptEncoding), built);
 }
 
 /** Whether an If-None-Match header names this entity tag, in any coding (weak comparison, as for GET). */

@@ -1,20 +1,46 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ContentVersion } from '../../db/contentVersion';
-import { chooseEncoding, lacksCompressedForms, matchesEntityTag, type BuiltReply, type Encoding } from './builtReply';
+import {
+  encodingFor,
+  lacksCompressedForms,
+  matchesEntityTag,
+  offeredCodings,
+  type BuiltReply,
+  type Encoding,
+  type OfferedCodings,
+} from './builtReply';
 import { readHeaders } from './jsonReply';
 import { HOST_PATTERN } from '../origin';
 import { EMPTY_LIST } from './readReplies';
-import type { LogRequest } from '../requestLog';
+import type { RequestLog, WriteRequestLine } from '../requestLog';
 
 /** Distinct request targets remembered per content version; past it, those of the oldest host are forgotten. */
 const MAX_REMEMBERED = 2000;
+/** Distinct Accept-Encoding values whose reading is kept; past it, all are forgotten. */
+const MAX_ACCEPT_ENCODINGS = 64;
+/** Bodies up to this size go out in one write with their headers. */
+const JOINED_BODY_BYTES = 8192;
 
 type Coding = Encoding | 'identity';
 
+/** Everything a repeated reply in one coding takes, made once. */
+interface Answer {
+  /** Name, value, name, value: Node takes a flat list without walking an object's keys. */
+  headers: string[];
+  notModifiedHeaders: string[];
+  /**
+   * A small body's bytes as a one-byte string: Node then sends headers and body in one write,
+   * where a buffer goes out beside the headers in a gathered write. A large one stays a buffer,
+   * not to be copied into the headers' string on every request.
+   */
+  body: string | Buffer;
+}
+
 interface Remembered {
   built: BuiltReply;
-  headers: Partial<Record<Coding, Record<string, string>>>;
-  notModified: Partial<Record<Coding, Record<string, string>>>;
+  answers: Partial<Record<Coding, Answer>>;
+  /** By method, then 200 or 304. */
+  lines: Record<'GET' | 'HEAD', { ok: WriteRequestLine; notModified: WriteRequestLine }>;
 }
 
 /**
@@ -29,6 +55,7 @@ export class FastReads {
   private remembered = 0;
   private version: number;
   private closed = false;
+  private readonly offered = new Map<string, OfferedCodings>();
 
   constructor(
     private readonly content: ContentVersion,
@@ -39,7 +66,7 @@ export class FastReads {
     private readonly publicUrl: string | undefined,
     /** Behind a trusted proxy the origin comes from forwarded headers: leave those requests to the routes. */
     private readonly enabled: boolean,
-    private readonly logRequest: LogRequest,
+    private readonly requestLog: RequestLog,
   ) {
     this.version = content.get().version;
   }
@@ -79,24 +106,40 @@ export class FastReads {
       this.entries.delete(oldest);
       this.remembered -= targets.size;
     }
-    const headersFor = (coding: Coding, withBody: boolean): Record<string, string> => {
+    const answerIn = (coding: Coding): Answer => {
       const encoding = coding === 'identity' ? undefined : coding;
       const headers = { ...this.securityHeaders, ...readHeaders(built, encoding, this.vary) };
-      if (withBody) headers['content-length'] = String((encoding === undefined ? built.body : built[encoding]!).length);
-      return headers;
+      const body = encoding === undefined ? built.body : built[encoding]!;
+      return {
+        headers: Object.entries({ ...headers, 'content-length': String(body.length) }).flat(),
+        notModifiedHeaders: Object.entries(headers).flat(),
+        body: body.length <= JOINED_BODY_BYTES ? body.toString('latin1') : body,
+      };
     };
-    const codings: Coding[] = ['identity'];
-    if (built.br) codings.push('br');
-    if (built.gzip) codings.push('gzip');
+    const answers: Remembered['answers'] = { identity: answerIn('identity') };
+    if (built.br) answers.br = answerIn('br');
+    if (built.gzip) answers.gzip = answerIn('gzip');
+    const url = request.url;
+    const linesOf = (method: string) => ({
+      ok: this.requestLog.prepare(method, url, 200),
+      notModified: this.requestLog.prepare(method, url, 304),
+    });
     const hostKey = this.hostKeyOf(request)!;
     const byTarget = this.entries.get(hostKey) ?? new Map<string, Remembered>();
     this.entries.set(hostKey, byTarget);
-    if (!byTarget.has(request.url)) this.remembered++;
-    byTarget.set(request.url, {
-      built,
-      headers: Object.fromEntries(codings.map((c) => [c, headersFor(c, true)])) as Remembered['headers'],
-      notModified: Object.fromEntries(codings.map((c) => [c, headersFor(c, false)])) as Remembered['notModified'],
-    });
+    if (!byTarget.has(url)) this.remembered++;
+    byTarget.set(url, { built, answers, lines: { GET: linesOf('GET'), HEAD: linesOf('HEAD') } });
+  }
+
+  private offeredBy(acceptEncoding: string | undefined): OfferedCodings | undefined {
+    if (acceptEncoding === undefined) return undefined;
+    let offered = this.offered.get(acceptEncoding);
+    if (offered === undefined) {
+      if (this.offered.size >= MAX_ACCEPT_ENCODINGS) this.offered.clear();
+      offered = offeredCodings(acceptEncoding);
+      this.offered.set(acceptEncoding, offered);
+    }
+    return offered;
   }
 
   /** Answers the request when it can; false leaves it untouched for the routes. */
@@ -116,17 +159,18 @@ export class FastReads {
     const hostKey = this.hostKeyOf(request);
     const entry = hostKey === undefined ? undefined : this.entries.get(hostKey)?.get(request.url);
     if (entry === undefined) return false;
-    const encoding = chooseEncoding(request.headers['accept-encoding'], entry.built);
-    const coding: Coding = encoding ?? 'identity';
+    const answer = entry.answers[encodingFor(this.offeredBy(request.headers['accept-encoding']), entry.built) ?? 'identity']!;
+    const lines = entry.lines[method];
     if (matchesEntityTag(request.headers['if-none-match'], entry.built.etag)) {
-      response.writeHead(304, entry.notModified[coding]!).end();
-      this.logRequest(method, request.url, 304, performance.now() - startedAt);
+      response.writeHead(304, answer.notModifiedHeaders).end();
+      lines.notModified(performance.now() - startedAt);
       return true;
     }
-    response.writeHead(200, entry.headers[coding]!);
+    response.writeHead(200, answer.headers);
     if (method === 'HEAD') response.end();
-    else response.end(encoding === undefined ? entry.built.body : entry.built[encoding]);
-    this.logRequest(method, request.url, 200, performance.now() - startedAt);
+    else if (typeof answer.body === 'string') response.end(answer.body, 'latin1');
+    else response.end(answer.body);
+    lines.ok(performance.now() - startedAt);
     return true;
   }
 }
