@@ -718,7 +718,11 @@ function planPinning(setups: Setup[]): void {
     ([workers, cores]) =>
       `every ${workers === 1 ? 'one-process runner' : `runner of ${workers} workers`} on ${list(cores)}`,
   );
-  console.log(`Pinned (taskset): ${pinned.join(', ')}; the load generator on ${list(corePlan.load)}.\n`);
+  // This process reads every runner's log pipe, as a journal would: on the load's cores, not theirs.
+  pin([process.pid], corePlan.load);
+  console.log(
+    `Pinned (taskset): ${pinned.join(', ')}; the load generator and this process, which reads the logs, on ${list(corePlan.load)}.\n`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -236,10 +236,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             requestStarted!(request, response);
             watchBody(request, response);
             // A browser previewing a staged pack must not be answered from the published content's replies.
+            const cookie = request.headers.cookie;
             const previewing =
               team !== undefined &&
+              cookie !== undefined &&
               isPreviewable(request.url ?? '') &&
-              team.previewTokens.fromCookie(request.headers.cookie, Date.now()) !== undefined;
+              team.previewTokens.fromCookie(cookie, Date.now()) !== undefined;
             if (previewing || !fastReads.tryAnswer(request, response)) handler(request, response);
           },
         );

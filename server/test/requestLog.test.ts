@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
+import { BatchedLines } from '../src/http/logDestination';
 import { requestLogger } from '../src/http/requestLog';
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vintora-request-log-'));
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 /** A pino logger whose lines are kept, parsed, as the service's log reader would see them. */
 function keptLogger(level = 'info') {
@@ -14,6 +21,24 @@ function keptLogger(level = 'info') {
     },
   );
   return { logger, lines, log: requestLogger(() => logger as unknown as FastifyBaseLogger) };
+}
+
+/** The same through the service's own log output, read back from the file it writes. */
+function batchedLogger() {
+  const file = path.join(folder, `${Math.random().toString(36).slice(2)}.log`);
+  const fd = fs.openSync(file, 'w');
+  const output = new BatchedLines(fd);
+  const logger = pino({ level: 'info' }, output);
+  const read = () => {
+    output.flushSync();
+    fs.closeSync(fd);
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+  };
+  return { log: requestLogger(() => logger as unknown as FastifyBaseLogger), read };
 }
 
 const withoutTimes = (line: Record<string, unknown>) => {
@@ -51,6 +76,19 @@ describe('request lines', () => {
       `/api/${'x'.repeat(195)}`,
     ]);
   });
+
+  test.each([0, 0.004, 0.005, 0.05, 0.1, 1.5, 1.005, 12.34, 99.999, 100, 123456.789, 30_000_000.5])(
+    'through the service\'s log output, a prepared line of %d ms reads as the routes\' line',
+    (ms) => {
+      const { log, read } = batchedLogger();
+      log.line('GET', '/api/comics/3/vignette', 200, ms);
+      log.prepare('GET', '/api/comics/3/vignette', 200)(ms);
+      const [routes, prepared] = read();
+      expect(prepared).toEqual({ ...routes, time: expect.any(Number) });
+      expect(prepared.ms).toBe(Math.round(ms * 100) / 100);
+      expect(Math.abs((prepared.time as number) - Date.now())).toBeLessThan(5000);
+    },
+  );
 
   test('a change of level is followed by lines prepared before it', () => {
     const { logger, lines, log } = keptLogger();

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import type pino from 'pino';
 
-/** Lines gathered before a write: one write for dozens of request lines rather than one each. */
-const GATHER_BYTES = 8192;
+/** Lines gathered before a write: one write for hundreds of request lines rather than one each. */
+const GATHER_BYTES = 65536;
+/** Lines are put into chunks of this size: a gathering, and room for a line begun just before its end. */
+const CHUNK_BYTES = 2 * GATHER_BYTES;
 /** Lines gathered are written at least this often (ms), however few: a quiet service's log stays current. */
 const GATHER_MS = 100;
 /** Lines held while the reader of standard output lags; past this, new lines are dropped, not the memory. */
@@ -11,6 +13,8 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const FULL_PIPE_RETRY_MS = 10;
 /** At exit, how long to keep offering held lines to a reader that takes none. */
 const EXIT_FLUSH_MS = 2000;
+/** The most bytes a UTF-16 code unit takes in UTF-8. */
+const MOST_BYTES_PER_UNIT = 3;
 
 export interface LogOutput {
   stream: pino.DestinationStream;
@@ -22,12 +26,18 @@ const isFullPipe = (error: unknown) => (error as NodeJS.ErrnoException).code ===
 
 /**
  * Lines for a file descriptor, written in batches in the thread pool: the caller never waits for
- * the reader (a full pipe, a slow journal). Lines are kept as they come and joined once per write,
- * so that a line costs the same however many wait before it.
+ * the reader (a full pipe, a slow journal). Each line's bytes go straight into a chunk of memory
+ * that is written out whole, so a line costs the same however many wait before it; a line can
+ * also be put together there from bytes made beforehand and numbers, without becoming a string.
  */
 export class BatchedLines implements pino.DestinationStream {
-  private held: string[] = [];
-  private heldBytes = 0;
+  private chunk: Buffer = Buffer.allocUnsafe(CHUNK_BYTES);
+  private used = 0;
+  /** A chunk already written, to fill again. */
+  private spare: Buffer | undefined;
+  /** Filled chunks, and lines too long for one, waiting for the write under way. */
+  private queued: Buffer[] = [];
+  private queuedBytes = 0;
   /** Bytes handed to the write under way, not yet written. */
   private writingBytes = 0;
   private writing = false;
@@ -48,12 +58,55 @@ export class BatchedLines implements pino.DestinationStream {
   /** False when the line was dropped: the reader lags by more than the lines it may hold, or is gone. */
   write(line: string): boolean {
     if (this.broken) return false;
-    const bytes = Buffer.byteLength(line);
-    if (this.heldBytes + this.writingBytes + bytes > this.maxBufferedBytes) return false;
-    this.held.push(line);
-    this.heldBytes += bytes;
-    if (this.heldBytes >= GATHER_BYTES) this.writeHeld();
+    const most = line.length * MOST_BYTES_PER_UNIT;
+    if (most > GATHER_BYTES) {
+      const bytes = Buffer.from(line);
+      if (!this.holds(bytes.length)) return false;
+      this.seal();
+      this.queued.push(bytes);
+      this.queuedBytes += bytes.length;
+      this.writeHeld();
+      return true;
+    }
+    if (most > CHUNK_BYTES - this.used) this.seal();
+    const count = this.chunk.write(line, this.used);
+    if (!this.holds(count)) return false;
+    this.used += count;
+    this.lineEnded();
     return true;
+  }
+
+  /**
+   * Begins a line of at most `most` bytes (below a chunk's size), to be put together with
+   * putBytes and putWhole and ended with lineEnded; false when it would be dropped (see write),
+   * and nothing is to be put then.
+   */
+  beginLine(most: number): boolean {
+    if (this.broken || !this.holds(most)) return false;
+    if (most > CHUNK_BYTES - this.used) this.seal();
+    return true;
+  }
+
+  putBytes(bytes: Uint8Array): void {
+    this.chunk.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  /** The decimal digits of a whole number from 0 to 2^31 - 1 (reckoned in 32-bit integers, much quicker than in doubles). */
+  putWhole(value: number): void {
+    let digits = 1;
+    for (let rest = value | 0; rest >= 10; rest = (rest / 10) | 0) digits++;
+    let at = this.used + digits;
+    this.used = at;
+    let rest = value | 0;
+    do {
+      this.chunk[--at] = 48 + (rest % 10);
+      rest = (rest / 10) | 0;
+    } while (rest > 0);
+  }
+
+  lineEnded(): void {
+    if (this.used >= GATHER_BYTES) this.writeHeld();
   }
 
   /** Calls back once every line handed in so far has been written (or dropped, the reader being gone). */
@@ -68,7 +121,10 @@ export class BatchedLines implements pino.DestinationStream {
     if (this.broken) return;
     const waiting = this.waitingForPipe;
     this.waitingForPipe = undefined;
-    const chunks = [waiting?.chunk.subarray(waiting.offset), Buffer.from(this.takeHeld())];
+    this.seal();
+    const chunks = [waiting?.chunk.subarray(waiting.offset), ...this.queued];
+    this.queued = [];
+    this.queuedBytes = 0;
     const giveUpAt = Date.now() + withinMs;
     for (const chunk of chunks) {
       let offset = 0;
@@ -82,20 +138,30 @@ export class BatchedLines implements pino.DestinationStream {
     }
   }
 
-  private takeHeld(): string {
-    const text = this.held.join('');
-    this.held = [];
-    this.heldBytes = 0;
-    return text;
+  private holds(bytes: number): boolean {
+    return this.queuedBytes + this.used + this.writingBytes + bytes <= this.maxBufferedBytes;
+  }
+
+  /** The lines of the chunk being filled join the queue; the next go into another chunk. */
+  private seal(): void {
+    if (this.used === 0) return;
+    this.queued.push(this.chunk.subarray(0, this.used));
+    this.queuedBytes += this.used;
+    this.chunk = this.spare ?? Buffer.allocUnsafe(CHUNK_BYTES);
+    this.spare = undefined;
+    this.used = 0;
   }
 
   private writeHeld(): void {
     if (this.writing) return;
-    if (this.held.length === 0 || this.broken) {
+    this.seal();
+    if (this.queued.length === 0 || this.broken) {
       this.written.splice(0).forEach((callback) => callback());
       return;
     }
-    const chunk = Buffer.from(this.takeHeld());
+    const chunk = this.queued.length === 1 ? this.queued[0] : Buffer.concat(this.queued);
+    this.queued = [];
+    this.queuedBytes = 0;
     this.writing = true;
     this.writingBytes = chunk.length;
     this.writeFrom(chunk, 0);
@@ -117,15 +183,17 @@ export class BatchedLines implements pino.DestinationStream {
       // A reader that went away (EPIPE) must not take the service with it; there is nowhere to say so.
       if (error !== null) {
         this.broken = true;
-        this.held = [];
-        this.heldBytes = 0;
+        this.queued = [];
+        this.queuedBytes = 0;
+        this.used = 0;
       } else if (offset + count < chunk.length) {
         this.writeFrom(chunk, offset + count);
         return;
       }
       this.writing = false;
       this.writingBytes = 0;
-      if (this.heldBytes >= GATHER_BYTES || this.written.length > 0) this.writeHeld();
+      if (chunk.byteOffset === 0 && chunk.buffer.byteLength === CHUNK_BYTES) this.spare = Buffer.from(chunk.buffer);
+      if (this.queuedBytes + this.used >= GATHER_BYTES || this.written.length > 0) this.writeHeld();
     });
   }
 }

@@ -1,10 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
+import { BatchedLines } from './logDestination';
 
 /** Longer addresses are cut in the log: the client chooses them. */
 const MAX_LOGGED_PATH = 200;
 const INFO = 30;
 const LINE_START = `{"level":${INFO},"time":`;
+const LINE_END = ',"msg":"request"}\n';
+const LINE_START_BYTES = Buffer.from(LINE_START);
+const LINE_END_BYTES = Buffer.from(LINE_END);
+const DOT = Buffer.from('.');
+const ZERO = Buffer.from('0');
+/** Room for the time and the duration in a line's bytes. */
+const MOST_NUMBER_BYTES = 40;
 
 /** Writes the line of one answered request, given how long it took (ms). */
 export type WriteRequestLine = (ms: number) => void;
@@ -44,6 +52,37 @@ const isProbe = (path: string) => path === '/healthz' || path === '/readyz';
 
 const roundedMs = (ms: number) => Math.round(ms * 100) / 100;
 
+const MOST_WHOLE = 2 ** 31 - 1;
+
+/** The duration in hundredths as roundedMs writes it, digit for digit (0 to MOST_WHOLE). */
+function putHundredths(lines: BatchedLines, hundredths: number): void {
+  const whole = hundredths | 0;
+  lines.putWhole((whole / 100) | 0);
+  const fraction = whole % 100;
+  if (fraction === 0) return;
+  lines.putBytes(DOT);
+  if (fraction % 10 === 0) lines.putWhole(fraction / 10);
+  else {
+    if (fraction < 10) lines.putBytes(ZERO);
+    lines.putWhole(fraction);
+  }
+}
+
+/** The digits of the current time in milliseconds, made again only when it changes: many lines share one. */
+class TimeDigits {
+  private ms = -1;
+  private digits = Buffer.alloc(0);
+
+  now(): Buffer {
+    const ms = Date.now();
+    if (ms !== this.ms) {
+      this.ms = ms;
+      this.digits = Buffer.from(String(ms));
+    }
+    return this.digits;
+  }
+}
+
 function infoEnabled(logger: FastifyBaseLogger): boolean {
   return (pino.levels.values[logger.level] ?? Number.POSITIVE_INFINITY) <= INFO;
 }
@@ -57,6 +96,7 @@ function infoEnabled(logger: FastifyBaseLogger): boolean {
 export function requestLogger(log: () => FastifyBaseLogger): RequestLog {
   // Found on the first line: the logger exists only once the server is built.
   let direct: DirectLines | null | undefined;
+  const time = new TimeDigits();
   const directLines = (): DirectLines | null => {
     if (direct !== undefined) return direct;
     const logger = log();
@@ -80,7 +120,7 @@ export function requestLogger(log: () => FastifyBaseLogger): RequestLog {
     else if (lines.infoOn) {
       lines.stream.write(
         `${LINE_START}${Date.now()}${lines.bindings},"method":${JSON.stringify(method)},` +
-          `"path":${JSON.stringify(path)},"status":${status},"ms":${roundedMs(ms)},"msg":"request"}\n`,
+          `"path":${JSON.stringify(path)},"status":${status},"ms":${roundedMs(ms)}${LINE_END}`,
       );
     }
   };
@@ -90,12 +130,28 @@ export function requestLogger(log: () => FastifyBaseLogger): RequestLog {
     if (isProbe(path)) return (ms) => line(method, url, status, ms);
     const fields = `,"method":${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":`;
     let afterTime: string | undefined;
+    let afterTimeBytes: Buffer | undefined;
     return (ms) => {
       const lines = directLines();
       if (lines === null) return line(method, url, status, ms);
       if (!lines.infoOn) return;
       afterTime ??= lines.bindings + fields;
-      lines.stream.write(`${LINE_START}${Date.now()}${afterTime}${roundedMs(ms)},"msg":"request"}\n`);
+      const stream = lines.stream;
+      const hundredths = Math.round(ms * 100);
+      if (!(stream instanceof BatchedLines) || !(hundredths >= 0 && hundredths <= MOST_WHOLE)) {
+        stream.write(`${LINE_START}${Date.now()}${afterTime}${roundedMs(ms)}${LINE_END}`);
+        return;
+      }
+      // Put together in the log's own memory: no string is made for the line.
+      afterTimeBytes ??= Buffer.from(afterTime);
+      const most = LINE_START_BYTES.length + afterTimeBytes.length + LINE_END_BYTES.length + MOST_NUMBER_BYTES;
+      if (!stream.beginLine(most)) return;
+      stream.putBytes(LINE_START_BYTES);
+      stream.putBytes(time.now());
+      stream.putBytes(afterTimeBytes);
+      putHundredths(stream, hundredths);
+      stream.putBytes(LINE_END_BYTES);
+      stream.lineEnded();
     };
   };
 
