@@ -78,7 +78,7 @@ describe('request lines', () => {
   });
 
   test.each([0, 0.004, 0.005, 0.05, 0.1, 1.5, 1.005, 12.34, 99.999, 100, 123456.789, 30_000_000.5])(
-    'through the service\'s log output, a prepared line of %d ms reads as the routes\' line',
+    "through the service's log output, a prepared line of %d ms reads as the routes' line",
     (ms) => {
       const { log, read } = batchedLogger();
       log.line('GET', '/api/comics/3/vignette', 200, ms);

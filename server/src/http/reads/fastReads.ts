@@ -159,7 +159,8 @@ export class FastReads {
     const hostKey = this.hostKeyOf(request);
     const entry = hostKey === undefined ? undefined : this.entries.get(hostKey)?.get(request.url);
     if (entry === undefined) return false;
-    const answer = entry.answers[encodingFor(this.offeredBy(request.headers['accept-encoding']), entry.built) ?? 'identity']!;
+    const answer =
+      entry.answers[encodingFor(this.offeredBy(request.headers['accept-encoding']), entry.built) ?? 'identity']!;
     const lines = entry.lines[method];
     if (matchesEntityTag(request.headers['if-none-match'], entry.built.etag)) {
       response.writeHead(304, answer.notModifiedHeaders).end();
